@@ -1,0 +1,112 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppIcon } from '@/components/AppIcon';
+import { ui } from '@/components/ui';
+import { UiHost } from '@/components/UiHost';
+import { appTheme } from '@/helper/appTheme';
+import { argbToHex } from '@/helper/colors';
+import { debugLog } from '@/helper/diagnostics';
+import { useThemeTransition } from '@/helper/themeTransition';
+import { handleAppLink } from '@/navigation/linkHandler';
+import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
+import { RootStack } from '@/navigation/RootStack';
+import { appLinks } from '@/platform/appLinks';
+import type { AppLinks } from '@/platform/types';
+import { ThemeProvider, ThemeProviderScope } from '@/screens/ThemeProvider';
+
+export const APP_TITLE = 'Customer App';
+
+const documentTitle = { formatter: (): string => APP_TITLE };
+
+/** Delivers every incoming link, including the one that launched the app, to the link handler. */
+export function _handleIncomingLinks(links: AppLinks = appLinks): () => void {
+  let active = true;
+  const deliver = (url: string): void => {
+    if (active) handleAppLink(url, rootNavigator(), ui);
+  };
+  const unsubscribe = links.subscribe(deliver, (error) => debugLog(`Failed to receive link: ${String(error)}`));
+  links
+    .getInitialLink()
+    .then((url) => {
+      if (!url) return;
+      // The launch link arrives before the stack exists; hand it over once it is mounted.
+      if (rootNavigationKey.isReady()) deliver(url);
+      else pendingLaunchLink = url;
+    })
+    .catch((error: unknown) => debugLog(`Failed to receive link: ${String(error)}`));
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
+let pendingLaunchLink: string | null = null;
+
+function onNavigationReady(): void {
+  const url = pendingLaunchLink;
+  pendingLaunchLink = null;
+  if (url) handleAppLink(url, rootNavigator(), ui);
+}
+
+export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks }): ReactNode {
+  const { appColor, isDarkMode } = useSyncExternalStore(theme.subscribe, theme.getSnapshot, theme.getSnapshot);
+  const target = useMemo(() => appTheme(appColor, isDarkMode), [appColor, isDarkMode]);
+  const paperTheme = useThemeTransition(target);
+
+  useEffect(() => _handleIncomingLinks(links), [links]);
+
+  const navigationTheme = useMemo(() => {
+    const base = isDarkMode ? NavigationDark : NavigationLight;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: paperTheme.colors.primary,
+        background: paperTheme.colors.background,
+        card: paperTheme.colors.surface,
+        text: paperTheme.colors.onSurface,
+        border: paperTheme.colors.outlineVariant,
+      },
+    };
+  }, [isDarkMode, paperTheme]);
+
+  const screenOptions = useMemo(
+    () => ({
+      headerStyle: { backgroundColor: argbToHex(appColor) },
+      headerTintColor: '#ffffff',
+      contentStyle: { backgroundColor: paperTheme.colors.background },
+    }),
+    [appColor, paperTheme],
+  );
+
+  return (
+    <ThemeProviderScope theme={theme}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme} settings={{ icon: AppIcon }}>
+          <NavigationContainer
+            ref={rootNavigationKey}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            onReady={onNavigationReady}
+          >
+            <RootStack screenOptions={screenOptions} />
+          </NavigationContainer>
+          <UiHost />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ThemeProviderScope>
+  );
+}
+
+/** Start-up: the theme state exists before the first frame; nothing is awaited. */
+export function main(): ComponentType {
+  const theme = new ThemeProvider();
+  return function App(): ReactNode {
+    return <MyApp theme={theme} />;
+  };
+}

@@ -1,0 +1,48 @@
+import { createNavigationContainerRef, type NavigationProp, StackActions } from '@react-navigation/native';
+
+import { awaitResult, settleResult } from './results';
+import type { ParamsArg, ResultRoute, RootStackParamList, RouteName, RouteResults } from './routes';
+
+/** The navigation operations screens use. */
+export type Navigator = {
+  push<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  /** Replaces the current screen by a new one. */
+  replace<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  /** Clears the stack down to one fresh screen. */
+  resetTo<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  /** Opens a screen and resolves with what it hands back, or undefined when the member goes back. */
+  pushForResult<N extends ResultRoute>(name: N, ...params: ParamsArg<N>): Promise<RouteResults[N] | undefined>;
+  /** Closes the current screen, handing `result` to its opener when it was opened for a result. */
+  finish(result?: unknown): void;
+  goBack(): void;
+};
+
+/** The root stack, reachable from code that has no screen of its own. */
+export const rootNavigationKey = createNavigationContainerRef<RootStackParamList>();
+
+type Nav = Pick<NavigationProp<RootStackParamList>, 'dispatch' | 'goBack' | 'canGoBack' | 'reset'>;
+
+export function createNavigator(navigation: Nav, resultKey?: string): Navigator {
+  return {
+    push: (name, ...params) => navigation.dispatch(StackActions.push(name, params[0])),
+    replace: (name, ...params) => navigation.dispatch(StackActions.replace(name, params[0])),
+    resetTo: (name, ...params) => navigation.reset({ index: 0, routes: [{ name, params: params[0] }] }),
+    pushForResult(name, ...params) {
+      const { key, result } = awaitResult<RouteResults[typeof name]>();
+      navigation.dispatch(StackActions.push(name, { ...(params[0] ?? {}), resultKey: key }));
+      return result;
+    },
+    finish(result) {
+      settleResult(resultKey, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
+/** The root navigator, or null before the navigation container is mounted. */
+export function rootNavigator(): Navigator | null {
+  return rootNavigationKey.isReady() ? createNavigator(rootNavigationKey) : null;
+}

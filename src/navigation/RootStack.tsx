@@ -1,0 +1,98 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AuthGate } from '@/AuthGate';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { SplashScreen } from '@/screens/SplashScreen';
+
+import { settleResult } from './results';
+import type { RootStackParamList, RouteName } from './routes';
+
+/**
+ * Every route of the app. Screens past the splash and the login load on first use, so the
+ * first screen does not wait for the code of the rest of the app.
+ */
+
+type ScreenProps = { route: { params?: object }; navigation: unknown };
+type AnyScreen = ComponentType<never>;
+
+type RouteEntry = {
+  component: AnyScreen;
+  options?: NativeStackNavigationOptions;
+  /** Shown only while a session token is stored; otherwise the login screen. */
+  gated?: boolean;
+};
+
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => AnyScreen): AnyScreen {
+  return lazy(() => load().then((module) => ({ default: pick(module) as ComponentType<object> })));
+}
+
+const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
+
+export const ROUTES: Record<RouteName, RouteEntry> = {
+  Splash: { component: SplashScreen, options: NO_HEADER },
+  Login: { component: LoginScreen, options: NO_HEADER },
+  Dashboard: {
+    component: lazyScreen(() => import('@/screens/DashboardScreen'), (m) => m.DashboardScreen),
+    options: NO_HEADER,
+  },
+  OtpVerification: {
+    component: lazyScreen(() => import('@/screens/OtpVerificationScreen'), (m) => m.OtpVerificationScreen),
+    options: { title: 'OTP Verification' },
+  },
+  ComingSoon: {
+    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    options: { title: 'Coming soon' },
+  },
+};
+
+function Loading(): ReactNode {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+function withFrame(entry: RouteEntry): ComponentType<ScreenProps> {
+  const Screen = entry.component as ComponentType<ScreenProps>;
+  function Framed(props: ScreenProps): ReactNode {
+    const resultKey = (props.route.params as { resultKey?: unknown } | undefined)?.resultKey;
+    // A screen opened for a result that goes away without one hands back nothing.
+    useEffect(() => () => settleResult(typeof resultKey === 'string' ? resultKey : undefined, undefined), [resultKey]);
+    const screen = (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+    return entry.gated ? <AuthGate screen={screen} /> : screen;
+  }
+  return Framed;
+}
+
+const FRAMED = Object.fromEntries(
+  Object.entries(ROUTES).map(([name, entry]) => [name, withFrame(entry)]),
+) as Record<RouteName, ComponentType<ScreenProps>>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack({ screenOptions }: { screenOptions: NativeStackNavigationOptions }): ReactNode {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+      {(Object.keys(ROUTES) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={FRAMED[name] as ComponentType<object>}
+          options={ROUTES[name].options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,95 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+import { PreferenceStore } from '@/services/PreferenceStore';
+
+export const COLORS = {
+  orange: 0xfff26805,
+  blue: 0xff000080,
+} as const;
+
+/** Any name other than "blue" gives the orange colour. */
+export function colorForName(name: string): number {
+  return name === 'blue' ? COLORS.blue : COLORS.orange;
+}
+
+export type ThemeSnapshot = {
+  appColor: number;
+  colorName: string;
+  isDarkMode: boolean;
+};
+
+/** The app-wide theme state: seed colour, its stored name and dark mode. Notifies on change. */
+export class ThemeProvider {
+  private snapshot: ThemeSnapshot = { appColor: COLORS.orange, colorName: 'orange', isDarkMode: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly prefs: PreferenceStore;
+  /** Settles when the saved choices have been applied. */
+  readonly ready: Promise<void>;
+
+  constructor(prefs: PreferenceStore = new PreferenceStore()) {
+    this.prefs = prefs;
+    this.ready = this._loadSavedPrefs();
+  }
+
+  get appColor(): number {
+    return this.snapshot.appColor;
+  }
+
+  get colorName(): string {
+    return this.snapshot.colorName;
+  }
+
+  get isDarkMode(): boolean {
+    return this.snapshot.isDarkMode;
+  }
+
+  getSnapshot = (): ThemeSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  async setTheme(name: string): Promise<void> {
+    await this.prefs.setString('appColor', name);
+    this.update({ colorName: name, appColor: colorForName(name) });
+  }
+
+  async toggleDarkMode(value: boolean): Promise<void> {
+    await this.prefs.setBool('darkMode', value);
+    this.update({ isDarkMode: value });
+  }
+
+  private async _loadSavedPrefs(): Promise<void> {
+    let name = 'orange';
+    let dark = false;
+    try {
+      name = (await this.prefs.getString('appColor')) ?? 'orange';
+      dark = (await this.prefs.getBool('darkMode')) ?? false;
+    } catch {
+      // An unreadable store leaves the defaults.
+    }
+    this.update({ colorName: name, appColor: colorForName(name), isDarkMode: dark });
+  }
+
+  private update(change: Partial<ThemeSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const ThemeContext = createContext<ThemeProvider | null>(null);
+
+export function ThemeProviderScope({ theme, children }: { theme: ThemeProvider; children: ReactNode }): ReactNode {
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+export type ThemeState = ThemeSnapshot & { provider: ThemeProvider };
+
+/** The shared theme state; the calling component redraws when it changes. */
+export function useThemeProvider(): ThemeState {
+  const provider = useContext(ThemeContext);
+  if (!provider) throw new Error('useThemeProvider outside ThemeProviderScope');
+  const snapshot = useSyncExternalStore(provider.subscribe, provider.getSnapshot, provider.getSnapshot);
+  return { ...snapshot, provider };
+}

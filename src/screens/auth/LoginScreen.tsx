@@ -1,0 +1,84 @@
+import { type ReactNode } from 'react';
+import { ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
+
+import { useScreenController } from '@/screens/useScreenController';
+
+import { LoginController } from './LoginController';
+
+const BIOMETRIC_BUTTON_COLOR = '#F57C00';
+
+export function LoginScreen(): ReactNode {
+  const [controller, state] = useScreenController((env) => new LoginController(env));
+
+  return (
+    <ImageBackground source={require('../../../assets/background.jpg')} resizeMode="cover" style={styles.fill}>
+      <View style={styles.shade}>
+        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
+            <Card style={styles.card} elevation={4} testID="login-card">
+              <Card.Content style={styles.content}>
+                <View>
+                  <TextInput
+                    label="Email"
+                    value={state.email}
+                    onChangeText={(text) => controller.setEmail(text)}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoComplete="email"
+                    left={<TextInput.Icon icon="email" />}
+                    error={state.errors.email !== undefined}
+                    testID="login-email"
+                  />
+                  {state.errors.email ? <HelperText type="error">{state.errors.email}</HelperText> : null}
+                </View>
+                <View>
+                  <TextInput
+                    label="Password"
+                    value={state.password}
+                    onChangeText={(text) => controller.setPassword(text)}
+                    secureTextEntry
+                    autoCapitalize="none"
+                    autoComplete="password"
+                    left={<TextInput.Icon icon="lock" />}
+                    error={state.errors.password !== undefined}
+                    testID="login-password"
+                    onSubmitEditing={() => void controller.login()}
+                  />
+                  {state.errors.password ? <HelperText type="error">{state.errors.password}</HelperText> : null}
+                </View>
+                {state.isLoading ? (
+                  <ActivityIndicator testID="login-progress" />
+                ) : (
+                  <Button mode="contained" icon="login" onPress={() => void controller.login()} testID="login-button">
+                    Login
+                  </Button>
+                )}
+                {state.isBiometricEnabled ? (
+                  <Button
+                    mode="contained"
+                    icon="fingerprint"
+                    buttonColor={BIOMETRIC_BUTTON_COLOR}
+                    textColor="white"
+                    onPress={() => void controller._loginWithBiometrics()}
+                    testID="login-biometric"
+                  >
+                    Login with Biometrics
+                  </Button>
+                ) : null}
+              </Card.Content>
+            </Card>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  center: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: 'rgba(255, 255, 255, 0.9)', maxWidth: 480, width: '100%', alignSelf: 'center' },
+  content: { gap: 16, paddingVertical: 8 },
+});

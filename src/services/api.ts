@@ -1,0 +1,143 @@
+import { apiBaseUrl } from '@/config';
+import { debugLog } from '@/helper/diagnostics';
+import type { UploadFile } from '@/platform/upload';
+import { appendFile } from '@/platform/uploadFile';
+
+import { SecureStore } from './SecureStore';
+
+/**
+ * The request layer: the only place in the app that calls fetch. Services describe a call
+ * (method, path, header set, body) and get back the status with the body to decode.
+ */
+
+export type ServiceResult<Payload extends object = object> = {
+  success: boolean;
+  message?: string;
+} & Payload;
+
+/** Which headers go with a request. */
+export type HeaderSet = {
+  /** "always": "Bearer <stored token>" even when none is stored; "whenStored": only with a non-empty token. */
+  authorization: 'always' | 'whenStored' | 'never';
+  accept: boolean;
+  /** "withJsonBody": "Content-Type: application/json" only when the body is JSON. */
+  jsonContentType: 'withJsonBody' | 'always' | 'never';
+};
+
+export const headerSets = {
+  /** Authorization, Accept, and Content-Type on JSON bodies. */
+  authHeaders: { authorization: 'always', accept: true, jsonContentType: 'withJsonBody' },
+  /** The session-creating calls: no token yet. */
+  acceptOnly: { authorization: 'never', accept: true, jsonContentType: 'never' },
+  /** Bodiless calls that still announce JSON. */
+  authHeadersWithJsonType: { authorization: 'always', accept: true, jsonContentType: 'always' },
+  /** Token only when one is stored. */
+  optionalAuthJson: { authorization: 'whenStored', accept: true, jsonContentType: 'always' },
+  authorizationOnly: { authorization: 'always', accept: false, jsonContentType: 'never' },
+  authJsonNoAccept: { authorization: 'always', accept: false, jsonContentType: 'withJsonBody' },
+} as const satisfies Record<string, HeaderSet>;
+
+export type RequestBody =
+  | { kind: 'none' }
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'json'; value: unknown }
+  | { kind: 'multipart'; field: string; file: UploadFile };
+
+export type ApiRequest = {
+  method: 'GET' | 'POST';
+  /** Relative to apiBaseUrl, starting with "/". */
+  path: string;
+  query?: Record<string, string>;
+  headers?: HeaderSet;
+  body?: RequestBody;
+  /** The token to send; read from the secure store at call time when not given. */
+  token?: string | null;
+};
+
+export type ApiReply = {
+  status: number;
+  text: string;
+  /** Decodes the body; throws when it is not JSON. */
+  json(): unknown;
+};
+
+export function buildUrl(path: string, query?: Record<string, string>, base: string = apiBaseUrl): string {
+  const search = query ? new URLSearchParams(query).toString() : '';
+  return `${base}${path}${search ? `?${search}` : ''}`;
+}
+
+/** The text of a caught failure, as shown after a prefix such as "Error: ". */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export class Api {
+  private readonly store: SecureStore;
+
+  constructor(store: SecureStore = new SecureStore()) {
+    this.store = store;
+  }
+
+  async send(request: ApiRequest): Promise<ApiReply> {
+    const headerSet = request.headers ?? headerSets.authHeaders;
+    const body = request.body ?? { kind: 'none' };
+    const headers: Record<string, string> = {};
+
+    if (headerSet.authorization !== 'never') {
+      const token = request.token !== undefined ? request.token : await this.store.read('token');
+      if (headerSet.authorization === 'always' || token) {
+        headers.Authorization = `Bearer ${token ?? ''}`;
+      }
+    }
+    if (headerSet.accept) headers.Accept = 'application/json';
+    if (
+      headerSet.jsonContentType === 'always' ||
+      (headerSet.jsonContentType === 'withJsonBody' && body.kind === 'json')
+    ) {
+      headers['Content-Type'] = 'application/json';
+    }
+
+    const url = buildUrl(request.path, request.query);
+    debugLog(`📤 ${request.method} ${url}`);
+    if (body.kind === 'form') headers['Content-Type'] = FORM_CONTENT_TYPE;
+    const response = await fetch(url, { method: request.method, headers, body: await encodeBody(body) });
+    const text = await response.text();
+    debugLog(`📩 ${response.status} ${request.method} ${request.path}`);
+    return {
+      status: response.status,
+      text,
+      json: () => JSON.parse(text) as unknown,
+    };
+  }
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** URL-form encoding as browsers do it (spaces as "+"); React Native has no full URLSearchParams. */
+export function formEncode(fields: Record<string, string>): string {
+  const encode = (text: string): string =>
+    encodeURIComponent(text)
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return Object.entries(fields)
+    .map(([name, value]) => `${encode(name)}=${encode(value)}`)
+    .join('&');
+}
+
+async function encodeBody(body: RequestBody): Promise<BodyInit | undefined> {
+  switch (body.kind) {
+    case 'none':
+      return undefined;
+    case 'form':
+      return formEncode(body.fields);
+    case 'json':
+      return JSON.stringify(body.value);
+    case 'multipart': {
+      // fetch sets the multipart content type with its boundary.
+      const form = new FormData();
+      await appendFile(form, body.field, body.file);
+      return form;
+    }
+  }
+}

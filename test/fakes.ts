@@ -1,0 +1,112 @@
+import type { DialogSpec, MessageOptions, Ui } from '@/components/ui';
+import type { Navigator } from '@/navigation/Navigator';
+import type { Biometrics, Preferences, SecureStorage } from '@/platform/types';
+import { type ScreenEnv } from '@/screens/ScreenController';
+
+/** Secure storage kept in a Map, with the map exposed for assertions. */
+export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => Promise.resolve(data.get(key) ?? null),
+    setItem: (key, value) => {
+      data.set(key, value);
+      return Promise.resolve();
+    },
+    deleteItem: (key) => {
+      data.delete(key);
+      return Promise.resolve();
+    },
+  };
+}
+
+export function memoryPreferences(initial: Record<string, string | boolean> = {}): Preferences & {
+  data: Map<string, string | boolean>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getString: (key) => {
+      const value = data.get(key);
+      return Promise.resolve(typeof value === 'string' ? value : null);
+    },
+    setString: (key, value) => {
+      data.set(key, value);
+      return Promise.resolve();
+    },
+    getBool: (key) => {
+      const value = data.get(key);
+      return Promise.resolve(typeof value === 'boolean' ? value : null);
+    },
+    setBool: (key, value) => {
+      data.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}
+
+export type FakeUi = Ui & {
+  messages: { text: string; options?: MessageOptions }[];
+  dialogs: DialogSpec<unknown>[];
+  /** Answers for the next dialogs, in order; a dialog without an answer stays open. */
+  answers: unknown[];
+};
+
+export function fakeUi(answers: unknown[] = []): FakeUi {
+  const fake: FakeUi = {
+    messages: [],
+    dialogs: [],
+    answers,
+    showMessage(text, options) {
+      fake.messages.push({ text, options });
+    },
+    showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+      fake.dialogs.push(spec as DialogSpec<unknown>);
+      if (fake.answers.length === 0) return new Promise<T | undefined>(() => undefined);
+      return Promise.resolve(fake.answers.shift() as T | undefined);
+    },
+  };
+  return fake;
+}
+
+export type NavCall = { op: 'push' | 'replace' | 'resetTo' | 'pushForResult' | 'finish' | 'goBack'; name?: string; params?: unknown };
+
+export function fakeNavigator(results: unknown[] = []): Navigator & { calls: NavCall[] } {
+  const calls: NavCall[] = [];
+  return {
+    calls,
+    push: (name, ...params) => void calls.push({ op: 'push', name, params: params[0] }),
+    replace: (name, ...params) => void calls.push({ op: 'replace', name, params: params[0] }),
+    resetTo: (name, ...params) => void calls.push({ op: 'resetTo', name, params: params[0] }),
+    pushForResult: (name, ...params) => {
+      calls.push({ op: 'pushForResult', name, params: params[0] });
+      return Promise.resolve(results.shift() as never);
+    },
+    finish: (result) => void calls.push({ op: 'finish', params: result }),
+    goBack: () => void calls.push({ op: 'goBack' }),
+  };
+}
+
+export function fakeEnv(options: { answers?: unknown[]; results?: unknown[] } = {}): ScreenEnv & {
+  ui: FakeUi;
+  nav: ReturnType<typeof fakeNavigator>;
+} {
+  return { ui: fakeUi(options.answers), nav: fakeNavigator(options.results) };
+}
+
+export function fakeBiometrics(canCheck: boolean, authenticated: boolean): Biometrics & { reasons: string[] } {
+  const reasons: string[] = [];
+  return {
+    reasons,
+    canCheck: () => Promise.resolve(canCheck),
+    authenticate: (reason) => {
+      reasons.push(reason);
+      return Promise.resolve(authenticated);
+    },
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i += 1) await Promise.resolve();
+}
