@@ -39,6 +39,7 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  roots: ['<rootDir>/src', '<rootDir>/test'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/', '/.tools/', '/.ci-work/'],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/.ci-work/', '<rootDir>/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -20,6 +20,10 @@ function isSealed(value: unknown): value is Sealed {
   return record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
 }
 
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
+}
+
 function promisify<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -54,7 +58,7 @@ export function createWebSecureStorage(idb: IDBFactory, subtle: SubtleCrypto, ra
   function key(): Promise<CryptoKey> {
     masterKey ??= (async () => {
       const existing: unknown = await run(KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY_ID));
-      if (existing instanceof CryptoKey) return existing;
+      if (isCryptoKey(existing)) return existing;
       const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await run(KEY_STORE, 'readwrite', (s) => s.put(created, MASTER_KEY_ID));
       return created;

@@ -1,0 +1,91 @@
+/**
+ * Starts the whole system for browser tests and benchmarks: a fresh web build (unless one is
+ * given) and the back end on a temporary database, on a free port of this machine.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+/** Node before 22.18 runs TypeScript files only with this flag. */
+const TS_FLAGS = major === 22 && minor < 18 ? ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'] : [];
+
+export function buildWeb(outDir: string): void {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+export type RunningSystem = {
+  /** http://localhost:PORT: browsers accept WebAuthn on localhost, not on an IP address. */
+  baseUrl: string;
+  webDir: string;
+  stop(): Promise<void>;
+};
+
+export async function startSystem(options: { webDir?: string; env?: Record<string, string> } = {}): Promise<RunningSystem> {
+  const work = mkdtempSync(join(tmpdir(), 'customer-app-e2e-'));
+  const webDir = options.webDir ?? join(work, 'web');
+  if (!options.webDir) buildWeb(webDir);
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [...TS_FLAGS, join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: join(work, 'app.db'),
+      WEB_DIR: webDir,
+      DEV_MODE: '1',
+      ...options.env,
+    },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const baseUrl = `http://localhost:${port}`;
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`back end exited early:\n${output}`);
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`back end did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+
+  return {
+    baseUrl,
+    webDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { AppDatabase } from './db/AppDatabase.ts';
+import { installErrorHandler } from './errors.ts';
+import { type Logger, silentLogger } from './log.ts';
+import { authRoutes } from './routes/auth.ts';
+import { devRoutes } from './routes/dev.ts';
+import { transferRoutes } from './routes/transfers.ts';
+import { registerWeb } from './routes/web.ts';
+import { OtpService } from './rules/otp.ts';
+import { decoyPasswordHash } from './rules/passwords.ts';
+import { installSessions } from './session.ts';
+
+export type AppOptions = {
+  config: Config;
+  /** An open, migrated database (see db/migrate.ts). */
+  db: AppDatabase;
+  /** The clock, in milliseconds; defaults to Date.now. */
+  now?: () => number;
+  log?: Logger;
+  /** One line per request (method, path, status, time); no headers, bodies or query strings. */
+  logRequests?: boolean;
+};
+
+/**
+ * The whole back end as a Fastify instance, not yet listening: the API under /api and the web
+ * build at /. Each area's routes are a plugin in routes/; add new areas to the list below.
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const log = options.log ?? silentLogger;
+  const now = options.now ?? Date.now;
+  const { config, db } = options;
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    log,
+    otp: new OtpService({ db, now, resendSeconds: config.otpResendSeconds, devMode: config.devMode, log }),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  installErrorHandler(app, log);
+  installSessions(app, db);
+  if (options.logRequests === true) {
+    app.addHook('onResponse', async (request, reply) => {
+      const pathname = request.url.split('?')[0];
+      log.info(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx));
+      await api.register(transferRoutes(ctx));
+      if (config.devMode) await api.register(devRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+  await registerWeb(app, ctx);
+
+  // Prepared now so the first sign-in with an unknown address costs no more than any other.
+  await decoyPasswordHash();
+  return app;
+}

@@ -1,0 +1,86 @@
+/**
+ * Settings of the development back end, read from environment variables.
+ *
+ *   HOST                address to listen on (default 127.0.0.1; set 0.0.0.0 to reach it from a phone)
+ *   PORT                port to listen on (default 8080; 0 picks a free port)
+ *   DB_FILE             SQLite database file (default server/data/app.db). Created together with its
+ *                       folder on first start and kept across restarts; ":memory:" gives a database
+ *                       that lives only as long as the process.
+ *   DEV_MODE            "1" turns development mode on: one-time codes are written to the console and
+ *                       can be read at GET /api/__dev/otp?email=... (default off; that route does not
+ *                       exist outside development mode)
+ *   WEB_DIR             folder of the web build served at / (default dist at the repository root)
+ *   SETTLE_DELAY_MS     how long a payment through an outside network takes to settle, in milliseconds
+ *                       (default 10000)
+ *   OTP_RESEND_SECONDS  how long a member waits before a new one-time code for the same purpose is sent
+ *                       (default 30)
+ *   DEMO_PASSWORD       password given to the demo members when the database is first seeded
+ *                       (default Demo@1234; changing it later does not touch an existing database)
+ *
+ * Relative paths are taken from the current working directory.
+ */
+import path from 'node:path';
+
+export type Config = {
+  host: string;
+  port: number;
+  dbFile: string;
+  devMode: boolean;
+  webDir: string;
+  settleDelayMs: number;
+  otpResendSeconds: number;
+  demoPassword: string;
+};
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
+
+export const defaultConfig: Config = {
+  host: '127.0.0.1',
+  port: 8080,
+  dbFile: path.join(repoRoot, 'server', 'data', 'app.db'),
+  devMode: false,
+  webDir: path.join(repoRoot, 'dist'),
+  settleDelayMs: 10_000,
+  otpResendSeconds: 30,
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+};
+
+export class ConfigError extends Error {}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const text = raw.trim();
+  if (!/^\d+$/.test(text) || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  }
+  return Number(text);
+}
+
+function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string, cwd: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (raw === ':memory:') return raw;
+  return path.resolve(cwd, raw);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
+  const devMode = env.DEV_MODE?.trim();
+  if (devMode !== undefined && devMode !== '' && devMode !== '0' && devMode !== '1') {
+    throw new ConfigError(`DEV_MODE must be "1" (on) or "0" (off), got "${env.DEV_MODE}"`);
+  }
+  const demoPassword = env.DEMO_PASSWORD ?? defaultConfig.demoPassword;
+  if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
+  return {
+    host: env.HOST?.trim() || defaultConfig.host,
+    port: wholeNumber(env, 'PORT', defaultConfig.port, 65_535),
+    dbFile: filePath(env, 'DB_FILE', defaultConfig.dbFile, cwd),
+    devMode: devMode === '1',
+    webDir: filePath(env, 'WEB_DIR', defaultConfig.webDir, cwd),
+    settleDelayMs: wholeNumber(env, 'SETTLE_DELAY_MS', defaultConfig.settleDelayMs, 86_400_000),
+    otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', defaultConfig.otpResendSeconds, 86_400),
+    demoPassword,
+  };
+}

@@ -1,0 +1,14 @@
+import type { Config } from './config.ts';
+import type { AppDatabase } from './db/AppDatabase.ts';
+import type { Logger } from './log.ts';
+import type { OtpService } from './rules/otp.ts';
+
+/** What every route plugin works with; built once by buildApp. */
+export type AppContext = {
+  config: Config;
+  db: AppDatabase;
+  /** The current time in milliseconds; tests move it forward instead of waiting. */
+  now: () => number;
+  otp: OtpService;
+  log: Logger;
+};

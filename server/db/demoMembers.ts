@@ -1,0 +1,54 @@
+/**
+ * The demo members created when the database is first seeded. main prints their sign-ins and the
+ * tests sign in as them, so this is the one place their addresses live. Their password is the
+ * DEMO_PASSWORD setting (default Demo@1234).
+ */
+export type DemoMember = {
+  email: string;
+  firstName: string;
+  lastName: string;
+  mobile: string;
+  phoneVerified: boolean;
+  twoFactor: boolean;
+  /** How signing in goes, for the start-up banner. */
+  signIn: string;
+};
+
+/** Signs in with the password alone; mobile number verified, so two-factor sign-in can be turned on. */
+export const PASSWORD_ONLY_MEMBER: DemoMember = {
+  email: 'ama@demo.test',
+  firstName: 'Ama',
+  lastName: 'Mensah',
+  mobile: '0241000001',
+  phoneVerified: true,
+  twoFactor: false,
+  signIn: 'password only',
+};
+
+/** Two-factor sign-in on: the password, then a one-time code. */
+export const TWO_FACTOR_MEMBER: DemoMember = {
+  email: 'kofi@demo.test',
+  firstName: 'Kofi',
+  lastName: 'Boateng',
+  mobile: '0551000002',
+  phoneVerified: true,
+  twoFactor: true,
+  signIn: 'password, then a one-time code',
+};
+
+/** Mobile number not verified yet, so two-factor sign-in cannot be turned on; one account only. */
+export const UNVERIFIED_MEMBER: DemoMember = {
+  email: 'yaw@demo.test',
+  firstName: 'Yaw',
+  lastName: 'Owusu',
+  mobile: '0201000003',
+  phoneVerified: false,
+  twoFactor: false,
+  signIn: 'password only, mobile number not verified',
+};
+
+export const DEMO_MEMBERS: readonly DemoMember[] = [PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER, UNVERIFIED_MEMBER];
+
+export function demoSignInLines(password: string): string[] {
+  return DEMO_MEMBERS.map((member) => `  ${member.email} / ${password}  (${member.signIn})`);
+}

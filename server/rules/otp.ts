@@ -1,0 +1,141 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { AppDatabase } from '../db/AppDatabase.ts';
+import { countWrongAttempt, insertCode, latestCode, markCodeUsed } from '../db/oneTimeCodes.ts';
+import type { Logger } from '../log.ts';
+
+/**
+ * One-time codes: six digits from a cryptographically secure source, valid five minutes, good for
+ * one use, dead after five wrong guesses. Only a salted hash is stored. A member gets at most one
+ * new code per purpose every `resendSeconds`; only the newest code of a purpose counts.
+ *
+ * In development mode the code is also written to the console and kept in memory (never in the
+ * database) for GET /api/__dev/otp.
+ */
+export const OTP_PURPOSES = ['login', '2fa', 'withdraw', 'mobile'] as const;
+export type OtpPurpose = (typeof OTP_PURPOSES)[number];
+
+export const OTP_LIFETIME_MS = 5 * 60_000;
+export const OTP_MAX_WRONG_ATTEMPTS = 5;
+
+export type CodeRecipient = { id: number; email: string };
+
+export type IssueOutcome =
+  | { kind: 'sent'; expiresAt: number }
+  /** A code sent moments ago is still good; no new one was sent. */
+  | { kind: 'already_sent'; retryAfterSeconds: number }
+  /** The last code is spent, but it was sent too recently for another one. */
+  | { kind: 'too_soon'; retryAfterSeconds: number };
+
+export type CheckOutcome = { ok: true } | { ok: false; reason: 'invalid' | 'expired' | 'locked' };
+
+export type DevCode = { email: string; purpose: OtpPurpose; code: string; createdAt: number; expiresAt: number };
+
+export type OtpOptions = {
+  db: AppDatabase;
+  now: () => number;
+  resendSeconds: number;
+  devMode: boolean;
+  log: Logger;
+};
+
+function hashCode(code: string, salt: string): string {
+  return createHmac('sha256', salt).update(code, 'utf8').digest('hex');
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt, expected] = stored.split('$');
+  if (salt === undefined || expected === undefined) return false;
+  const actual = Buffer.from(hashCode(code, salt), 'hex');
+  const wanted = Buffer.from(expected, 'hex');
+  return actual.length === wanted.length && timingSafeEqual(actual, wanted);
+}
+
+export class OtpService {
+  #options: OtpOptions;
+  #devCodes = new Map<string, DevCode>();
+
+  constructor(options: OtpOptions) {
+    this.#options = options;
+  }
+
+  /** Sends a fresh code to the member unless one was sent less than `resendSeconds` ago. */
+  issue(recipient: CodeRecipient, purpose: OtpPurpose): IssueOutcome {
+    const { db, now, resendSeconds } = this.#options;
+    const at = now();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const outcome = db.transaction((): IssueOutcome => {
+      const previous = latestCode(db, recipient.id, purpose);
+      if (previous !== undefined) {
+        const waitMs = Date.parse(previous.createdAt) + resendSeconds * 1000 - at;
+        if (waitMs > 0) {
+          const stillGood =
+            previous.usedAt === null &&
+            previous.attempts < OTP_MAX_WRONG_ATTEMPTS &&
+            Date.parse(previous.expiresAt) > at;
+          const retryAfterSeconds = Math.ceil(waitMs / 1000);
+          return stillGood ? { kind: 'already_sent', retryAfterSeconds } : { kind: 'too_soon', retryAfterSeconds };
+        }
+      }
+      const salt = randomBytes(16).toString('hex');
+      const expiresAt = at + OTP_LIFETIME_MS;
+      insertCode(db, {
+        memberId: recipient.id,
+        purpose,
+        codeHash: `${salt}$${hashCode(code, salt)}`,
+        createdAt: at,
+        expiresAt,
+      });
+      return { kind: 'sent', expiresAt };
+    });
+    if (outcome.kind === 'sent') this.#deliver(recipient, purpose, code, at, outcome.expiresAt);
+    return outcome;
+  }
+
+  /** Checks a code typed by the member against the newest code of that purpose and uses it up. */
+  check(memberId: number, purpose: OtpPurpose, typed: string): CheckOutcome {
+    const { db, now } = this.#options;
+    const at = now();
+    const outcome = db.transaction((): CheckOutcome => {
+      const latest = latestCode(db, memberId, purpose);
+      if (latest === undefined || latest.usedAt !== null) return { ok: false, reason: 'invalid' };
+      if (latest.attempts >= OTP_MAX_WRONG_ATTEMPTS) return { ok: false, reason: 'locked' };
+      if (Date.parse(latest.expiresAt) <= at) return { ok: false, reason: 'expired' };
+      if (!/^\d{6}$/.test(typed) || !codeMatches(typed, latest.codeHash)) {
+        countWrongAttempt(db, latest.id);
+        return { ok: false, reason: latest.attempts + 1 >= OTP_MAX_WRONG_ATTEMPTS ? 'locked' : 'invalid' };
+      }
+      return markCodeUsed(db, latest.id, at) ? { ok: true } : { ok: false, reason: 'invalid' };
+    });
+    if (outcome.ok || outcome.reason === 'locked') this.#forgetDevCode(memberId, purpose);
+    return outcome;
+  }
+
+  /** Development mode only: the newest code still valid for an e-mail address. */
+  devCode(email: string, purpose?: OtpPurpose): DevCode | undefined {
+    const at = this.#options.now();
+    let newest: DevCode | undefined;
+    for (const entry of this.#devCodes.values()) {
+      if (entry.email.toLowerCase() !== email.toLowerCase()) continue;
+      if (purpose !== undefined && entry.purpose !== purpose) continue;
+      if (entry.expiresAt <= at) continue;
+      if (newest === undefined || entry.createdAt >= newest.createdAt) newest = entry;
+    }
+    return newest;
+  }
+
+  #deliver(recipient: CodeRecipient, purpose: OtpPurpose, code: string, createdAt: number, expiresAt: number): void {
+    const { devMode, log } = this.#options;
+    // No SMS gateway is wired up: the code reaches a developer through the console instead.
+    if (!devMode) {
+      log.info(`one-time code created for member ${recipient.id} (${purpose})`);
+      return;
+    }
+    this.#devCodes.set(`${recipient.id}:${purpose}`, { email: recipient.email, purpose, code, createdAt, expiresAt });
+    log.info(`[dev] one-time code for ${recipient.email} (${purpose}): ${code}`);
+  }
+
+  #forgetDevCode(memberId: number, purpose: OtpPurpose): void {
+    this.#devCodes.delete(`${memberId}:${purpose}`);
+  }
+}

@@ -1,0 +1,51 @@
+import 'fake-indexeddb/auto';
+
+import { webcrypto } from 'node:crypto';
+
+import { createWebSecureStorage } from './secureStorage.web';
+
+// Runs the browser implementation against an in-memory IndexedDB and Node's Web Crypto.
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const random = webcrypto as unknown as Crypto;
+
+async function everythingStored(): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('customer-app-secure', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const values = await new Promise<unknown[]>((resolve) => {
+    const request = db.transaction('values').objectStore('values').getAll();
+    request.onsuccess = () => resolve(request.result);
+  });
+  db.close();
+  return values
+    .map((value) => {
+      const { data } = value as { data: ArrayBuffer };
+      return Buffer.from(data).toString('latin1');
+    })
+    .join('|');
+}
+
+describe('web secure storage', () => {
+  it('reads back what it wrote and never keeps the clear text', async () => {
+    const storage = createWebSecureStorage(indexedDB, subtle, random);
+    await storage.setItem('token', 'session-token-123');
+    await storage.setItem('password', 'Demo@1234');
+    expect(await storage.getItem('token')).toBe('session-token-123');
+    expect(await storage.getItem('password')).toBe('Demo@1234');
+
+    const raw = await everythingStored();
+    expect(raw).not.toContain('session-token-123');
+    expect(raw).not.toContain('Demo@1234');
+  });
+
+  it('keeps values across instances (a reload) and deletes them', async () => {
+    await createWebSecureStorage(indexedDB, subtle, random).setItem('user_id', '42');
+    const again = createWebSecureStorage(indexedDB, subtle, random);
+    expect(await again.getItem('user_id')).toBe('42');
+    await again.deleteItem('user_id');
+    expect(await again.getItem('user_id')).toBeNull();
+    expect(await again.getItem('never-written')).toBeNull();
+  });
+});
