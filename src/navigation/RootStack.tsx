@@ -46,6 +46,21 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
     options: { title: 'Coming soon' },
   },
+  Settings: {
+    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    options: { title: 'Settings' },
+    gated: true,
+  },
+  Profile: {
+    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    options: { title: 'Profile' },
+    gated: true,
+  },
+  Help: {
+    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    options: { title: 'Help & Information' },
+    gated: true,
+  },
 };
 
 function Loading(): ReactNode {

@@ -10,6 +10,9 @@ export type RootStackParamList = {
   Dashboard: undefined;
   OtpVerification: { onVerify: OtpVerifyFn; resultKey?: string };
   ComingSoon: { feature: string };
+  Settings: undefined;
+  Profile: undefined;
+  Help: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -7,9 +7,11 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 /** Stands in for a feature whose screen is not in the app yet. */
 export function ComingSoonScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'ComingSoon'>): ReactNode {
+  // Also stands in for routes whose screens are not built yet; those have no parameters.
+  const feature = (route.params as { feature?: string } | undefined)?.feature ?? route.name;
   return (
     <View style={styles.page} testID="coming-soon">
-      <Text variant="headlineSmall">{route.params.feature}</Text>
+      <Text variant="headlineSmall">{feature}</Text>
       <Text variant="bodyLarge" style={styles.text}>
         This feature is coming soon to the app.
       </Text>
