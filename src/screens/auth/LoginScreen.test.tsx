@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
+import { testSecureStorage } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
+
+startFakeBackend();
+
+async function typeAndLogin(email: string, password: string): Promise<void> {
+  await fireEvent.changeText(await screen.findByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.press(screen.getByTestId('login-button'));
+}
+
+describe('LoginScreen', () => {
+  it('shows the field messages and calls nothing on an invalid form', async () => {
+    const seen = recordRequests();
+    await renderApp();
+    await typeAndLogin('', '');
+    expect(screen.getByText('Email required')).toBeTruthy();
+    expect(screen.getByText('Password required')).toBeTruthy();
+    await typeAndLogin('ama.demo.test', 'x');
+    expect(screen.getByText('Enter valid email')).toBeTruthy();
+    expect(screen.queryByText('Password required')).toBeNull();
+    expect(seen).toHaveLength(0);
+  });
+
+  it('shows progress in place of the button while the call is in flight', async () => {
+    let answer: () => void = () => undefined;
+    server.use(
+      http.post(api('/customer/login'), () => new Promise<Response>((resolve) => {
+        answer = () => resolve(HttpResponse.json({ message: 'Invalid credentials' }, { status: 401 }));
+      })),
+    );
+    await renderApp();
+    await typeAndLogin('ama@demo.test', 'wrong');
+    expect(await screen.findByTestId('login-progress')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+  });
+
+  it('the code dialog ignores a code of spaces and verifies a typed one', async () => {
+    server.use(
+      http.post(api('/customer/login'), () =>
+        HttpResponse.json({ user: { id: 2, name: 'Kofi' }, message: 'OTP sent', '2fa_required': true }),
+      ),
+      http.post(api('/customer/2fa/verify-otp'), () =>
+        HttpResponse.json({ status: 'success', token: 'sess', user: { id: 2 }, message: 'ok' }),
+      ),
+    );
+    const seen = recordRequests();
+    await renderApp();
+    await typeAndLogin('kofi@demo.test', 'Demo@1234');
+    expect(await screen.findByText('Two-Factor Authentication')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('otp-dialog-input'), '   ');
+    await fireEvent.press(screen.getByTestId('otp-dialog-verify'));
+    expect(screen.getByText('Two-Factor Authentication')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('otp-dialog-input'), ' 123456 ');
+    await fireEvent.press(screen.getByTestId('otp-dialog-verify'));
+    expect(await screen.findByText('2FA Verified')).toBeTruthy();
+    await waitFor(() => expect(testSecureStorage.data.get('token')).toBe('sess'));
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
+    expect(seen.map((r) => r.path)).toEqual(['/api/customer/login', '/api/customer/2fa/verify-otp']);
+    expect(new URLSearchParams(seen[1]!.body).get('otp')).toBe('123456');
+  });
+});
