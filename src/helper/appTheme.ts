@@ -1,49 +1,41 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToHex, withOpacity } from './colors';
+import { type Scheme,SCHEMES } from './schemes';
 
-type Role =
-  | 'primary' | 'onPrimary' | 'primaryContainer' | 'onPrimaryContainer'
-  | 'secondary' | 'onSecondary' | 'secondaryContainer' | 'onSecondaryContainer'
-  | 'tertiary' | 'onTertiary' | 'tertiaryContainer' | 'onTertiaryContainer'
-  | 'error' | 'onError' | 'errorContainer' | 'onErrorContainer'
-  | 'background' | 'onBackground' | 'surface' | 'onSurface' | 'surfaceVariant' | 'onSurfaceVariant'
-  | 'outline' | 'outlineVariant' | 'shadow' | 'scrim' | 'inverseSurface' | 'inverseOnSurface' | 'inversePrimary';
+/** Seeds the app offers; any other seed is drawn with the first. */
+const FALLBACK_SEED = 0xfff26805;
 
-const ROLES: Role[] = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'outline', 'outlineVariant', 'shadow', 'scrim', 'inverseSurface', 'inverseOnSurface', 'inversePrimary',
-];
+function rgba(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+}
 
 /**
- * A complete Material 3 colour scheme derived from one seed colour (the tonal-spot variant,
- * the standard seed algorithm), mapped onto the toolkit's theme.
+ * The toolkit's Material 3 theme for a seed colour: the complete colour scheme derived from the
+ * seed (tonal-spot variant), light or dark. The schemes are derived ahead of time
+ * (scripts/gen-theme.mjs) so the colour library does not travel with the app.
  */
 export function appTheme(seed: number, dark: boolean): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const schemes = SCHEMES[seed >>> 0] ?? SCHEMES[FALLBACK_SEED];
+  const s: Scheme = dark ? schemes!.dark : schemes!.light;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const roles = Object.fromEntries(ROLES.map((role) => [role, argbToHex(scheme[role])])) as Record<Role, string>;
+  const { surfaceContainerLow, surfaceContainer, surfaceContainerHigh, surfaceContainerHighest, ...roles } = s;
   return {
     ...base,
     dark,
     colors: {
       ...base.colors,
       ...roles,
-      surfaceDisabled: withOpacity(scheme.onSurface, 0.12),
-      onSurfaceDisabled: withOpacity(scheme.onSurface, 0.38),
-      backdrop: withOpacity(scheme.scrim, 0.4),
+      surfaceDisabled: rgba(s.onSurface, 0.12),
+      onSurfaceDisabled: rgba(s.onSurface, 0.38),
+      backdrop: rgba(s.scrim, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: argbToHex(scheme.surfaceContainerLow),
-        level2: argbToHex(scheme.surfaceContainer),
-        level3: argbToHex(scheme.surfaceContainerHigh),
-        level4: argbToHex(scheme.surfaceContainerHigh),
-        level5: argbToHex(scheme.surfaceContainerHighest),
+        level1: surfaceContainerLow,
+        level2: surfaceContainer,
+        level3: surfaceContainerHigh,
+        level4: surfaceContainerHigh,
+        level5: surfaceContainerHighest,
       },
     },
   };
