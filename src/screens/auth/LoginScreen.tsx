@@ -1,7 +1,9 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, TextInput, ThemeProvider as PaperTheme } from 'react-native-paper';
 
+import { appTheme } from '@/helper/appTheme';
+import { useThemeProvider } from '@/screens/ThemeProvider';
 import { useScreenController } from '@/screens/useScreenController';
 
 import { LoginController } from './LoginController';
@@ -10,12 +12,16 @@ const BIOMETRIC_BUTTON_COLOR = '#F57C00';
 
 export function LoginScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new LoginController(env));
+  const { appColor } = useThemeProvider();
+  // The card is white in both modes, so its fields always use the light colours.
+  const cardTheme = useMemo(() => appTheme(appColor, false), [appColor]);
 
   return (
     <ImageBackground source={require('../../../assets/background.jpg')} resizeMode="cover" style={styles.fill}>
       <View style={styles.shade}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
+            <PaperTheme theme={cardTheme}>
             <Card style={styles.card} elevation={4} testID="login-card">
               <Card.Content style={styles.content}>
                 <View>
@@ -68,6 +74,7 @@ export function LoginScreen(): ReactNode {
                 ) : null}
               </Card.Content>
             </Card>
+            </PaperTheme>
           </ScrollView>
         </KeyboardAvoidingView>
       </View>
