@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
+
 import { fakeEnv } from '../../test/fakes';
 import { testSecureStorage } from '../../test/platform';
 import { renderApp } from '../../test/render';
-import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
-
 import { interpretOtpResult, OtpVerificationController } from './OtpVerificationScreen';
 
 describe('interpretOtpResult', () => {

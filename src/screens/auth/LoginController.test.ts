@@ -1,9 +1,9 @@
-import { fakeBiometrics, fakeEnv, flush, memoryPreferences, memorySecureStorage } from '../../../test/fakes';
 import type { LoginResult } from '@/services/AuthService';
 import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
 import { SecureStore } from '@/services/SecureStore';
 
+import { fakeBiometrics, fakeEnv, flush, memoryPreferences, memorySecureStorage } from '../../../test/fakes';
 import { DASHBOARD_DELAY_MS, LoginController, validateLogin } from './LoginController';
 
 describe('validateLogin', () => {
