@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { testSecureStorage } from '../test/platform';
 import { AuthGate } from './AuthGate';
+import { ThemeProvider, ThemeProviderScope } from './screens/ThemeProvider';
 
 const Stack = createNativeStackNavigator();
 
@@ -15,13 +16,15 @@ function Settings(): React.ReactNode {
 
 async function renderGate(): Promise<void> {
   await render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Gate">{() => <AuthGate screen={<Settings />} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <ThemeProviderScope theme={new ThemeProvider()}>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Gate">{() => <AuthGate screen={<Settings />} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ThemeProviderScope>,
   );
 }
 
