@@ -5,11 +5,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
+import { installDevCors } from './cors.ts';
 import type { AppDatabase } from './db/AppDatabase.ts';
 import { installErrorHandler } from './errors.ts';
+import { acceptEmptyJson } from './jsonBody.ts';
 import { type Logger, silentLogger } from './log.ts';
+import { PictureStore } from './pictureStore.ts';
 import { authRoutes } from './routes/auth.ts';
+import { avatarRoutes } from './routes/avatar.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
 import { devRoutes } from './routes/dev.ts';
+import { helpRoutes } from './routes/help.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { MAX_PICTURE_BYTES, profilePictureRoutes } from './routes/profilePicture.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { supportRoutes } from './routes/support.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { registerWeb } from './routes/web.ts';
 import { OtpService } from './rules/otp.ts';
@@ -28,8 +38,9 @@ export type AppOptions = {
 };
 
 /**
- * The whole back end as a Fastify instance, not yet listening: the API under /api and the web
- * build at /. Each area's routes are a plugin in routes/; add new areas to the list below.
+ * The whole back end as a Fastify instance, not yet listening: the API under /api, the stand-ins
+ * for the help pages (/help) and the avatar-image service (/avatar), and the web build at /.
+ * Each area's routes are a plugin in routes/; add new areas to the list below.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? silentLogger;
@@ -41,11 +52,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     log,
     otp: new OtpService({ db, now, resendSeconds: config.otpResendSeconds, devMode: config.devMode, log }),
+    pictures: PictureStore.forConfig(config),
   };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => ctx.pictures.close());
   installErrorHandler(app, log);
   installSessions(app, db);
+  acceptEmptyJson(app);
+  if (config.devMode) installDevCors(app);
   if (options.logRequests === true) {
     app.addHook('onResponse', async (request, reply) => {
       const pathname = request.url.split('?')[0];
@@ -55,16 +70,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20 } });
 
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx));
+      await api.register(dashboardRoutes(ctx));
+      await api.register(profileRoutes(ctx));
+      await api.register(profilePictureRoutes(ctx));
+      await api.register(settingsRoutes(ctx));
+      await api.register(supportRoutes());
       await api.register(transferRoutes(ctx));
       if (config.devMode) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },
   );
+  await app.register(helpRoutes(), { prefix: '/help' });
+  await app.register(avatarRoutes(), { prefix: '/avatar' });
   await registerWeb(app, ctx);
 
   // Prepared now so the first sign-in with an unknown address costs no more than any other.

@@ -16,6 +16,9 @@
  *                       (default 30)
  *   DEMO_PASSWORD       password given to the demo members when the database is first seeded
  *                       (default Demo@1234; changing it later does not touch an existing database)
+ *   PICTURE_DIR         folder of the members' uploaded profile pictures (default: the folder
+ *                       profile-pictures next to DB_FILE; with DB_FILE=":memory:" a temporary folder
+ *                       removed when the server stops)
  *
  * Relative paths are taken from the current working directory.
  */
@@ -30,6 +33,8 @@ export type Config = {
   settleDelayMs: number;
   otpResendSeconds: number;
   demoPassword: string;
+  /** null: next to the database file (see app.ts). */
+  pictureDir: string | null;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -45,6 +50,7 @@ export const defaultConfig: Config = {
   settleDelayMs: 10_000,
   otpResendSeconds: 30,
   demoPassword: DEFAULT_DEMO_PASSWORD,
+  pictureDir: null,
 };
 
 export class ConfigError extends Error {}
@@ -66,6 +72,12 @@ function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string, cwd: s
   return path.resolve(cwd, raw);
 }
 
+function folderPath(env: NodeJS.ProcessEnv, name: string, cwd: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return null;
+  return path.resolve(cwd, raw);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
   const devMode = env.DEV_MODE?.trim();
   if (devMode !== undefined && devMode !== '' && devMode !== '0' && devMode !== '1') {
@@ -82,5 +94,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     settleDelayMs: wholeNumber(env, 'SETTLE_DELAY_MS', defaultConfig.settleDelayMs, 86_400_000),
     otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', defaultConfig.otpResendSeconds, 86_400),
     demoPassword,
+    pictureDir: folderPath(env, 'PICTURE_DIR', cwd),
   };
 }

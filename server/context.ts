@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { AppDatabase } from './db/AppDatabase.ts';
 import type { Logger } from './log.ts';
+import type { PictureStore } from './pictureStore.ts';
 import type { OtpService } from './rules/otp.ts';
 
 /** What every route plugin works with; built once by buildApp. */
@@ -11,4 +12,5 @@ export type AppContext = {
   now: () => number;
   otp: OtpService;
   log: Logger;
+  pictures: PictureStore;
 };

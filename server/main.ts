@@ -49,6 +49,7 @@ async function start(): Promise<void> {
     `Customer App back end listening on ${base}/${wildcard ? ` (all addresses, host ${config.host})` : ''}`,
     config.host === '127.0.0.1' ? `  also http://localhost:${port}/ (use this one for biometric sign-in in a browser)` : '',
     `  API: ${base}/api   database: ${config.dbFile} (schema version ${version}${seeded ? ', demo data created' : ''})`,
+    `  help page: ${base}/help/screen   avatar images: ${base}/avatar/api/?name=...`,
     existsSync(path.join(config.webDir, 'index.html'))
       ? `  web app: ${config.webDir}`
       : `  web app: not built yet (no index.html in ${config.webDir})`,

@@ -10,6 +10,8 @@ export type DemoMember = {
   mobile: string;
   phoneVerified: boolean;
   twoFactor: boolean;
+  /** Instant payouts to wallets and banks are open to the member. */
+  autoWithdraw: boolean;
   /** How signing in goes, for the start-up banner. */
   signIn: string;
 };
@@ -22,6 +24,7 @@ export const PASSWORD_ONLY_MEMBER: DemoMember = {
   mobile: '0241000001',
   phoneVerified: true,
   twoFactor: false,
+  autoWithdraw: true,
   signIn: 'password only',
 };
 
@@ -33,10 +36,14 @@ export const TWO_FACTOR_MEMBER: DemoMember = {
   mobile: '0551000002',
   phoneVerified: true,
   twoFactor: true,
+  autoWithdraw: true,
   signIn: 'password, then a one-time code',
 };
 
-/** Mobile number not verified yet, so two-factor sign-in cannot be turned on; one account only. */
+/**
+ * Mobile number not verified yet, so two-factor sign-in cannot be turned on; automatic payouts
+ * not enabled; two accounts.
+ */
 export const UNVERIFIED_MEMBER: DemoMember = {
   email: 'yaw@demo.test',
   firstName: 'Yaw',
@@ -44,6 +51,7 @@ export const UNVERIFIED_MEMBER: DemoMember = {
   mobile: '0201000003',
   phoneVerified: false,
   twoFactor: false,
+  autoWithdraw: false,
   signIn: 'password only, mobile number not verified',
 };
 

@@ -1,4 +1,4 @@
-import { type AppDatabase, int, type Row, text, textOrNull } from './AppDatabase.ts';
+import { type AppDatabase, int, isoTime, type Row, text, textOrNull } from './AppDatabase.ts';
 
 export type Member = {
   id: number;
@@ -11,11 +11,14 @@ export type Member = {
   passwordHash: string;
   phoneVerifiedAt: string | null;
   twoFactorEnabled: boolean;
+  autoWithdrawEnabled: boolean;
+  /** File name of the uploaded picture in the picture folder. */
+  profilePicture: string | null;
   createdAt: string;
 };
 
 const COLUMNS = `id, member_number, first_name, last_name, name, email, mobile, password_hash,
-  phone_verified_at, two_factor_enabled, created_at`;
+  phone_verified_at, two_factor_enabled, auto_withdraw_enabled, profile_picture_path, created_at`;
 
 export function memberFromRow(row: Row): Member {
   return {
@@ -29,6 +32,8 @@ export function memberFromRow(row: Row): Member {
     passwordHash: text(row, 'password_hash'),
     phoneVerifiedAt: textOrNull(row, 'phone_verified_at'),
     twoFactorEnabled: int(row, 'two_factor_enabled') === 1,
+    autoWithdrawEnabled: int(row, 'auto_withdraw_enabled') === 1,
+    profilePicture: textOrNull(row, 'profile_picture_path'),
     createdAt: text(row, 'created_at'),
   };
 }
@@ -47,4 +52,54 @@ export function findMemberById(db: AppDatabase, id: number): Member | undefined 
 export function countMembers(db: AppDatabase): number {
   const row = db.get('SELECT COUNT(*) AS n FROM members');
   return row === undefined ? 0 : int(row, 'n');
+}
+
+/** Records that the member proved they hold their mobile number; an earlier moment is kept. */
+export function markPhoneVerified(db: AppDatabase, id: number, now: number): string {
+  const row = db.get(
+    'UPDATE members SET phone_verified_at = COALESCE(phone_verified_at, :now) WHERE id = :id RETURNING phone_verified_at',
+    { id, now: isoTime(now) },
+  );
+  if (row === undefined) throw new Error(`no member ${id}`);
+  return text(row, 'phone_verified_at');
+}
+
+/**
+ * Switches two-factor sign-in on or off. Switching on needs a verified mobile number, checked in
+ * the same statement; answers false, changing nothing, when the number is not verified.
+ */
+export function setTwoFactor(db: AppDatabase, id: number, enabled: boolean): boolean {
+  const sql = enabled
+    ? 'UPDATE members SET two_factor_enabled = 1 WHERE id = :id AND phone_verified_at IS NOT NULL'
+    : 'UPDATE members SET two_factor_enabled = 0 WHERE id = :id';
+  return db.run(sql, { id }).changes === 1;
+}
+
+/**
+ * Replaces the password hash only while it is still `previousHash`, so two changes made at the
+ * same time cannot both succeed on the strength of the same old password.
+ */
+export function replacePasswordHash(db: AppDatabase, id: number, previousHash: string, newHash: string): boolean {
+  return (
+    db.run('UPDATE members SET password_hash = :newHash WHERE id = :id AND password_hash = :previousHash', {
+      id,
+      previousHash,
+      newHash,
+    }).changes === 1
+  );
+}
+
+/** Sets the member's picture file; answers the file it replaces, if any. */
+export function setProfilePicture(db: AppDatabase, id: number, fileName: string): string | null {
+  return db.transaction(() => {
+    const row = db.get('SELECT profile_picture_path FROM members WHERE id = :id', { id });
+    if (row === undefined) throw new Error(`no member ${id}`);
+    db.run('UPDATE members SET profile_picture_path = :fileName WHERE id = :id', { id, fileName });
+    return textOrNull(row, 'profile_picture_path');
+  });
+}
+
+/** True when the file is some member's current picture. */
+export function isCurrentPicture(db: AppDatabase, fileName: string): boolean {
+  return db.get('SELECT 1 AS found FROM members WHERE profile_picture_path = :fileName', { fileName }) !== undefined;
 }

@@ -155,16 +155,19 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
       { type: 'Susu Savings', score: 640 },
       { type: 'Fixed Deposit', score: 660 },
     ],
-    'yaw@demo.test': [{ type: 'Regular Savings', score: 600 }],
+    'yaw@demo.test': [
+      { type: 'Regular Savings', score: 600 },
+      { type: 'Susu Savings', score: 585 },
+    ],
   };
   const members: SeedMember[] = DEMO_MEMBERS.map((demo, index) => {
     const name = `${demo.firstName} ${demo.lastName}`;
     const joined = isoTime(startOfToday - (400 + index * 30) * DAY);
     const id = db.run(
       `INSERT INTO members (member_number, first_name, last_name, name, email, mobile, password_hash,
-         phone_verified_at, two_factor_enabled, daily_rate, created_at)
+         phone_verified_at, two_factor_enabled, auto_withdraw_enabled, daily_rate, created_at)
        VALUES (:memberNumber, :firstName, :lastName, :name, :email, :mobile, :hash, :verifiedAt, :twoFactor,
-         :dailyRate, :joined)`,
+         :autoWithdraw, :dailyRate, :joined)`,
       {
         memberNumber: `CM${String(index + 1).padStart(6, '0')}`,
         firstName: demo.firstName,
@@ -175,6 +178,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
         hash: hashes[index] ?? '',
         verifiedAt: demo.phoneVerified ? joined : null,
         twoFactor: demo.twoFactor ? 1 : 0,
+        autoWithdraw: demo.autoWithdraw ? 1 : 0,
         dailyRate: cedis(10 + index * 5),
         joined,
       },
@@ -210,6 +214,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
     [kofi, 'Susu Savings', 1_200],
     [kofi, 'Fixed Deposit', 15_000],
     [yaw, 'Regular Savings', 1_500],
+    [yaw, 'Susu Savings', 300],
   ];
   for (const [member, typeName, amount] of openings) {
     movements.push({
@@ -368,6 +373,88 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
   activity(kofi, ama, 26);
   activity(yaw, ama, 10);
 
+  // The past week, the same for every member, so the home page's latest transactions show every
+  // kind of movement and every status.
+  const pastWeek = (member: SeedMember): void => {
+    const [main, second] = member.accounts;
+    if (main === undefined) throw new Error(`${member.name} has no account`);
+    const network = networks[member.id % networks.length] ?? networks[0];
+    const biller = billers[member.id % billers.length] ?? billers[0];
+    movements.push({
+      at: daysAgo(1),
+      account: main,
+      type: 'deposit',
+      direction: 'credit',
+      amount: cedis(250),
+      method: network.method,
+      counterpartyNumber: member.demo.mobile,
+      description: `Deposit via ${network.method}`,
+      performedBy: member.name,
+    });
+    movements.push({
+      at: daysAgo(2),
+      account: main,
+      type: 'withdrawal',
+      direction: 'debit',
+      amount: cedis(120),
+      commission: cedis(1.2),
+      status: TRANSACTION_STATUS.pending,
+      method: network.method,
+      counterpartyName: member.name,
+      counterpartyNumber: member.demo.mobile,
+      description: `Withdrawal to ${network.name} wallet`,
+      performedBy: member.name,
+    });
+    movements.push({
+      at: daysAgo(3),
+      account: main,
+      type: 'bill',
+      direction: 'debit',
+      amount: cedis(85),
+      method: biller.name,
+      counterpartyName: biller.name,
+      counterpartyNumber: biller.number,
+      description: biller.description,
+      performedBy: member.name,
+    });
+    movements.push({
+      at: daysAgo(4),
+      account: main,
+      type: 'airtime',
+      direction: 'debit',
+      amount: cedis(10),
+      status: TRANSACTION_STATUS.cancelled,
+      method: network.name,
+      counterpartyName: network.name,
+      counterpartyNumber: member.demo.mobile,
+      description: `${network.name} airtime for ${member.demo.mobile}`,
+      performedBy: member.name,
+    });
+    if (second !== undefined) {
+      const at = daysAgo(5);
+      const reference = nextReference();
+      for (const [account, other, direction] of [
+        [main, second, 'debit'],
+        [second, main, 'credit'],
+      ] as const) {
+        movements.push({
+          at,
+          account,
+          type: 'transfer',
+          direction,
+          amount: cedis(40),
+          reference,
+          method: 'Internal',
+          counterpartyName: member.name,
+          counterpartyNumber: other.number,
+          description: `Transfer ${direction === 'debit' ? 'to' : 'from'} own ${other.typeName} account`,
+          performedBy: member.name,
+        });
+      }
+    }
+  };
+  for (const member of members) pastWeek(member);
+
   // Loans with their schedules; payments made so far become loan_repayment transactions.
   const loan = (plan: {
     member: SeedMember;
@@ -491,6 +578,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
   loan({ member: ama, product: 'Emergency Loan', amount: 800, months: 1, status: 0, appliedDaysAgo: 3, description: 'Medical bill' });
   loan({ member: kofi, product: 'SME Business Loan', amount: 20_000, months: 24, status: 1, appliedDaysAgo: 110, releasedDaysAgo: 100, firstPaymentDaysAgo: 70, paidInstalments: 2, description: 'Delivery van' });
   loan({ member: kofi, product: 'Personal Loan', amount: 30_000, months: 12, status: 3, appliedDaysAgo: 45, description: 'Building materials' });
+  loan({ member: yaw, product: 'Salary Advance', amount: 1_000, months: 3, status: 1, appliedDaysAgo: 50, releasedDaysAgo: 45, firstPaymentDaysAgo: 15, paidInstalments: 1, description: 'Rent' });
 
   // Investments.
   const investment = (plan: { member: SeedMember; product: string; amount: number; daysAgo: number; status: 0 | 1 | 2 | 3 }): void => {
@@ -530,6 +618,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
   investment({ member: ama, product: 'Susu Investment 3 Months', amount: 500, daysAgo: 2, status: 0 });
   investment({ member: kofi, product: 'Fixed Deposit 12 Months', amount: 10_000, daysAgo: 60, status: 1 });
   investment({ member: kofi, product: 'Treasury Plus 6 Months', amount: 4_000, daysAgo: 30, status: 3 });
+  investment({ member: yaw, product: 'Susu Investment 3 Months', amount: 200, daysAgo: 20, status: 1 });
 
   // Apply every movement in time order, so each balance_after is the balance at that moment.
   movements.sort((a, b) => a.at - b.at);

@@ -1,4 +1,4 @@
-import { type AppDatabase, isoTime } from './AppDatabase.ts';
+import { type AppDatabase, int, isoTime, text, textOrNull } from './AppDatabase.ts';
 
 export const TRANSACTION_STATUS = { pending: 0, cancelled: 1, completed: 2 } as const;
 export type TransactionStatus = (typeof TRANSACTION_STATUS)[keyof typeof TRANSACTION_STATUS];
@@ -49,4 +49,60 @@ export function insertTransaction(db: AppDatabase, t: NewTransaction): number {
       completedAt: t.status === TRANSACTION_STATUS.completed ? at : null,
     },
   ).lastId;
+}
+
+/** A transaction with the account it touched, as lists show it; amounts in pesewas. */
+export type TransactionSummary = {
+  id: number;
+  reference: string;
+  type: string;
+  direction: string;
+  amount: number;
+  commission: number;
+  status: number;
+  description: string | null;
+  transDate: string;
+  account: {
+    id: number;
+    accountNumber: string;
+    savingsType: { id: number; name: string; currency: { id: number; name: string } };
+  };
+};
+
+/** The member's latest transactions, newest first. */
+export function listRecentTransactions(db: AppDatabase, memberId: number, limit: number): TransactionSummary[] {
+  return db
+    .all(
+      `SELECT t.id, t.reference, t.type, t.direction, t.amount, t.commission, t.status, t.description, t.trans_date,
+              a.id AS account_id, a.account_number, s.id AS savings_type_id, s.name AS savings_type_name,
+              c.id AS currency_id, c.name AS currency_name
+       FROM transactions t
+       JOIN savings_accounts a ON a.id = t.savings_account_id
+       JOIN savings_types s ON s.id = a.savings_type_id
+       JOIN currencies c ON c.id = s.currency_id
+       WHERE t.member_id = :memberId AND a.member_id = :memberId
+       ORDER BY t.trans_date DESC, t.id DESC
+       LIMIT :limit`,
+      { memberId, limit },
+    )
+    .map((row) => ({
+      id: int(row, 'id'),
+      reference: text(row, 'reference'),
+      type: text(row, 'type'),
+      direction: text(row, 'direction'),
+      amount: int(row, 'amount'),
+      commission: int(row, 'commission'),
+      status: int(row, 'status'),
+      description: textOrNull(row, 'description'),
+      transDate: text(row, 'trans_date'),
+      account: {
+        id: int(row, 'account_id'),
+        accountNumber: text(row, 'account_number'),
+        savingsType: {
+          id: int(row, 'savings_type_id'),
+          name: text(row, 'savings_type_name'),
+          currency: { id: int(row, 'currency_id'), name: text(row, 'currency_name') },
+        },
+      },
+    }));
 }

@@ -18,7 +18,8 @@ describe('malformed requests and failures answer JSON without internals', () => 
 
   const cases: [string, string, RequestInit, number][] = [
     ['JSON that does not parse', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email": ' }, 400],
-    ['an empty JSON body', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '' }, 400],
+    // An empty body labelled JSON counts as no body (the app sends bodiless POSTs that way).
+    ['an empty JSON body where fields are expected', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '' }, 422],
     ['a JSON array instead of an object', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[1,2]' }, 422],
     ['a body type the server does not read', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/xml' }, body: '<email/>' }, 415],
     ['plain text where fields are expected', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'email=x' }, 422],

@@ -156,3 +156,34 @@ export async function signInWithCode(server: TestServer, email: string): Promise
   const verified = await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: code });
   return textField(verified.body, 'token');
 }
+
+export type Body = { json: unknown } | { form: Record<string, string> } | { multipart: FormData } | { raw: string; type: string };
+
+/** A POST as the app sends it: the bearer token (when given), "Accept", and the body of its kind. */
+export async function postWithToken(server: TestServer, route: string, token: string | null, body?: Body): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  let payload: RequestInit['body'];
+  if (body === undefined) {
+    payload = undefined;
+  } else if ('json' in body) {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(body.json);
+  } else if ('form' in body) {
+    payload = new URLSearchParams(body.form);
+  } else if ('multipart' in body) {
+    payload = body.multipart;
+  } else {
+    headers['Content-Type'] = body.type;
+    payload = body.raw;
+  }
+  return request(server, route, { method: 'POST', headers, body: payload });
+}
+
+/** The newest live one-time code of a member (server in development mode). */
+export async function devCode(server: TestServer, email: string, purpose?: string): Promise<string> {
+  const query = new URLSearchParams({ email, ...(purpose === undefined ? {} : { purpose }) });
+  const reply = await request(server, `/api/__dev/otp?${query.toString()}`);
+  if (reply.status !== 200) throw new Error(`no code for ${email}: ${reply.status} ${reply.text}`);
+  return textField(reply.body, 'otp');
+}

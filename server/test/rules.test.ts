@@ -122,11 +122,12 @@ describe('settings', () => {
     assert.equal(config.settleDelayMs, 10_000);
     assert.equal(config.otpResendSeconds, 30);
     assert.equal(config.demoPassword, 'Demo@1234');
+    assert.equal(config.pictureDir, null);
   });
 
   test('values from the environment; relative paths from the working directory', () => {
     const config = loadConfig(
-      { HOST: '0.0.0.0', PORT: '0', DB_FILE: 'tmp/x.db', DEV_MODE: '1', WEB_DIR: 'build', SETTLE_DELAY_MS: '50', OTP_RESEND_SECONDS: '0', DEMO_PASSWORD: 'pw' },
+      { HOST: '0.0.0.0', PORT: '0', DB_FILE: 'tmp/x.db', DEV_MODE: '1', WEB_DIR: 'build', SETTLE_DELAY_MS: '50', OTP_RESEND_SECONDS: '0', DEMO_PASSWORD: 'pw', PICTURE_DIR: 'pics' },
       '/work',
     );
     assert.deepEqual(config, {
@@ -138,6 +139,7 @@ describe('settings', () => {
       settleDelayMs: 50,
       otpResendSeconds: 0,
       demoPassword: 'pw',
+      pictureDir: path.resolve('/work', 'pics'),
     });
     assert.equal(loadConfig({ DB_FILE: ':memory:' }).dbFile, ':memory:');
     assert.equal(loadConfig({ DEV_MODE: '0' }).devMode, false);

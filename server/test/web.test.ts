@@ -77,7 +77,7 @@ describe('the web build at /', () => {
     const cases: [string, RequestInit][] = [
       ['/api/customer/unknown', {}],
       ['/api', {}],
-      ['/help/screen', {}],
+      ['/help/unknown', {}],
       ['/avatar/someone', {}],
       ['/_expo/static/js/web/missing-123.js', {}],
       ['/.env', {}],

@@ -1,0 +1,230 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
+import { type InvestmentSummary, listLiveInvestments } from '../db/investments.ts';
+import { listMemberLoans, LOAN_STATUS, type LoanSummary } from '../db/loans.ts';
+import { findMemberById } from '../db/members.ts';
+import { listRecentTransactions, type TransactionSummary } from '../db/transactions.ts';
+import { toCedis } from '../rules/money.ts';
+import { memberOf } from '../session.ts';
+
+/** How many of the latest transactions the home page lists. */
+export const RECENT_TRANSACTIONS = 10;
+
+const named = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+} as const;
+
+const savingsTypeSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, currency: named },
+} as const;
+
+const dashboardSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        status: { type: 'string' },
+        message: { type: 'string' },
+        data: {
+          type: 'object',
+          properties: {
+            account_name: { type: 'string' },
+            mobile: { type: 'string' },
+            accounts: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  id: { type: 'integer' },
+                  account_number: { type: 'string' },
+                  account_type: { type: 'string' },
+                  balance: { type: 'number' },
+                  credit_score: { type: 'integer' },
+                  savings_type: savingsTypeSchema,
+                },
+              },
+            },
+            loans: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  id: { type: 'integer' },
+                  loan_id: { type: 'string' },
+                  applied_amount: { type: 'number' },
+                  principal: { type: 'number' },
+                  total_payable: { type: 'number' },
+                  total_paid: { type: 'number' },
+                  balance: { type: 'number' },
+                  status: { type: 'integer' },
+                  created_at: { type: 'string' },
+                  release_date: { type: 'string' },
+                  loan_product: named,
+                  currency: named,
+                  next_payment: {
+                    type: 'object',
+                    properties: {
+                      id: { type: 'integer' },
+                      instalment: { type: 'integer' },
+                      repayment_date: { type: 'string' },
+                      amount_to_pay: { type: 'number' },
+                      penalty: { type: 'number' },
+                    },
+                  },
+                },
+              },
+            },
+            investments: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  id: { type: 'integer' },
+                  investment_id: { type: 'string' },
+                  invested_amount: { type: 'number' },
+                  interest_amount: { type: 'number' },
+                  maturity_amount: { type: 'number' },
+                  investment_date: { type: 'string' },
+                  maturity_date: { type: 'string' },
+                  status: { type: 'integer' },
+                  created_at: { type: 'string' },
+                  investment_product: named,
+                  currency: named,
+                },
+              },
+            },
+            recent_transactions: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  id: { type: 'integer' },
+                  reference: { type: 'string' },
+                  trans_date: { type: 'string' },
+                  type: { type: 'string' },
+                  direction: { type: 'string' },
+                  amount: { type: 'number' },
+                  commission: { type: 'number' },
+                  status: { type: 'integer' },
+                  description: { type: 'string' },
+                  account: {
+                    type: 'object',
+                    properties: { id: { type: 'integer' }, account_number: { type: 'string' }, savings_type: savingsTypeSchema },
+                  },
+                },
+              },
+            },
+            auto_withdraw_enabled: { type: 'boolean' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+// Absent values are left out rather than sent as null: the app reads a missing text as its default.
+const present = <T extends Record<string, unknown>>(fields: T): Partial<T> =>
+  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null && value !== undefined)) as Partial<T>;
+
+export function dashboardAccountJson(account: SavingsAccount): Record<string, unknown> {
+  return {
+    id: account.id,
+    account_number: account.accountNumber,
+    account_type: account.accountType,
+    balance: toCedis(account.balance),
+    credit_score: account.creditScore,
+    savings_type: account.savingsType,
+  };
+}
+
+export function dashboardLoanJson(loan: LoanSummary): Record<string, unknown> {
+  const next = loan.nextPayment;
+  return present({
+    id: loan.id,
+    loan_id: loan.reference,
+    applied_amount: toCedis(loan.appliedAmount),
+    principal: toCedis(loan.principal),
+    total_payable: toCedis(loan.totalPayable),
+    total_paid: toCedis(loan.totalPaid),
+    balance: toCedis(loan.totalPayable - loan.totalPaid),
+    status: loan.status,
+    created_at: loan.createdAt,
+    release_date: loan.releaseDate,
+    loan_product: loan.product,
+    currency: loan.currency,
+    next_payment:
+      next === null
+        ? null
+        : {
+            id: next.id,
+            instalment: next.instalment,
+            repayment_date: next.repaymentDate,
+            amount_to_pay: toCedis(next.amountToPay),
+            penalty: toCedis(next.penalty),
+          },
+  });
+}
+
+export function dashboardInvestmentJson(investment: InvestmentSummary): Record<string, unknown> {
+  return present({
+    id: investment.id,
+    investment_id: investment.reference,
+    invested_amount: toCedis(investment.investedAmount),
+    interest_amount: toCedis(investment.interestAmount),
+    maturity_amount: toCedis(investment.maturityAmount),
+    investment_date: investment.investmentDate,
+    maturity_date: investment.maturityDate,
+    status: investment.status,
+    created_at: investment.createdAt,
+    investment_product: investment.product,
+    currency: investment.currency,
+  });
+}
+
+export function dashboardTransactionJson(transaction: TransactionSummary): Record<string, unknown> {
+  return present({
+    id: transaction.id,
+    reference: transaction.reference,
+    trans_date: transaction.transDate,
+    type: transaction.type,
+    direction: transaction.direction,
+    amount: toCedis(transaction.amount),
+    commission: toCedis(transaction.commission),
+    status: transaction.status,
+    description: transaction.description,
+    account: {
+      id: transaction.account.id,
+      account_number: transaction.account.accountNumber,
+      savings_type: transaction.account.savingsType,
+    },
+  });
+}
+
+/** The home page in one call. */
+export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.get('/customer/dashboard', { preHandler: app.requireMember, schema: dashboardSchema }, async (request) => {
+      const signedIn = memberOf(request);
+      // The reads run one after another without an await between them, so no write of another
+      // request can land half-way: balances and lists are one consistent picture.
+      const member = findMemberById(db, signedIn.id);
+      if (member === undefined) throw new Error(`member ${signedIn.id} vanished`);
+      const data = {
+        account_name: member.name,
+        mobile: member.mobile,
+        accounts: listMemberAccounts(db, member.id).map(dashboardAccountJson),
+        // Running loans only: pending, rejected and repaid ones have nothing to pay.
+        loans: listMemberLoans(db, member.id, LOAN_STATUS.approved).map(dashboardLoanJson),
+        investments: listLiveInvestments(db, member.id).map(dashboardInvestmentJson),
+        recent_transactions: listRecentTransactions(db, member.id, RECENT_TRANSACTIONS).map(dashboardTransactionJson),
+        auto_withdraw_enabled: member.autoWithdrawEnabled,
+      };
+      return { status: 'success', message: 'Dashboard loaded', data };
+    });
+  };
+}
