@@ -18,6 +18,8 @@ const MORE = [
   'arrow-up', 'arrow-down', 'logout', 'camera', 'pencil', 'eye-outline', 'palette', 'theme-light-dark',
   'cellphone-lock', 'devices', 'whatsapp', 'map-marker', 'web', 'chevron-down', 'chevron-up', 'magnify',
   'calculator', 'chart-pie', 'account-group', 'briefcase', 'percent', 'history', 'cash', 'currency-usd',
+  'wifi-off', 'piggy-bank', 'receipt-text', 'cash-off', 'handshake', 'trending-up', 'format-list-bulleted',
+  'contactless-payment', 'arrow-right',
 ];
 
 const camel = (name) => 'mdi' + name.split('-').map((p) => p[0].toUpperCase() + p.slice(1)).join('');

@@ -1,49 +1,364 @@
-import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  FlatList,
+  Image,
+  LayoutAnimation,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Card, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registerIcons } from '@/components/AppIcon';
+import { AccountCard } from '@/components/AccountCard';
+import { AppFooter } from '@/components/AppFooter';
+import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import { AuthService } from '@/services/AuthService';
+import { argbToHex } from '@/helper/colors';
 
-import { ScreenController, type ScreenEnv } from './ScreenController';
+import { CardPager } from './dashboard/CardPager';
+import {
+  DashboardController,
+  type DashboardState,
+  QUICK_ACTIONS,
+  type SectionItem,
+  type SectionName,
+  SECTIONS,
+} from './dashboard/DashboardController';
+import { avatarImageUrl, pagerView } from './dashboard/dashboardRows';
+import { useThemeProvider } from './ThemeProvider';
 import { useScreenController } from './useScreenController';
 
 registerIcons(MORE_ICONS);
 
-type DashboardState = { name: string };
+const POWER_RED = '#E53935';
+const PAGER_HEIGHT = 200;
+const SECTION_FADE_MS = 600;
 
-export class DashboardController extends ScreenController<DashboardState> {
-  private readonly auth: AuthService;
-
-  constructor(env: ScreenEnv, auth: AuthService = new AuthService()) {
-    super(env, { name: '' });
-    this.auth = auth;
-  }
-
-  override start(): void {
-    void this.auth.store.read('name').then((name) => this.setState({ name: name ?? '' }));
-  }
-
-  /** Ends the session on this device only: the token goes, everything else stays. */
-  async _logout(): Promise<void> {
-    await this.auth.store.delete('token');
-    this.nav.resetTo('Splash');
-  }
-}
-
+/** The home page: the member's accounts, quick actions, three fold-out sections and the footer. */
 export function DashboardScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new DashboardController(env));
+  const { appColor } = useThemeProvider();
+  const color = argbToHex(appColor);
+  const showsPage = !state.isLoading;
+
+  // The back action asks before leaving, on the home and error pages only, and only while in view.
+  useFocusEffect(
+    useCallback(() => {
+      if (!showsPage) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void controller._onWillPop();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [controller, showsPage]),
+  );
+
+  let page: ReactNode;
+  if (state.isLoading) {
+    page = (
+      <View style={styles.center} testID="dashboard-loading">
+        <ActivityIndicator size="large" color={color} />
+      </View>
+    );
+  } else if (state.dashboardData === null) {
+    page = <ErrorPage color={color} busy={state.pendingLoads > 0} onRetry={() => void controller.loadDashboard()} />;
+  } else {
+    page = <HomePage controller={controller} state={state} color={color} />;
+  }
   return (
-    <View style={styles.page} testID="dashboard">
-      <Text variant="headlineSmall">{state.name ? `Welcome, ${state.name}` : 'Welcome'}</Text>
-      <Button mode="contained" icon="power" onPress={() => void controller._logout()} testID="dashboard-logout">
-        Logout
+    <View style={styles.fill} testID="dashboard">
+      {page}
+    </View>
+  );
+}
+
+function ErrorPage({ color, busy, onRetry }: { color: string; busy: boolean; onRetry: () => void }): ReactNode {
+  const theme = useTheme();
+  return (
+    <View style={styles.center} testID="dashboard-error">
+      <AppIcon name="wifi-off" size={64} color={color} />
+      <Text style={[styles.errorText, { color: theme.colors.onBackground }]}>Error loading dashboard</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        buttonColor={color}
+        textColor="#FFFFFF"
+        loading={busy}
+        onPress={onRetry}
+        testID="dashboard-retry"
+      >
+        Try Again
       </Button>
     </View>
   );
 }
 
+function HomePage({
+  controller,
+  state,
+  color,
+}: {
+  controller: DashboardController;
+  state: DashboardState;
+  color: string;
+}): ReactNode {
+  const theme = useTheme();
+  const [fade] = useState(() => new Animated.Value(1));
+  const { dashboardData, selectedSection } = state;
+  const items = useMemo(
+    () => controller.sectionItems(dashboardData, selectedSection),
+    [controller, dashboardData, selectedSection],
+  );
+
+  // The next section fades in as it replaces the previous one (set before it is first drawn).
+  useLayoutEffect(() => {
+    if (selectedSection === null) return undefined;
+    fade.setValue(0);
+    const animation = Animated.timing(fade, { toValue: 1, duration: SECTION_FADE_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [selectedSection, fade]);
+
+  const toggleSection = (section: SectionName): void => {
+    LayoutAnimation.configureNext(LayoutAnimation.create(SECTION_FADE_MS, 'easeInEaseOut', 'opacity'));
+    controller.toggleSection(section);
+  };
+
+  return (
+    <View style={styles.fill} testID="dashboard-home">
+      <TitleBar controller={controller} state={state} color={color} />
+      <FlatList
+        style={styles.fill}
+        data={items}
+        keyExtractor={(item) => item.key}
+        extraData={color}
+        ListHeaderComponent={<HomeHeader controller={controller} state={state} color={color} onSection={toggleSection} />}
+        renderItem={({ item }) => (
+          <Animated.View style={{ opacity: fade }}>
+            <SectionCard item={item} color={color} textColor={theme.colors.onSurface} />
+          </Animated.View>
+        )}
+        contentContainerStyle={styles.body}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void controller.refresh()}
+            colors={[color]}
+            tintColor={color}
+          />
+        }
+        testID="dashboard-body"
+      />
+      <AppFooter onTabSelected={(index) => controller._onTabSelected(index)} currentIndex={state.selectedTab} />
+    </View>
+  );
+}
+
+function TitleBar({
+  controller,
+  state,
+  color,
+}: {
+  controller: DashboardController;
+  state: DashboardState;
+  color: string;
+}): ReactNode {
+  const insets = useSafeAreaInsets();
+  const name = state.dashboardData?.accountName ?? '';
+  const avatar = state.profilePictureUrl ?? avatarImageUrl(name);
+  return (
+    <View style={[styles.titleBar, { backgroundColor: color, paddingTop: insets.top }]} testID="dashboard-title-bar">
+      <Pressable
+        onPress={() => controller.openProfile()}
+        style={styles.avatar}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Profile"
+        testID="dashboard-avatar"
+      >
+        <Image source={{ uri: avatar }} style={styles.avatarImage} testID="dashboard-avatar-image" />
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-name">
+        {name}
+      </Text>
+      <Pressable
+        onPress={() => void controller._onWillPop()}
+        style={styles.power}
+        accessibilityRole="button"
+        accessibilityLabel="Exit or logout"
+        testID="dashboard-logout"
+      >
+        <AppIcon name="power" size={24} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+function HomeHeader({
+  controller,
+  state,
+  color,
+  onSection,
+}: {
+  controller: DashboardController;
+  state: DashboardState;
+  color: string;
+  onSection: (section: SectionName) => void;
+}): ReactNode {
+  const accounts = state.dashboardData?.accounts ?? [];
+  const pager = pagerView(state.currentCard, accounts.length);
+  const disabled = '#9E9E9E';
+  return (
+    <View>
+      <CardPager
+        count={accounts.length}
+        index={state.currentCard}
+        onIndexChange={(index) => controller.setCurrentCard(index)}
+        height={PAGER_HEIGHT}
+        renderCard={(index, wasDragged) => {
+          const account = accounts[index];
+          return account ? (
+            <AccountCard
+              account={account}
+              index={index}
+              showBalance={state.showBalance}
+              onPress={() => {
+                if (!wasDragged()) controller.toggleBalance();
+              }}
+            />
+          ) : null;
+        }}
+        testID="account-pager"
+      />
+      <View style={styles.pagerRow}>
+        <Pressable
+          onPress={() => controller.previousCard()}
+          disabled={!pager.canGoBack}
+          accessibilityRole="button"
+          accessibilityLabel="Previous account"
+          accessibilityState={{ disabled: !pager.canGoBack }}
+          style={styles.arrow}
+          testID="pager-back"
+        >
+          <AppIcon name="arrow-left" size={24} color={pager.canGoBack ? color : disabled} />
+        </Pressable>
+        <Text style={[styles.counter, { color }]} testID="pager-counter">
+          {pager.label}
+        </Text>
+        <Pressable
+          onPress={() => controller.nextCard()}
+          disabled={!pager.canGoForward}
+          accessibilityRole="button"
+          accessibilityLabel="Next account"
+          accessibilityState={{ disabled: !pager.canGoForward }}
+          style={styles.arrow}
+          testID="pager-forward"
+        >
+          <AppIcon name="arrow-right" size={24} color={pager.canGoForward ? color : disabled} />
+        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        {QUICK_ACTIONS.map((action) => (
+          <Pressable
+            key={action.label}
+            style={styles.action}
+            onPress={() => controller.openQuickAction(action)}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            testID={action.testID}
+          >
+            <View style={[styles.actionCircle, { backgroundColor: color }]} testID={`${action.testID}-circle`}>
+              <AppIcon name={action.icon} size={28} color="#FFFFFF" />
+            </View>
+            <Text style={[styles.actionLabel, { color }]}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.sections}>
+        {SECTIONS.map((section) => (
+          <Button
+            key={section}
+            mode="contained"
+            compact
+            buttonColor={color}
+            textColor="#FFFFFF"
+            style={styles.sectionButton}
+            labelStyle={styles.sectionLabel}
+            onPress={() => onSection(section)}
+            accessibilityState={{ expanded: state.selectedSection === section }}
+            testID={`section-${section.toLowerCase().replace(' ', '-')}`}
+          >
+            {section}
+          </Button>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function SectionCard({ item, color, textColor }: { item: SectionItem; color: string; textColor: string }): ReactNode {
+  return (
+    <Card style={styles.itemCard} mode="elevated" testID={item.key}>
+      <Card.Content style={styles.itemContent}>
+        {item.rows.map((row) => (
+          <View key={row.label} style={styles.row}>
+            <Text style={[styles.rowLabel, { color }, row.labelBold ? styles.bold : null]}>{row.label}</Text>
+            <Text
+              style={[
+                styles.rowValue,
+                { color: row.valueColor ?? textColor },
+                row.valueWeight === 'bold' ? styles.bold : row.valueWeight === 'semibold' ? styles.semibold : null,
+                row.valueSize ? { fontSize: row.valueSize } : null,
+              ]}
+            >
+              {row.value}
+            </Text>
+          </View>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorText: { fontSize: 18, fontWeight: '600' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 12 },
+  avatar: { marginTop: 8, width: 40, height: 40, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  avatarImage: { width: 40, height: 40 },
+  name: { flex: 1, marginTop: 8, color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  power: {
+    marginTop: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: POWER_RED,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  body: { paddingTop: 12, paddingBottom: 24 },
+  pagerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  arrow: { padding: 8 },
+  counter: { fontSize: 16, fontWeight: '600', minWidth: 56, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingTop: 8 },
+  action: { width: '33.333%', alignItems: 'center', paddingVertical: 10 },
+  actionCircle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  actionLabel: { marginTop: 6, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  sections: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 12 },
+  sectionButton: { flex: 1, borderRadius: 8 },
+  sectionLabel: { fontSize: 12, marginHorizontal: 4 },
+  itemCard: { marginHorizontal: 12, marginBottom: 10 },
+  itemContent: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  rowLabel: { fontWeight: '600' },
+  rowValue: { flex: 1, textAlign: 'right', flexWrap: 'wrap' },
+  bold: { fontWeight: 'bold' },
+  semibold: { fontWeight: '600' },
 });

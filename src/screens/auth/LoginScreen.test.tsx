@@ -64,7 +64,8 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('2FA Verified')).toBeTruthy();
     await waitFor(() => expect(testSecureStorage.data.get('token')).toBe('sess'));
     expect(await screen.findByTestId('dashboard')).toBeTruthy();
-    expect(seen.map((r) => r.path)).toEqual(['/api/customer/login', '/api/customer/2fa/verify-otp']);
+    // The home page's own loads follow the two sign-in calls.
+    expect(seen.map((r) => r.path).slice(0, 2)).toEqual(['/api/customer/login', '/api/customer/2fa/verify-otp']);
     expect(new URLSearchParams(seen[1]!.body).get('otp')).toBe('123456');
   });
 });

@@ -1,0 +1,224 @@
+import { debugLog } from '@/helper/diagnostics';
+import type { DashboardData } from '@/models/DashboardData';
+import { processControl } from '@/platform/processControl';
+import { ScreenController, type ScreenEnv } from '@/screens/ScreenController';
+import { Api, buildUrl, errorText, headerSets } from '@/services/api';
+import { DashboardService } from '@/services/DashboardService';
+import { SecureStore } from '@/services/SecureStore';
+
+import { avatarImageUrl, cleanPictureUrl, investmentRows, loanRows, type Row, transactionRows } from './dashboardRows';
+import { showExitDialog } from './ExitDialog';
+
+export type SectionName = 'Transactions' | 'Loan Details' | 'Investments';
+export const SECTIONS: readonly SectionName[] = ['Transactions', 'Loan Details', 'Investments'];
+
+export type QuickAction = { label: string; icon: string; testID: string };
+
+/** Two rows of three. */
+export const QUICK_ACTIONS: readonly QuickAction[] = [
+  { label: 'Deposit', icon: 'piggy-bank', testID: 'quick-deposit' },
+  { label: 'Withdraw', icon: 'send', testID: 'quick-withdraw' },
+  { label: 'Transfer', icon: 'swap-horizontal', testID: 'quick-transfer' },
+  { label: 'Pay Bills', icon: 'receipt-text', testID: 'quick-pay-bills' },
+  { label: 'Buy Airtime', icon: 'cellphone', testID: 'quick-buy-airtime' },
+  { label: 'Send Money', icon: 'cash-off', testID: 'quick-send-money' },
+];
+
+export type DashboardState = {
+  dashboardData: DashboardData | null;
+  /** The first load has not finished. */
+  isLoading: boolean;
+  selectedSection: SectionName | null;
+  /** The footer tab drawn as selected. */
+  selectedTab: number;
+  profilePictureUrl: string | null;
+  /** Balances in clear on every card. */
+  showBalance: boolean;
+  /** The card in view. */
+  currentCard: number;
+  /** A pull-to-refresh is running. */
+  refreshing: boolean;
+  /** Loads in flight ("Try Again" may start several). */
+  pendingLoads: number;
+};
+
+/** One card of the open section. */
+export type SectionItem = { key: string; rows: Row[] };
+
+/** The cards of `section`, in the order of the payload; `now` decides whether a loan is overdue. */
+export function sectionItems(data: DashboardData | null, section: SectionName | null, now: number): SectionItem[] {
+  if (!data) return [];
+  switch (section) {
+    case 'Transactions':
+      return data.recentTransactions.map((t, i) => ({ key: `transaction-${i}`, rows: transactionRows(t) }));
+    case 'Loan Details':
+      return data.loans.map((loan, i) => ({ key: `loan-${i}`, rows: loanRows(loan, now) }));
+    case 'Investments':
+      return data.investments.map((investment, i) => ({ key: `investment-${i}`, rows: investmentRows(investment) }));
+    default:
+      return [];
+  }
+}
+
+export type DashboardDeps = { service?: DashboardService; store?: SecureStore; api?: Api; now?: () => number };
+
+const PICTURE_PATH = '/customer/profile-picture';
+
+/** The home page: loads the payload and the member's picture, and leads to every feature. */
+export class DashboardController extends ScreenController<DashboardState> {
+  private readonly service: DashboardService;
+  private readonly store: SecureStore;
+  private readonly api: Api;
+  private readonly now: () => number;
+
+  constructor(env: ScreenEnv, deps: DashboardDeps = {}) {
+    super(env, {
+      dashboardData: null,
+      isLoading: true,
+      selectedSection: null,
+      selectedTab: 0,
+      profilePictureUrl: null,
+      showBalance: false,
+      currentCard: 0,
+      refreshing: false,
+      pendingLoads: 0,
+    });
+    this.store = deps.store ?? new SecureStore();
+    this.service = deps.service ?? new DashboardService(this.store);
+    this.api = deps.api ?? new Api(this.store);
+    this.now = deps.now ?? Date.now;
+  }
+
+  override start(): void {
+    void this.loadDashboard();
+    void this.fetchProfilePicture();
+  }
+
+  /** Loads the payload; null (the error page) on any failure. The last load to finish wins. */
+  async loadDashboard(): Promise<void> {
+    this.setState({ pendingLoads: this.state.pendingLoads + 1 });
+    const dashboardData = await this.service.fetchDashboardData();
+    if (!this.isShown) return;
+    // A refresh may bring fewer accounts than before: stay on a card that exists.
+    const lastCard = Math.max(0, (dashboardData?.accounts.length ?? 0) - 1);
+    this.setState({
+      dashboardData,
+      isLoading: false,
+      pendingLoads: Math.max(0, this.state.pendingLoads - 1),
+      currentCard: Math.min(this.state.currentCard, lastCard),
+    });
+  }
+
+  /** The member's picture, or the avatar service's generic "User" picture when there is none. */
+  async fetchProfilePicture(): Promise<void> {
+    debugLog(`Fetching from: ${buildUrl(PICTURE_PATH)}`);
+    let url: string;
+    try {
+      const token = await this.store.read('token');
+      const reply = await this.api.send({ method: 'GET', path: PICTURE_PATH, headers: headerSets.optionalAuthJson, token });
+      debugLog(`Profile picture reply ${reply.status}: ${reply.text}`);
+      if (reply.status === 200) {
+        const body = reply.json();
+        const raw = typeof body === 'object' && body !== null && 'url' in body ? body.url : undefined;
+        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"url" is not a text');
+        if (typeof raw === 'string') {
+          url = cleanPictureUrl(raw);
+          debugLog(`Raw URL from API: ${raw}`);
+          debugLog(`Cleaned URL: ${url}`);
+        } else {
+          url = avatarImageUrl('User');
+        }
+      } else {
+        url = avatarImageUrl('User');
+      }
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      debugLog(`Error fetching profile picture: ${errorText(error)}\n${stack}`);
+      url = avatarImageUrl('User');
+    }
+    this.setState({ profilePictureUrl: url });
+  }
+
+  /** Pull-to-refresh: the payload, then the picture; the gesture ends when both are done. */
+  async refresh(): Promise<void> {
+    this.setState({ refreshing: true });
+    await this.loadDashboard();
+    await this.fetchProfilePicture();
+    this.setState({ refreshing: false });
+  }
+
+  /** The cards of the open section, as of now. */
+  sectionItems(data: DashboardData | null, section: SectionName | null): SectionItem[] {
+    return sectionItems(data, section, this.now());
+  }
+
+  /** One tap on any card shows or hides the balances of all cards. */
+  toggleBalance(): void {
+    this.setState({ showBalance: !this.state.showBalance });
+  }
+
+  /** Opens a section in place of any other; the open section's button closes it. */
+  toggleSection(section: SectionName): void {
+    this.setState({ selectedSection: this.state.selectedSection === section ? null : section });
+  }
+
+  /** The pager came to rest on `index` (swipe or arrow). */
+  setCurrentCard(index: number): void {
+    const count = this.state.dashboardData?.accounts.length ?? 0;
+    const card = Math.max(0, Math.min(index, count - 1));
+    if (card !== this.state.currentCard) this.setState({ currentCard: card });
+  }
+
+  previousCard(): void {
+    if (this.state.currentCard >= 1) this.setCurrentCard(this.state.currentCard - 1);
+  }
+
+  nextCard(): void {
+    const count = this.state.dashboardData?.accounts.length ?? 0;
+    if (this.state.currentCard < count - 1) this.setCurrentCard(this.state.currentCard + 1);
+  }
+
+  openQuickAction(action: QuickAction): void {
+    // Each feature's own screen takes its place here once it is in the app.
+    this.nav.push('ComingSoon', { feature: action.label });
+  }
+
+  openProfile(): void {
+    this.nav.push('Profile');
+  }
+
+  /** The footer's tabs: 0 Home, 1 Move Money, 3 Finance, 4 Help (2 is the menu button). */
+  _onTabSelected(index: number): void {
+    this.setState({ selectedTab: index });
+    switch (index) {
+      case 1:
+        this.nav.push('ComingSoon', { feature: 'Move Money' });
+        break;
+      case 3:
+        this.nav.push('ComingSoon', { feature: 'Finance' });
+        break;
+      case 4:
+        this.nav.push('Help');
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The back action and the power button: stay, exit or log out. The dashboard never closes by itself. */
+  async _onWillPop(): Promise<boolean> {
+    const choice = await showExitDialog(this.ui);
+    if (choice === 'exit') {
+      processControl.exitApp(0);
+    } else if (choice === 'logout') {
+      await this.logout();
+      if (this.isShown) this.nav.resetTo('Splash');
+    }
+    return false;
+  }
+
+  /** Ends the session on this device: the token goes, every other stored key stays. */
+  async logout(): Promise<void> {
+    await this.store.delete('token');
+  }
+}

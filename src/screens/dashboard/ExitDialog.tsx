@@ -1,0 +1,45 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { Ui } from '@/components/ui';
+
+export type ExitChoice = 'cancel' | 'exit' | 'logout';
+
+export const LOGOUT_RED = '#E53935';
+
+/** "Exit App": stay, end the app, or end the session. Dismissing it answers undefined (stay). */
+export function showExitDialog(ui: Ui): Promise<ExitChoice | undefined> {
+  return ui.showDialog<ExitChoice>({
+    title: 'Exit App',
+    text: 'Do you want to logout or exit the app?',
+    content: (close) => <ExitActions onChoose={close} />,
+  });
+}
+
+function ExitActions({ onChoose }: { onChoose: (choice: ExitChoice) => void }): ReactNode {
+  return (
+    <View style={styles.actions}>
+      <Button onPress={() => onChoose('cancel')} testID="exit-dialog-cancel">
+        Cancel
+      </Button>
+      <Button onPress={() => onChoose('exit')} testID="exit-dialog-exit">
+        Exit
+      </Button>
+      <Button
+        mode="contained"
+        icon="logout"
+        buttonColor={LOGOUT_RED}
+        textColor="#FFFFFF"
+        onPress={() => onChoose('logout')}
+        testID="exit-dialog-logout"
+      >
+        Logout
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
+});
