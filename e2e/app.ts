@@ -1,4 +1,5 @@
 /** Shared steps of the browser scenarios. */
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -48,4 +49,35 @@ export async function signInToHome(page: Page): Promise<void> {
   await page.getByText('Enable Biometric Login?').waitFor();
   await page.getByText('No', { exact: true }).click();
   await byTestId(page, 'dashboard').waitFor();
+}
+
+/** The colour painted behind an element: its own background or the nearest ancestor's. */
+export const paintedBackground = (el: Element): string => {
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    const color = getComputedStyle(node).backgroundColor;
+    if (color && color !== 'transparent' && !/rgba\(0, 0, 0, 0\)/.test(color)) return color;
+  }
+  return 'rgb(255, 255, 255)';
+};
+
+export function rgb(color: string): [number, number, number] {
+  const match = /rgba?\((\d+), (\d+), (\d+)/.exec(color);
+  assert.ok(match, `not a colour: ${color}`);
+  return [Number(match[1]), Number(match[2]), Number(match[3])];
+}
+
+/** A platform authenticator (a fingerprint reader) that verifies the member without a prompt. */
+export async function addFingerprintReader(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
 }

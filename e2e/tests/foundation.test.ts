@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, openApp, signInToHome, startedSystem } from '../app.ts';
+import { byTestId, openApp, paintedBackground, rgb, signInToHome, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
@@ -36,20 +36,7 @@ async function allBrowserStorage(page: Page): Promise<string> {
   });
 }
 
-/** The colour painted behind an element: its own background or the nearest ancestor's. */
-const paintedBackground = (el: Element): string => {
-  for (let node: Element | null = el; node; node = node.parentElement) {
-    const color = getComputedStyle(node).backgroundColor;
-    if (color && color !== 'transparent' && !/rgba\(0, 0, 0, 0\)/.test(color)) return color;
-  }
-  return 'rgb(255, 255, 255)';
-};
 
-function rgb(color: string): [number, number, number] {
-  const match = /rgba?\((\d+), (\d+), (\d+)/.exec(color);
-  assert.ok(match, `not a colour: ${color}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
-}
 
 describe('start-up', () => {
   it('shows a new visitor the login screen', async () => {
@@ -84,13 +71,14 @@ describe('start-up', () => {
       localStorage.setItem('darkMode', 'true');
     });
     await page.reload();
-    const logout = byTestId(page, 'dashboard-logout');
-    await logout.waitFor();
+    // A quick action's circle is painted in the app colour.
+    const accent = byTestId(page, 'quick-deposit-circle');
+    await accent.waitFor();
     await page.waitForTimeout(400); // the 200 ms colour transition
     const background = rgb(await byTestId(page, 'dashboard').evaluate(paintedBackground));
     assert.ok(Math.max(...background) < 60, `background ${background} is not dark`);
-    const [r, g, b] = rgb(await logout.evaluate(paintedBackground));
-    assert.ok(b > r && b > g, `primary colour ${[r, g, b]} is not blue`);
+    const [r, g, b] = rgb(await accent.evaluate(paintedBackground));
+    assert.ok(b > r && b > g, `app colour ${[r, g, b]} is not blue`);
     await page.screenshot({ path: 'test-results/home-dark-blue.png' });
     await context.close();
   });

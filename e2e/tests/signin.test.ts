@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { byTestId, DEMO, openApp, signIn, startedSystem } from '../app.ts';
+import { addFingerprintReader, byTestId, DEMO, openApp, signIn, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
@@ -33,19 +33,7 @@ describe('sign-in', () => {
 
   it('after agreeing to biometrics, the next visit signs in with the device check alone', async () => {
     const { context, page } = await openApp(session);
-    // A platform authenticator that verifies the member (fingerprint) without a prompt.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintReader(context, page);
 
     await signIn(page, DEMO.passwordOnly.email, DEMO.passwordOnly.password);
     await page.getByText('Login success').waitFor();
@@ -57,6 +45,7 @@ describe('sign-in', () => {
 
     // Logging out leaves the stored pair; the login screen starts the check on its own.
     await byTestId(page, 'dashboard-logout').click();
+    await byTestId(page, 'exit-dialog-logout').click();
     await byTestId(page, 'login-biometric').waitFor();
     await byTestId(page, 'dashboard').waitFor();
     // A replayed login shows neither the message nor the offer.

@@ -47,17 +47,17 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Coming soon' },
   },
   Settings: {
-    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    component: lazyScreen(() => import('@/screens/SettingsScreen'), (m) => m.SettingsScreen),
     options: { title: 'Settings' },
     gated: true,
   },
   Profile: {
-    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    component: lazyScreen(() => import('@/screens/ProfileScreen'), (m) => m.ProfileScreen),
     options: { title: 'Profile' },
     gated: true,
   },
   Help: {
-    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    component: lazyScreen(() => import('@/screens/HelpScreen'), (m) => m.HelpScreen),
     options: { title: 'Help & Information' },
     gated: true,
   },

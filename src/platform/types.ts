@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * Contracts of the platform services. Each service has a `.native.ts` and a `.web.ts`
  * implementation behind the same type; nothing above this folder knows which one runs.
@@ -43,3 +45,29 @@ export type Biometrics = {
    */
   authenticate(reason: string): Promise<boolean>;
 };
+
+/** A picture chosen from the device's photo gallery, as the platform hands it over. */
+export type PickedImage = {
+  /** Where the platform keeps the file (a file path on a device, a blob: address in a browser). */
+  uri: string;
+  /** The file's own name. */
+  name: string;
+};
+
+/** The device's photo gallery. */
+export type ImagePicker = {
+  /** Lets the member pick one image; resolves with it, or null when they pick nothing. */
+  pickImage(): Promise<PickedImage | null>;
+};
+
+/** Loading notifications of an embedded web page, for the first page and every page a link leads to. */
+export type WebPageProps = {
+  url: string;
+  onPageStarted(): void;
+  onPageFinished(): void;
+  onError(description: string): void;
+  testID?: string;
+};
+
+/** An embedded web page with JavaScript on and a transparent background. */
+export type WebPageView = (props: WebPageProps) => ReactNode;

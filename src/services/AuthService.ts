@@ -1,5 +1,5 @@
 import { debugLog } from '@/helper/diagnostics';
-import { isRecord, replyMessage, textForm } from '@/models/json';
+import { asRecord, isRecord, replyMessage, textForm } from '@/models/json';
 
 import { Api, errorText, headerSets, type ServiceResult } from './api';
 import { SecureStore } from './SecureStore';
@@ -12,6 +12,8 @@ export type LoginResult = ServiceResult<{
 }>;
 
 export type VerifyOtpResult = ServiceResult<{ user?: unknown }>;
+
+export type SupportInfoResult = ServiceResult<{ data?: unknown }>;
 
 const SOMETHING_WENT_WRONG = 'Something went wrong: ';
 
@@ -103,6 +105,40 @@ export class AuthService {
     } catch (error) {
       debugLog(`🔥 [AuthService.verifyOtp] Exception: ${errorText(error)}`);
       return { success: false, message: SOMETHING_WENT_WRONG + errorText(error) };
+    }
+  }
+
+  /** Ends the member's sessions on every other device; this device's token keeps working. */
+  async logoutOtherDevices(): Promise<ServiceResult> {
+    const token = await this.getToken();
+    if (!token) return { success: false, message: 'Authentication token not found' };
+    const reply = await this.api.send({
+      method: 'POST',
+      path: '/customer/logout-other-devices',
+      headers: headerSets.authHeaders,
+      token,
+    });
+    let body: unknown;
+    try {
+      body = reply.json();
+    } catch (error) {
+      // A refusal whose body is not JSON still gets the fallback text.
+      if (reply.status === 200) throw error;
+    }
+    if (reply.status === 200) return { success: true, message: replyMessage(body) };
+    return { success: false, message: replyMessage(body) ?? 'Failed to logout other devices' };
+  }
+
+  /** The institution's support information (flag envelope; the status code is not examined). */
+  async getSupportInfo(): Promise<SupportInfoResult> {
+    try {
+      const token = await this.getToken();
+      if (token === null) return { success: false, message: 'Not authenticated' };
+      const reply = await this.api.send({ method: 'GET', path: '/support/info', token });
+      const body = asRecord(reply.json());
+      return { success: body.success === true, data: body.data, message: replyMessage(body) ?? 'Loaded' };
+    } catch (error) {
+      return { success: false, message: `Error: ${errorText(error)}` };
     }
   }
 }

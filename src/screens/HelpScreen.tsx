@@ -1,0 +1,59 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToHex } from '@/helper/colors';
+import { WebPage } from '@/platform/webView';
+
+import { HelpController, helpPageUrl, helpTitle } from './help/HelpController';
+import { useThemeProvider } from './ThemeProvider';
+import { useScreenController } from './useScreenController';
+
+const BAND_MARGIN = 12;
+
+/** The institution's help page in an embedded web view, titled with the institution's name. */
+export function HelpScreen(): ReactNode {
+  const [controller, state] = useScreenController((env) => new HelpController(env));
+  const theme = useThemeProvider();
+  const accent = argbToHex(theme.appColor);
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const title = helpTitle(state.supportInfo);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  return (
+    <View style={styles.page} testID="help">
+      <View style={styles.body}>
+        <WebPage
+          url={helpPageUrl()}
+          onPageStarted={() => controller.onPageStarted()}
+          onPageFinished={() => controller.onPageFinished()}
+          onError={(description) => controller.onPageError(description)}
+          testID="help-webview"
+        />
+        {state.isLoading ? (
+          <View style={styles.overlay} pointerEvents="none">
+            <ActivityIndicator size="large" color={accent} testID="help-loading" />
+          </View>
+        ) : null}
+      </View>
+      <View style={[styles.band, { backgroundColor: accent, paddingBottom: BAND_MARGIN + insets.bottom }]}>
+        <Button mode="contained" buttonColor="white" textColor={accent} onPress={() => controller.close()} testID="help-close">
+          Close Help
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  band: { padding: BAND_MARGIN },
+});

@@ -1,0 +1,90 @@
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import type { Ui } from '@/components/ui';
+
+export type OtpCodeDialogSpec = {
+  title: string;
+  /** Runs on "Verify" with the code exactly as typed; the dialog closes with its answer. */
+  verify(code: string): Promise<boolean>;
+  /** When given, a "Resend OTP" button runs it and the dialog stays open. */
+  resend?: () => Promise<void>;
+  /** Whether tapping beside the dialog closes it (with no answer). */
+  dismissable: boolean;
+  /** The code typed at an earlier opening, and where to keep what is typed now. */
+  initialCode?: string;
+  onCodeChange?: (code: string) => void;
+};
+
+/**
+ * The one-time-code dialog of the settings and profile screens: a numeric field labelled
+ * "Enter OTP", "Cancel" (closes with false), "Verify" and, when asked for, "Resend OTP".
+ * Resolves with the answer of `verify`, false on "Cancel", undefined when dismissed.
+ */
+export function showOtpCodeDialog(ui: Ui, spec: OtpCodeDialogSpec): Promise<boolean | undefined> {
+  return ui.showDialog<boolean>({
+    title: spec.title,
+    dismissable: spec.dismissable,
+    content: (close) => <OtpCodeBody spec={spec} onClose={close} />,
+  });
+}
+
+function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (answer: boolean) => void }): ReactNode {
+  const [code, setCode] = useState(spec.initialCode ?? '');
+  // One request from the dialog at a time.
+  const [pending, setPending] = useState<'verify' | 'resend' | null>(null);
+  const busy = pending !== null;
+
+  const run = async (which: 'verify' | 'resend', work: () => Promise<void>): Promise<void> => {
+    setPending(which);
+    try {
+      await work();
+    } finally {
+      setPending(null);
+    }
+  };
+
+  return (
+    <View>
+      <TextInput
+        label="Enter OTP"
+        value={code}
+        onChangeText={(text) => {
+          setCode(text);
+          spec.onCodeChange?.(text);
+        }}
+        keyboardType="number-pad"
+        testID="otp-code-input"
+        autoFocus
+      />
+      <View style={styles.actions}>
+        <Button onPress={() => onClose(false)} testID="otp-code-cancel">
+          Cancel
+        </Button>
+        <Button
+          disabled={busy}
+          loading={pending === 'verify'}
+          onPress={() => void run('verify', async () => onClose(await spec.verify(code)))}
+          testID="otp-code-verify"
+        >
+          Verify
+        </Button>
+        {spec.resend ? (
+          <Button
+            disabled={busy}
+            loading={pending === 'resend'}
+            onPress={() => void run('resend', () => spec.resend?.() ?? Promise.resolve())}
+            testID="otp-code-resend"
+          >
+            Resend OTP
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+});
