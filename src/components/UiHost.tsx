@@ -44,7 +44,7 @@ function AppDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
       onDismiss={() => dialog.close(undefined)}
       testID="dialog"
     >
-      <Dialog.Title>{dialog.title}</Dialog.Title>
+      <Dialog.Title style={dialog.titleColor ? { color: dialog.titleColor } : undefined}>{dialog.title}</Dialog.Title>
       {dialog.text !== undefined || dialog.content ? (
         <Dialog.Content>
           {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
@@ -70,7 +70,9 @@ function Sheet({ dialog }: { dialog: OpenDialog }): ReactNode {
     <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Close" />
       <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]} testID="sheet">
-        <Text variant="titleMedium">{dialog.title}</Text>
+        <Text variant="titleMedium" style={dialog.titleColor ? { color: dialog.titleColor } : undefined}>
+          {dialog.title}
+        </Text>
         {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
         {dialog.content?.(dialog.close)}
         <View style={styles.sheetActions}>

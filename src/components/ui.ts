@@ -14,6 +14,8 @@ export type DialogAction<T> = { label: string; value: T; testID?: string };
 
 export type DialogSpec<T> = {
   title: string;
+  /** Colour of the title; the theme's default when absent. */
+  titleColor?: string;
   text?: string;
   /** Extra content between text and buttons; gets the function that closes the dialog. */
   content?: (close: (value: T | undefined) => void) => ReactNode;

@@ -52,11 +52,11 @@ export function DashboardScreen(): ReactNode {
     useCallback(() => {
       if (!showsPage) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void controller._onWillPop();
+        void controller._onWillPop(color);
         return true;
       });
       return () => subscription.remove();
-    }, [controller, showsPage]),
+    }, [controller, showsPage, color]),
   );
 
   let page: ReactNode;
@@ -187,7 +187,7 @@ function TitleBar({
         {name}
       </Text>
       <Pressable
-        onPress={() => void controller._onWillPop()}
+        onPress={() => void controller._onWillPop(color)}
         style={styles.power}
         accessibilityRole="button"
         accessibilityLabel="Exit or logout"

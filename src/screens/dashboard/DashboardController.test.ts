@@ -376,8 +376,12 @@ describe('exit dialog', () => {
     ['dismissed', undefined],
   ])('%s stays', async (_name, answer) => {
     const { controller, env, storage } = setUp({ answers: [answer] });
-    expect(await controller._onWillPop()).toBe(false);
-    expect(env.ui.dialogs[0]).toMatchObject({ title: 'Exit App', text: 'Do you want to logout or exit the app?' });
+    expect(await controller._onWillPop('#f26805')).toBe(false);
+    expect(env.ui.dialogs[0]).toMatchObject({
+      title: 'Exit App',
+      titleColor: '#f26805',
+      text: 'Do you want to logout or exit the app?',
+    });
     expect(env.nav.calls).toEqual([]);
     expect(processControl.exitApp).not.toHaveBeenCalled();
     expect(storage.data.get('token')).toBe('tok');

@@ -205,9 +205,12 @@ export class DashboardController extends ScreenController<DashboardState> {
     }
   }
 
-  /** The back action and the power button: stay, exit or log out. The dashboard never closes by itself. */
-  async _onWillPop(): Promise<boolean> {
-    const choice = await showExitDialog(this.ui);
+  /**
+   * The back action and the power button: stay, exit or log out. The dashboard never closes by
+   * itself. The dialog's title is drawn in `themeColor`.
+   */
+  async _onWillPop(themeColor?: string): Promise<boolean> {
+    const choice = await showExitDialog(this.ui, themeColor);
     if (choice === 'exit') {
       processControl.exitApp(0);
     } else if (choice === 'logout') {

@@ -9,9 +9,10 @@ export type ExitChoice = 'cancel' | 'exit' | 'logout';
 export const LOGOUT_RED = '#E53935';
 
 /** "Exit App": stay, end the app, or end the session. Dismissing it answers undefined (stay). */
-export function showExitDialog(ui: Ui): Promise<ExitChoice | undefined> {
+export function showExitDialog(ui: Ui, themeColor?: string): Promise<ExitChoice | undefined> {
   return ui.showDialog<ExitChoice>({
     title: 'Exit App',
+    titleColor: themeColor,
     text: 'Do you want to logout or exit the app?',
     content: (close) => <ExitActions onChoose={close} />,
   });
