@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { avatarSvg } from '../rules/avatar.ts';
+import { avatarPng, avatarSvg } from '../rules/avatar.ts';
 
 /** The first text value of a query parameter (a repeated parameter gives several). */
 function queryText(query: unknown, key: string): string | undefined {
@@ -11,20 +11,39 @@ function queryText(query: unknown, key: string): string | undefined {
 }
 
 /**
+ * Whether the Accept header names SVG itself (with a quality above 0). Browsers list it for
+ * images; the phones' native image loaders, which cannot draw SVG, send no Accept or only
+ * wildcards, which are not taken to mean SVG.
+ */
+export function acceptsSvg(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((range) => {
+    const [type = '', ...params] = range.split(';').map((part) => part.trim().toLowerCase());
+    if (type !== 'image/svg+xml') return false;
+    const quality = params.find((param) => param.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+/**
  * Stand-in for the avatar-image service, registered at /avatar: GET /avatar/api/?name=..&background=..
- * answers an SVG of the name's initials. Never refuses: a missing name gives "?".
+ * answers a picture of the name's initials, SVG when the request asks for SVG by name and PNG
+ * otherwise. Never refuses: a missing name gives "?".
  */
 export function avatarRoutes(): FastifyPluginAsync {
   return async (app) => {
     for (const route of ['/api/', '/api']) {
-      app.get(route, async (request, reply) =>
+      app.get(route, async (request, reply) => {
+        const name = queryText(request.query, 'name') ?? '';
+        const background = queryText(request.query, 'background');
         reply
-          .type('image/svg+xml; charset=utf-8')
           .header('cache-control', 'public, max-age=86400')
+          .header('vary', 'Accept')
           .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(avatarSvg(queryText(request.query, 'name') ?? '', queryText(request.query, 'background'))),
-      );
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        return acceptsSvg(request.headers.accept)
+          ? reply.type('image/svg+xml; charset=utf-8').send(avatarSvg(name, background))
+          : reply.type('image/png').send(avatarPng(name, background));
+      });
     }
   };
 }

@@ -1,9 +1,11 @@
 /**
- * Stand-in for the avatar-image service: a square SVG with the initials of a name on a coloured
- * ground. Everything taken from the request is escaped before it goes into the XML.
+ * Stand-in for the avatar-image service: a square picture of the initials of a name on a coloured
+ * ground, as SVG for browsers or as PNG for the phones' image loaders, which cannot draw SVG.
+ * Everything taken from the request is escaped before it goes into the XML.
  */
 
 import { escapeXml } from './escape.ts';
+import { encodePng } from './png.ts';
 
 const SIZE = 128;
 const MAX_NAME = 100;
@@ -46,8 +48,12 @@ function textColour(background: string): string {
   return luminance > 0.4 ? '#212121' : '#ffffff';
 }
 
+function trimmedName(rawName: string): string {
+  return Array.from(rawName.trim()).slice(0, MAX_NAME).join('');
+}
+
 export function avatarSvg(rawName: string, background: string | undefined): string {
-  const name = Array.from(rawName.trim()).slice(0, MAX_NAME).join('');
+  const name = trimmedName(rawName);
   const ground = backgroundColour(background, name);
   const label = escapeXml(name === '' ? 'Avatar' : name);
   return [
@@ -58,4 +64,92 @@ export function avatarSvg(rawName: string, background: string | undefined): stri
     '</svg>',
     '',
   ].join('\n');
+}
+
+/**
+ * 5x7 bitmap glyphs for the PNG, one string per glyph: seven rows of five cells, "#" drawn, "."
+ * empty, top row first.
+ */
+export const GLYPHS: Readonly<Record<string, string>> = {
+  A: '.###. #...# #...# ##### #...# #...# #...#',
+  B: '####. #...# #...# ####. #...# #...# ####.',
+  C: '.###. #...# #.... #.... #.... #...# .###.',
+  D: '####. #...# #...# #...# #...# #...# ####.',
+  E: '##### #.... #.... ####. #.... #.... #####',
+  F: '##### #.... #.... ####. #.... #.... #....',
+  G: '.###. #...# #.... #.### #...# #...# .####',
+  H: '#...# #...# #...# ##### #...# #...# #...#',
+  I: '.###. ..#.. ..#.. ..#.. ..#.. ..#.. .###.',
+  J: '..### ...#. ...#. ...#. ...#. #..#. .##..',
+  K: '#...# #..#. #.#.. ##... #.#.. #..#. #...#',
+  L: '#.... #.... #.... #.... #.... #.... #####',
+  M: '#...# ##.## #.#.# #.#.# #...# #...# #...#',
+  N: '#...# #...# ##..# #.#.# #..## #...# #...#',
+  O: '.###. #...# #...# #...# #...# #...# .###.',
+  P: '####. #...# #...# ####. #.... #.... #....',
+  Q: '.###. #...# #...# #...# #.#.# #..#. .##.#',
+  R: '####. #...# #...# ####. #.#.. #..#. #...#',
+  S: '.#### #.... #.... .###. ....# ....# ####.',
+  T: '##### ..#.. ..#.. ..#.. ..#.. ..#.. ..#..',
+  U: '#...# #...# #...# #...# #...# #...# .###.',
+  V: '#...# #...# #...# #...# #...# .#.#. ..#..',
+  W: '#...# #...# #...# #.#.# #.#.# #.#.# .#.#.',
+  X: '#...# #...# .#.#. ..#.. .#.#. #...# #...#',
+  Y: '#...# #...# .#.#. ..#.. ..#.. ..#.. ..#..',
+  Z: '##### ....# ...#. ..#.. .#... #.... #####',
+  '0': '.###. #...# #..## #.#.# ##..# #...# .###.',
+  '1': '..#.. .##.. ..#.. ..#.. ..#.. ..#.. .###.',
+  '2': '.###. #...# ....# ...#. ..#.. .#... #####',
+  '3': '##### ...#. ..#.. ...#. ....# #...# .###.',
+  '4': '...#. ..##. .#.#. #..#. ##### ...#. ...#.',
+  '5': '##### #.... ####. ....# ....# #...# .###.',
+  '6': '..##. .#... #.... ####. #...# #...# .###.',
+  '7': '##### ....# ...#. ..#.. .#... .#... .#...',
+  '8': '.###. #...# #...# .###. #...# #...# .###.',
+  '9': '.###. #...# #...# .#### ....# ...#. .##..',
+  '?': '.###. #...# ....# ...#. ..#.. ..... ..#..',
+};
+const GLYPH_WIDTH = 5;
+const GLYPH_HEIGHT = 7;
+/** Pixels per side of one font cell at most; long initials are drawn smaller so they fit. */
+const MAX_SCALE = 6;
+
+/** The glyph for a character: its own, else that of its letter without accents, else "?". */
+export function glyphFor(char: string): string {
+  const plain = char.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
+  return GLYPHS[char] ?? GLYPHS[plain] ?? GLYPHS['?'] ?? '';
+}
+
+function rgb(hex: string): [number, number, number] {
+  return [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)];
+}
+
+/** The same picture as avatarSvg, as a PNG: the initials in the bitmap font, centred. */
+export function avatarPng(rawName: string, background: string | undefined): Buffer {
+  const name = trimmedName(rawName);
+  const ground = backgroundColour(background, name);
+  const ink = [...rgb(textColour(ground)), 255];
+  const pixels = new Uint8Array(SIZE * SIZE * 4);
+  const groundPixel = [...rgb(ground), 255];
+  for (let i = 0; i < pixels.length; i += 4) pixels.set(groundPixel, i);
+
+  const glyphs = Array.from(initials(name), glyphFor);
+  // One empty column between glyphs.
+  const columns = glyphs.length * (GLYPH_WIDTH + 1) - 1;
+  const scale = Math.max(1, Math.min(MAX_SCALE, Math.floor((SIZE * 0.8) / columns)));
+  const left = Math.floor((SIZE - columns * scale) / 2);
+  const top = Math.floor((SIZE - GLYPH_HEIGHT * scale) / 2);
+  glyphs.forEach((glyph, index) => {
+    glyph.split(' ').forEach((row, gy) => {
+      Array.from(row).forEach((cell, gx) => {
+        if (cell !== '#') return;
+        const x0 = left + (index * (GLYPH_WIDTH + 1) + gx) * scale;
+        const y0 = top + gy * scale;
+        for (let y = y0; y < y0 + scale; y++) {
+          for (let x = x0; x < x0 + scale; x++) pixels.set(ink, (y * SIZE + x) * 4);
+        }
+      });
+    });
+  });
+  return encodePng(SIZE, SIZE, pixels);
 }
