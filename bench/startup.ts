@@ -5,7 +5,9 @@
  * the bytes transferred until the login screen is interactive, and the time to that point
  * (median and spread over the cold loads).
  *
- *   node bench/startup.ts [--runs 7]
+ *   node bench/startup.ts [--runs 7] [--web-dir DIR]
+ *
+ * --web-dir measures an existing web export instead (for comparing with another app's build).
  */
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +19,10 @@ import { startSystem } from '../e2e/system.ts';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7);
 const CPU_SLOWDOWN = 4;
+const webDirArg = process.argv.indexOf('--web-dir');
+const webDir = webDirArg > 0 ? process.argv[webDirArg + 1] : undefined;
 
-const system = await startSystem();
+const system = await startSystem({ webDir });
 try {
   const html = readFileSync(join(system.webDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
