@@ -236,31 +236,25 @@ function HomeHeader({
         testID="account-pager"
       />
       <View style={styles.pagerRow}>
-        <Pressable
+        <PagerArrow
+          icon="arrow-left"
+          label="Previous account"
+          enabled={pager.canGoBack}
+          color={pager.canGoBack ? color : disabled}
           onPress={() => controller.previousCard()}
-          disabled={!pager.canGoBack}
-          accessibilityRole="button"
-          accessibilityLabel="Previous account"
-          accessibilityState={{ disabled: !pager.canGoBack }}
-          style={styles.arrow}
           testID="pager-back"
-        >
-          <AppIcon name="arrow-left" size={24} color={pager.canGoBack ? color : disabled} />
-        </Pressable>
+        />
         <Text style={[styles.counter, { color }]} testID="pager-counter">
           {pager.label}
         </Text>
-        <Pressable
+        <PagerArrow
+          icon="arrow-right"
+          label="Next account"
+          enabled={pager.canGoForward}
+          color={pager.canGoForward ? color : disabled}
           onPress={() => controller.nextCard()}
-          disabled={!pager.canGoForward}
-          accessibilityRole="button"
-          accessibilityLabel="Next account"
-          accessibilityState={{ disabled: !pager.canGoForward }}
-          style={styles.arrow}
           testID="pager-forward"
-        >
-          <AppIcon name="arrow-right" size={24} color={pager.canGoForward ? color : disabled} />
-        </Pressable>
+        />
       </View>
       <View style={styles.actions}>
         {QUICK_ACTIONS.map((action) => (
@@ -322,6 +316,31 @@ function SectionCard({ item, color, textColor }: { item: SectionItem; color: str
         ))}
       </Card.Content>
     </Card>
+  );
+}
+
+type PagerArrowProps = {
+  icon: string;
+  label: string;
+  enabled: boolean;
+  color: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function PagerArrow({ icon, label, enabled, color, onPress, testID }: PagerArrowProps): ReactNode {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={styles.arrow}
+      testID={testID}
+    >
+      <AppIcon name={icon} size={24} color={color} />
+    </Pressable>
   );
 }
 
