@@ -6,6 +6,7 @@ import { type InvestmentSummary, listLiveInvestments } from '../db/investments.t
 import { listMemberLoans, LOAN_STATUS, type LoanSummary } from '../db/loans.ts';
 import { findMemberById } from '../db/members.ts';
 import { listRecentTransactions, type TransactionSummary } from '../db/transactions.ts';
+import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
@@ -189,7 +190,7 @@ export function dashboardTransactionJson(transaction: TransactionSummary): Recor
   return present({
     id: transaction.id,
     reference: transaction.reference,
-    trans_date: transaction.transDate,
+    trans_date: apiDateTime(transaction.transDate),
     type: transaction.type,
     direction: transaction.direction,
     amount: toCedis(transaction.amount),

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_MEMBERS, PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { RECENT_TRANSACTIONS } from '../routes/dashboard.ts';
+import { apiDateTime } from '../rules/dates.ts';
 import { getWithToken, list, record, signIn, signInWithCode, startServer, type TestServer } from './helpers.ts';
 
 const ROUTE = '/api/customer/dashboard';
@@ -129,7 +130,7 @@ describe('GET /customer/dashboard', () => {
           const type = record(account.savings_type);
           return [t.id, t.trans_date, t.type, t.amount, t.status, account.account_number, type.name, record(type.currency).name];
         }),
-        stored.map((r) => [r.id, r.trans_date, r.type, cedis(r.amount), r.status, r.account_number, r.savings_type, 'GHS']),
+        stored.map((r) => [r.id, apiDateTime(String(r.trans_date)), r.type, cedis(r.amount), r.status, r.account_number, r.savings_type, 'GHS']),
       );
       // The demo data gives the home page something of every kind and status to show.
       const kinds = new Set(recent.map((t) => t.type));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ConfigError, defaultConfig, loadConfig } from '../config.ts';
+import { apiDateTime } from '../rules/dates.ts';
 import { addMonths, flatMonthlySchedule } from '../rules/loanSchedule.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
@@ -159,4 +160,16 @@ describe('settings', () => {
       assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && message.test(error.message));
     }
   });
+});
+
+describe('apiDateTime', () => {
+  const cases: [string, string][] = [
+    ['2026-12-18T17:09:00.000Z', '2026-12-18 17:09:00'],
+    ['2026-12-18T17:09:05Z', '2026-12-18 17:09:05'],
+    ['2026-12-18 08:35:00', '2026-12-18 08:35:00'],
+    ['not a date', 'not a date'],
+  ];
+  for (const [stored, shown] of cases) {
+    test(`${stored} → ${shown}`, () => assert.equal(apiDateTime(stored), shown));
+  }
 });
