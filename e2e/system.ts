@@ -29,6 +29,7 @@ export function buildWeb(outDir: string): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...WEB_BUILD_ENV },
   });
+  execFileSync(process.execPath, [join(ROOT, 'scripts/precompress.mjs'), outDir], { cwd: ROOT, stdio: 'ignore' });
 }
 
 function freePort(): Promise<number> {

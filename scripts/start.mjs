@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureInstalled, requireNode, ROOT, run, TS_FLAGS } from './node.mjs';
+import { precompress } from './precompress.mjs';
 
 requireNode();
 ensureInstalled();
@@ -28,6 +29,7 @@ if (!existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtime
     },
   });
   if (status !== 0) process.exit(status);
+  precompress(join(ROOT, 'dist'));
 }
 
 process.exit(

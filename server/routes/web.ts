@@ -51,8 +51,12 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       root,
       wildcard: true,
       cacheControl: false,
+      // x.js.br / x.js.gz written beside a file at build time are sent instead of compressing it
+      // on every request (scripts/precompress.mjs).
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
-        reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
+        const served = path.relative(root, filePath).replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', cacheControlFor(served));
       },
     });
   }

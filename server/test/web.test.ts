@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { cacheControlFor } from '../routes/web.ts';
 import { request, startServer, tempDir, type TestServer } from './helpers.ts';
@@ -61,6 +62,25 @@ describe('the web build at /', () => {
       const response = await fetch(`${server.url}${BUNDLE_PATH}`, { headers: { 'Accept-Encoding': encoding } });
       assert.equal(response.headers.get('content-encoding'), encoding);
       assert.equal(await response.text(), BUNDLE);
+    }
+  });
+
+  test('a bundle compressed at build time is sent as it is, with the bundle\'s caching', async () => {
+    const dir = webFixture();
+    const marked = `${BUNDLE}// built\n`;
+    writeFileSync(path.join(dir, `${BUNDLE_PATH}.br`), brotliCompressSync(marked));
+    writeFileSync(path.join(dir, `${BUNDLE_PATH}.gz`), gzipSync(marked));
+    const built = await startServer({ webDir: dir });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const response = await fetch(`${built.url}${BUNDLE_PATH}`, { headers: { 'Accept-Encoding': encoding } });
+        assert.equal(response.headers.get('content-encoding'), encoding);
+        assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+        assert.match(response.headers.get('content-type') ?? '', /javascript/);
+        assert.equal(await response.text(), marked);
+      }
+    } finally {
+      await built.close();
     }
   });
 
