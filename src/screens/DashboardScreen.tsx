@@ -99,15 +99,9 @@ function ErrorPage({ color, busy, onRetry }: { color: string; busy: boolean; onR
   );
 }
 
-function HomePage({
-  controller,
-  state,
-  color,
-}: {
-  controller: DashboardController;
-  state: DashboardState;
-  color: string;
-}): ReactNode {
+type PageProps = { controller: DashboardController; state: DashboardState; color: string };
+
+function HomePage({ controller, state, color }: PageProps): ReactNode {
   const theme = useTheme();
   const [fade] = useState(() => new Animated.Value(1));
   const { dashboardData, selectedSection } = state;
@@ -160,15 +154,7 @@ function HomePage({
   );
 }
 
-function TitleBar({
-  controller,
-  state,
-  color,
-}: {
-  controller: DashboardController;
-  state: DashboardState;
-  color: string;
-}): ReactNode {
+function TitleBar({ controller, state, color }: PageProps): ReactNode {
   const insets = useSafeAreaInsets();
   const name = state.dashboardData?.accountName ?? '';
   const avatar = state.profilePictureUrl ?? avatarImageUrl(name);

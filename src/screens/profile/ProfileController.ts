@@ -97,14 +97,18 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.ui.showMessage(message, { color: isError ? ERROR_COLOR : this.themeColor() });
   }
 
+  /** The stored token; without one the member is told so and the operation stops. */
+  private async requiredToken(): Promise<string | null> {
+    const token = await this.auth.getToken();
+    if (!token) this._showSnackBar('Authentication required', true);
+    return token || null;
+  }
+
   async _fetchProfile(): Promise<void> {
     this.setState({ isLoading: true });
     try {
-      const token = await this.auth.getToken();
-      if (!token) {
-        this._showSnackBar('Authentication required', true);
-        return;
-      }
+      const token = await this.requiredToken();
+      if (!token) return;
       const reply = await this.api.send({ method: 'GET', path: '/customer/profile', token });
       if (reply.status === 200) {
         const profileData = asRecord(asRecord(reply.json()).data);
@@ -152,11 +156,8 @@ export class ProfileController extends ScreenController<ProfileState> {
     if (!picked) return;
     this.setState({ isUploading: true });
     try {
-      const token = await this.auth.getToken();
-      if (!token) {
-        this._showSnackBar('Authentication required', true);
-        return;
-      }
+      const token = await this.requiredToken();
+      if (!token) return;
       const reply = await this.api.send({
         method: 'POST',
         path: '/customer/profile-picture',
@@ -185,11 +186,8 @@ export class ProfileController extends ScreenController<ProfileState> {
     if (this.state.isSendingOtp || this.state.isMobileVerified) return;
     this.setState({ isSendingOtp: true });
     try {
-      const token = await this.auth.getToken();
-      if (!token) {
-        this._showSnackBar('Authentication required', true);
-        return;
-      }
+      const token = await this.requiredToken();
+      if (!token) return;
       const reply = await this.api.send({
         method: 'POST',
         path: '/customer/2fa/send-otp',
@@ -262,11 +260,8 @@ export class ProfileController extends ScreenController<ProfileState> {
 
     this.setState({ isLoading: true });
     try {
-      const token = await this.auth.getToken();
-      if (!token) {
-        this._showSnackBar('Authentication required', true);
-        return;
-      }
+      const token = await this.requiredToken();
+      if (!token) return;
       const reply = await this.api.send({
         method: 'POST',
         path: '/customer/update-password',
