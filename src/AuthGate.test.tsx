@@ -4,9 +4,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
+
 import { testSecureStorage } from '../test/platform';
 import { AuthGate } from './AuthGate';
-import { ThemeProvider, ThemeProviderScope } from './screens/ThemeProvider';
 
 const Stack = createNativeStackNavigator();
 

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { ScreenController, type ScreenEnv } from '@/screens/ScreenController';
-import { useScreenController } from '@/screens/useScreenController';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { useScreenController } from '@/screens/kit/useScreenController';
 import { AuthService } from '@/services/AuthService';
 
 type GateState = { checking: boolean; loggedIn: boolean };

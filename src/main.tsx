@@ -16,7 +16,7 @@ import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 import { RootStack } from '@/navigation/RootStack';
 import { appLinks } from '@/platform/appLinks';
 import type { AppLinks } from '@/platform/types';
-import { ThemeProvider, ThemeProviderScope } from '@/screens/ThemeProvider';
+import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
 export const APP_TITLE = 'Customer App';
 

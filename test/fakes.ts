@@ -1,7 +1,8 @@
 import type { DialogSpec, MessageOptions, Ui } from '@/components/ui';
 import type { Navigator } from '@/navigation/Navigator';
 import type { Biometrics, Preferences, SecureStorage } from '@/platform/types';
-import { type ScreenEnv } from '@/screens/ScreenController';
+
+import { type ScreenEnv } from '../src/screens/kit/ScreenController';
 
 /** Secure storage kept in a Map, with the map exposed for assertions. */
 export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorage & { data: Map<string, string> } {

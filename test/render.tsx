@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 
 import { MyApp } from '@/main';
 import type { AppLinks, LinkListener } from '@/platform/types';
-import { ThemeProvider } from '@/screens/ThemeProvider';
+
+import { ThemeProvider } from '../src/theme/ThemeProvider';
 
 /** App links that a test delivers by hand. */
 export function manualLinks(initial: string | null = null): AppLinks & { send(url: string): void } {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ThemeProvider, ThemeProviderScope } from '@/screens/ThemeProvider';
+import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
 import { testPreferences } from '../../test/platform';
 import { AppFooter, FOOTER_COLORS, FOOTER_SLOTS, slotColor } from './AppFooter';

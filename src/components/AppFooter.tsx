@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createNavigator, type Navigator } from '@/navigation/Navigator';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useThemeProvider } from '@/screens/ThemeProvider';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { AppIcon, registerIcons } from './AppIcon';
 import { MORE_ICONS } from './iconPaths.more';

@@ -1,6 +1,6 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { COLORS } from '@/screens/ThemeProvider';
+import { COLORS } from '@/theme/ThemeProvider';
 
 import { appTheme } from './appTheme';
 import { type SchemeRole,SCHEMES } from './schemes';

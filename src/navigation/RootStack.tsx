@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthGate } from '@/AuthGate';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { SplashScreen } from '@/screens/SplashScreen';
+import { SplashScreen } from '@/screens/auth/SplashScreen';
 
 import { settleResult } from './results';
 import type { RootStackParamList, RouteName } from './routes';
@@ -35,29 +35,29 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   Splash: { component: SplashScreen, options: NO_HEADER },
   Login: { component: LoginScreen, options: NO_HEADER },
   Dashboard: {
-    component: lazyScreen(() => import('@/screens/DashboardScreen'), (m) => m.DashboardScreen),
+    component: lazyScreen(() => import('@/screens/dashboard/DashboardScreen'), (m) => m.DashboardScreen),
     options: NO_HEADER,
   },
   OtpVerification: {
-    component: lazyScreen(() => import('@/screens/OtpVerificationScreen'), (m) => m.OtpVerificationScreen),
+    component: lazyScreen(() => import('@/screens/auth/OtpVerificationScreen'), (m) => m.OtpVerificationScreen),
     options: { title: 'OTP Verification' },
   },
   ComingSoon: {
-    component: lazyScreen(() => import('@/screens/ComingSoonScreen'), (m) => m.ComingSoonScreen),
+    component: lazyScreen(() => import('@/screens/kit/ComingSoonScreen'), (m) => m.ComingSoonScreen),
     options: { title: 'Coming soon' },
   },
   Settings: {
-    component: lazyScreen(() => import('@/screens/SettingsScreen'), (m) => m.SettingsScreen),
+    component: lazyScreen(() => import('@/screens/settings/SettingsScreen'), (m) => m.SettingsScreen),
     options: { title: 'Settings' },
     gated: true,
   },
   Profile: {
-    component: lazyScreen(() => import('@/screens/ProfileScreen'), (m) => m.ProfileScreen),
+    component: lazyScreen(() => import('@/screens/profile/ProfileScreen'), (m) => m.ProfileScreen),
     options: { title: 'Profile' },
     gated: true,
   },
   Help: {
-    component: lazyScreen(() => import('@/screens/HelpScreen'), (m) => m.HelpScreen),
+    component: lazyScreen(() => import('@/screens/help/HelpScreen'), (m) => m.HelpScreen),
     options: { title: 'Help & Information' },
     gated: true,
   },

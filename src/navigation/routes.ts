@@ -1,4 +1,4 @@
-import type { OtpVerifyFn } from '@/screens/otpTypes';
+import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 
 /**
  * Every screen of the app with the parameters it receives. Screens receive in-memory objects,

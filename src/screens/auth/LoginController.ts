@@ -1,7 +1,7 @@
 import { showPrompt } from '@/components/PromptDialog';
 import { biometrics as deviceBiometrics } from '@/platform/biometrics';
 import type { Biometrics } from '@/platform/types';
-import { ScreenController, type ScreenEnv } from '@/screens/ScreenController';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
 

@@ -3,8 +3,8 @@ import { ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } f
 import { ActivityIndicator, Button, Card, HelperText, TextInput, ThemeProvider as PaperTheme } from 'react-native-paper';
 
 import { appTheme } from '@/helper/appTheme';
-import { useThemeProvider } from '@/screens/ThemeProvider';
-import { useScreenController } from '@/screens/useScreenController';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { LoginController } from './LoginController';
 

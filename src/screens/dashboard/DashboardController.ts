@@ -1,7 +1,7 @@
 import { debugLog } from '@/helper/diagnostics';
 import type { DashboardData } from '@/models/DashboardData';
 import { processControl } from '@/platform/processControl';
-import { ScreenController, type ScreenEnv } from '@/screens/ScreenController';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { Api, buildUrl, errorText, headerSets } from '@/services/api';
 import { DashboardService } from '@/services/DashboardService';
 import { SecureStore } from '@/services/SecureStore';

@@ -1,7 +1,7 @@
 import { helpSiteUrl } from '@/config';
 import { debugLog } from '@/helper/diagnostics';
 import { type SupportInfo, supportInfoFromJson } from '@/models/SupportInfo';
-import { ScreenController, type ScreenEnv } from '@/screens/ScreenController';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 

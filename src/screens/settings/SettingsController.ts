@@ -2,7 +2,7 @@ import { debugLog } from '@/helper/diagnostics';
 import { asRecord, isPresent } from '@/models/json';
 import { biometrics as deviceBiometrics } from '@/platform/biometrics';
 import type { Biometrics } from '@/platform/types';
-import { ScreenController, type ScreenEnv } from '@/screens/ScreenController';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { Api, errorText, headerSets } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';

@@ -6,10 +6,10 @@ import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { argbToHex } from '@/helper/colors';
 import { optionalText } from '@/models/json';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
-import { ProfileController, type ProfileState } from './profile/ProfileController';
-import { useThemeProvider } from './ThemeProvider';
-import { useScreenController } from './useScreenController';
+import { ProfileController, type ProfileState } from './ProfileController';
 
 registerIcons(MORE_ICONS);
 

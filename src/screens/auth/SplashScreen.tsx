@@ -4,11 +4,10 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { argbToHex, withOpacity } from '@/helper/colors';
 import { processControl } from '@/platform/processControl';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { useScreenController } from '@/screens/kit/useScreenController';
 import { AuthService } from '@/services/AuthService';
-
-import { ScreenController, type ScreenEnv } from './ScreenController';
-import { useThemeProvider } from './ThemeProvider';
-import { useScreenController } from './useScreenController';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
 export class SplashController extends ScreenController<object> {
   private readonly auth: AuthService;

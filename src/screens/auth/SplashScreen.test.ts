@@ -2,7 +2,7 @@ import { processControl } from '@/platform/processControl';
 import { AuthService } from '@/services/AuthService';
 import { SecureStore } from '@/services/SecureStore';
 
-import { fakeEnv, flush, memorySecureStorage } from '../../test/fakes';
+import { fakeEnv, flush, memorySecureStorage } from '../../../test/fakes';
 import { SplashController } from './SplashScreen';
 
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ui } from '@/components/ui';
 import { rootNavigationKey } from '@/navigation/Navigator';
 import { PreferenceStore } from '@/services/PreferenceStore';
+import { COLORS, ThemeProvider } from '@/theme/ThemeProvider';
 
-import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
-import { testPreferences, testSecureStorage } from '../../test/platform';
-import { renderApp } from '../../test/render';
-import { COLORS, ThemeProvider } from './ThemeProvider';
+import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
+import { testPreferences, testSecureStorage } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 
 startFakeBackend();
 

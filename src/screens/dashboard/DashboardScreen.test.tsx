@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { avatarServiceUrl } from '@/config';
 import { rootNavigationKey } from '@/navigation/Navigator';
 
-import { api, http, HttpResponse, server, startFakeBackend } from '../../test/network';
-import { testSecureStorage } from '../../test/platform';
-import { renderApp } from '../../test/render';
+import { api, http, HttpResponse, server, startFakeBackend } from '../../../test/network';
+import { testSecureStorage } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 
 startFakeBackend();
 

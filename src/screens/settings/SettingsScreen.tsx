@@ -5,10 +5,10 @@ import { Button, Divider, List, RadioButton, Switch } from 'react-native-paper';
 import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { argbToHex } from '@/helper/colors';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
-import { SettingsController } from './settings/SettingsController';
-import { useThemeProvider } from './ThemeProvider';
-import { useScreenController } from './useScreenController';
+import { SettingsController } from './SettingsController';
 
 registerIcons(MORE_ICONS);
 

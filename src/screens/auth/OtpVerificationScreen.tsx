@@ -5,11 +5,11 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/helper/diagnostics';
 import type { RootStackParamList } from '@/navigation/routes';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { useScreenController } from '@/screens/kit/useScreenController';
 import { errorText } from '@/services/api';
 
 import type { OtpVerifyFn } from './otpTypes';
-import { ScreenController, type ScreenEnv } from './ScreenController';
-import { useScreenController } from './useScreenController';
 
 type OtpState = { code: string; isVerifying: boolean };
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ui } from '@/components/ui';
 import { rootNavigationKey } from '@/navigation/Navigator';
 
-import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
-import { setPickedImage, testImagePicker, testSecureStorage } from '../../test/platform';
-import { renderApp } from '../../test/render';
+import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
+import { setPickedImage, testImagePicker, testSecureStorage } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { avatarLetter } from './ProfileScreen';
 
 startFakeBackend();

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToHex } from '@/helper/colors';
 import { WebPage } from '@/platform/webView';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
-import { HelpController, helpPageUrl, helpTitle } from './help/HelpController';
-import { useThemeProvider } from './ThemeProvider';
-import { useScreenController } from './useScreenController';
+import { HelpController, helpPageUrl, helpTitle } from './HelpController';
 
 const BAND_MARGIN = 12;
 

@@ -20,8 +20,10 @@ import { AppFooter } from '@/components/AppFooter';
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { argbToHex } from '@/helper/colors';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { useThemeProvider } from '@/theme/ThemeProvider';
 
-import { CardPager } from './dashboard/CardPager';
+import { CardPager } from './CardPager';
 import {
   DashboardController,
   type DashboardState,
@@ -29,10 +31,8 @@ import {
   type SectionItem,
   type SectionName,
   SECTIONS,
-} from './dashboard/DashboardController';
-import { avatarImageUrl, pagerView } from './dashboard/dashboardRows';
-import { useThemeProvider } from './ThemeProvider';
-import { useScreenController } from './useScreenController';
+} from './DashboardController';
+import { avatarImageUrl, pagerView } from './dashboardRows';
 
 registerIcons(MORE_ICONS);
 

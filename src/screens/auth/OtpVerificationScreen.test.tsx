@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 
-import { fakeEnv } from '../../test/fakes';
-import { testSecureStorage } from '../../test/platform';
-import { renderApp } from '../../test/render';
+import { fakeEnv } from '../../../test/fakes';
+import { testSecureStorage } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
 import { interpretOtpResult, OtpVerificationController } from './OtpVerificationScreen';
 
 describe('interpretOtpResult', () => {
