@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { findMemberById, isCurrentPicture, setProfilePicture } from '../db/members.ts';
 import { PICTURE_FILE_NAME } from '../pictureStore.ts';
-import { detectImage } from '../rules/images.ts';
+import { checkImage, MAX_PICTURE_SIDE } from '../rules/images.ts';
 import { memberOf } from '../session.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -15,6 +15,7 @@ export const PICTURE_PATH = '/profile-pictures';
 export const NO_PICTURE_FILE = `Choose a picture to upload (form field "${PICTURE_FIELD}").`;
 export const NOT_AN_IMAGE = 'The profile picture must be a PNG, JPEG, GIF or WebP image.';
 export const PICTURE_TOO_LARGE = 'The profile picture may not be larger than 5 MB.';
+export const PICTURE_TOO_MANY_PIXELS = `The profile picture may be at most ${MAX_PICTURE_SIDE} x ${MAX_PICTURE_SIDE} pixels.`;
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -87,10 +88,11 @@ export function profilePictureRoutes(ctx: AppContext): FastifyPluginAsync {
       const upload = await readPicture(request);
       if ('refusal' in upload) return refuse(upload.refusal);
       if (upload.bytes.length === 0) return refuse(NO_PICTURE_FILE);
-      const kind = detectImage(upload.bytes);
-      if (kind === null) return refuse(NOT_AN_IMAGE);
+      const image = await checkImage(upload.bytes);
+      if (!image.ok) return refuse(image.reason === 'too-many-pixels' ? PICTURE_TOO_MANY_PIXELS : NOT_AN_IMAGE);
 
-      const name = await pictures.save(upload.bytes, kind);
+      // What is stored is the picture encoded afresh, never the bytes that were sent (see rules/images.ts).
+      const name = await pictures.save(image.bytes, image.kind);
       let previous: string | null;
       try {
         previous = setProfilePicture(db, member.id, name);

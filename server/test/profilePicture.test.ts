@@ -3,23 +3,61 @@ import { existsSync, readdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import sharp from 'sharp';
 
 import { defaultConfig } from '../config.ts';
 import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { PictureStore } from '../pictureStore.ts';
-import { MAX_PICTURE_BYTES, NO_PICTURE_FILE, NOT_AN_IMAGE, PICTURE_TOO_LARGE } from '../routes/profilePicture.ts';
+import { MAX_PICTURE_BYTES, NO_PICTURE_FILE, NOT_AN_IMAGE, PICTURE_TOO_LARGE, PICTURE_TOO_MANY_PIXELS } from '../routes/profilePicture.ts';
+import { MAX_PICTURE_SIDE } from '../rules/images.ts';
 import { getWithToken, postWithToken, record, type Reply, request, signIn, startServer, tempDir, type TestServer, textField } from './helpers.ts';
 
 const ROUTE = '/api/customer/profile-picture';
 
 /** Real 1 x 1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-/** Files recognised by their first bytes; the rest of each is filler. */
-const filler = Buffer.alloc(64, 7);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), filler]);
-const GIF87 = Buffer.concat([Buffer.from('GIF87a'), filler]);
-const GIF89 = Buffer.concat([Buffer.from('GIF89a'), filler]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), filler]);
+
+/** A real 3 x 2 picture in the given format. */
+function picture(format: 'jpeg' | 'gif' | 'webp' | 'png', width = 3, height = 2): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).toFormat(format).toBuffer();
+}
+
+/** A PNG chunk: length, type, data, CRC-32 of type and data. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typeAndData));
+  return Buffer.concat([length, typeAndData, crc]);
+}
+
+/** A well-formed PNG header that claims the given size, with a few bytes of pixel data. */
+function pngClaiming(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([PNG.subarray(0, 8), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.alloc(64))), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+
+let JPEG: Buffer;
+let GIF: Buffer;
+let WEBP: Buffer;
+before(async () => {
+  [JPEG, GIF, WEBP] = await Promise.all([picture('jpeg'), picture('gif'), picture('webp')]);
+});
+
+/** Format and size of the picture in the bytes, read by sharp. */
+async function pictureFormat(bytes: Buffer): Promise<string> {
+  const meta = await sharp(bytes).metadata();
+  return `${meta.format} ${meta.width}x${meta.height}`;
+}
 
 /** The picture as the app uploads it: one part "profile_picture", its own file name, application/octet-stream. */
 function upload(bytes: Uint8Array, fileName = 'IMG_0001.jpg', field = 'profile_picture'): { multipart: FormData } {
@@ -85,7 +123,8 @@ describe('profile picture', () => {
     assert.equal(served.status, 200);
     assert.equal(served.type, 'image/png');
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
-    assert.deepEqual(served.bytes, PNG);
+    assert.equal(served.headers.get('content-security-policy'), "default-src 'none'");
+    assert.equal(await pictureFormat(served.bytes), 'png 1x1');
 
     // Stored under a name of the server's choosing, inside the picture folder and nowhere else.
     const name = path.basename(new URL(url).pathname);
@@ -104,15 +143,15 @@ describe('profile picture', () => {
     assert.match(textField(junk, 'url'), /^http:\/\/localhost:\d+\/api\/profile-pictures\//);
   });
 
-  test('every accepted kind is recognised by its content and served with its own type', async () => {
-    const cases: [string, Buffer, string, string][] = [
-      ['PNG', PNG, 'png', 'image/png'],
-      ['JPEG', JPEG, 'jpg', 'image/jpeg'],
-      ['GIF87a', GIF87, 'gif', 'image/gif'],
-      ['GIF89a', GIF89, 'gif', 'image/gif'],
-      ['WebP', WEBP, 'webp', 'image/webp'],
+  test('every accepted kind is recognised by its content, stored re-encoded and served with its own type', async () => {
+    const cases: [string, Buffer, string, string, string][] = [
+      ['PNG', PNG, 'png', 'image/png', 'png 1x1'],
+      ['JPEG', JPEG, 'jpg', 'image/jpeg', 'jpeg 3x2'],
+      ['GIF', GIF, 'gif', 'image/gif', 'gif 3x2'],
+      ['WebP', WEBP, 'webp', 'image/webp', 'webp 3x2'],
+      ['a PNG of the largest size', await picture('png', MAX_PICTURE_SIDE, 1), 'png', 'image/png', `png ${MAX_PICTURE_SIDE}x1`],
     ];
-    for (const [name, bytes, extension, type] of cases) {
+    for (const [name, bytes, extension, type, format] of cases) {
       // The client's file name says nothing: a JPEG called picture.png is stored as a JPEG.
       const reply = await postWithToken(server, ROUTE, ama, upload(bytes, 'picture.png'));
       assert.equal(reply.status, 200, `${name}: ${reply.text}`);
@@ -120,7 +159,27 @@ describe('profile picture', () => {
       assert.ok(url !== undefined && url.endsWith(`.${extension}`), `${name}: ${String(url)}`);
       const served = await fetchBytes(url);
       assert.deepEqual([served.status, served.type], [200, type], name);
-      assert.deepEqual(served.bytes, bytes, name);
+      assert.equal(await pictureFormat(served.bytes), format, name);
+    }
+  });
+
+  test('what is stored is the picture alone: data after it and photo metadata are dropped', async () => {
+    const cases: [string, Buffer, string][] = [
+      ['a GIF followed by HTML', Buffer.concat([GIF, HTML]), '<script'],
+      ['a PNG followed by HTML', Buffer.concat([PNG, HTML]), '<script'],
+      ['a JPEG carrying EXIF text', await sharp(JPEG).withExif({ IFD0: { Copyright: 'Home: 5 Palm Street, Accra' } }).jpeg().toBuffer(), 'Palm Street'],
+    ];
+    for (const [name, bytes, hidden] of cases) {
+      assert.ok(bytes.includes(hidden), `${name}: fixture`);
+      const reply = await postWithToken(server, ROUTE, ama, upload(bytes));
+      assert.equal(reply.status, 200, `${name}: ${reply.text}`);
+      const url = await pictureUrl(ama);
+      assert.ok(url !== undefined);
+      const served = await fetchBytes(url);
+      assert.equal(served.status, 200, name);
+      assert.equal(served.bytes.includes(hidden), false, name);
+      const stored = readdirSync(pictureDir).filter((file) => file === path.basename(url));
+      assert.equal(stored.length, 1, name);
     }
   });
 
@@ -139,7 +198,19 @@ describe('profile picture', () => {
     const before = await pictureUrl(ama);
     const filesBefore = readdirSync(pictureDir).sort();
     const oversized = Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]);
+    const badCrc = Buffer.from(PNG);
+    badCrc[badCrc.length - 17] = (badCrc[badCrc.length - 17] ?? 0) ^ 1; // a byte of the IDAT chunk's checksum
+    const sent = (bytes: Buffer, fileName = 'me.png') => () => postWithToken(server, ROUTE, ama, upload(bytes, fileName));
     const cases: [string, () => Promise<Reply>, string][] = [
+      ['a GIF header followed by HTML', sent(Buffer.concat([Buffer.from('GIF89a'), HTML]), 'a.gif'), NOT_AN_IMAGE],
+      ['a PNG signature followed by HTML', sent(Buffer.concat([PNG.subarray(0, 8), HTML])), NOT_AN_IMAGE],
+      ['a JPEG start followed by filler', sent(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(64, 7)])), NOT_AN_IMAGE],
+      ['a WebP start followed by filler', sent(Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 7)])), NOT_AN_IMAGE],
+      ['a PNG whose checksum does not match', sent(badCrc), NOT_AN_IMAGE],
+      ['a JPEG cut short', sent(JPEG.subarray(0, JPEG.length - 40)), NOT_AN_IMAGE],
+      ['a PNG header claiming 100000 x 100000 pixels', sent(pngClaiming(100_000, 100_000)), PICTURE_TOO_MANY_PIXELS],
+      ['a PNG header claiming one pixel too wide', sent(pngClaiming(MAX_PICTURE_SIDE + 1, 1)), PICTURE_TOO_MANY_PIXELS],
+      ['a real GIF one pixel too tall', sent(await picture('gif', 1, MAX_PICTURE_SIDE + 1)), PICTURE_TOO_MANY_PIXELS],
       ['a text file named x.png', () => postWithToken(server, ROUTE, ama, upload(Buffer.from('hello, not an image'), 'x.png')), NOT_AN_IMAGE],
       ['HTML dressed as a picture', () => postWithToken(server, ROUTE, ama, upload(Buffer.from('<html><script>alert(1)</script>'), 'a.gif')), NOT_AN_IMAGE],
       ['an SVG (scripts can live in one)', () => postWithToken(server, ROUTE, ama, upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg')), NOT_AN_IMAGE],
@@ -159,13 +230,13 @@ describe('profile picture', () => {
     assert.deepEqual(readdirSync(pictureDir).sort(), filesBefore);
   });
 
-  test('a picture of exactly 5 MB is accepted', async () => {
+  test('an upload of exactly 5 MB is accepted', async () => {
     const largest = Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length, 1)]);
     const reply = await postWithToken(server, ROUTE, ama, upload(largest));
     assert.equal(reply.status, 200, reply.text);
     const url = await pictureUrl(ama);
     assert.ok(url !== undefined);
-    assert.equal((await fetchBytes(url)).bytes.length, MAX_PICTURE_BYTES);
+    assert.equal(await pictureFormat((await fetchBytes(url)).bytes), 'png 1x1');
   });
 
   test('uploading and reading need a session; picture addresses are only the server’s own names', async () => {
