@@ -54,8 +54,7 @@ async function start(): Promise<void> {
       ? `  web app: ${config.webDir}`
       : `  web app: not built yet (no index.html in ${config.webDir})`,
     config.devMode ? '  development mode: one-time codes are printed here and served at /api/__dev/otp?email=...' : '',
-    'Demo sign-ins:',
-    ...demoSignInLines(config.demoPassword),
+    ...demoSignInLines(config.demoPassword, config.devMode),
   ];
   for (const line of lines) if (line !== '') consoleLogger.info(line);
 }

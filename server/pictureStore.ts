@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +9,8 @@ import { type ImageKind, imageKindOfExtension } from './rules/images.ts';
 
 /** Names the store gives its files: 128 random bits in hex and the image's own extension. */
 export const PICTURE_FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+/** A picture being written: `.<name>.part` until it is renamed to its name. */
+const PARTIAL_FILE_NAME = /^\.[0-9a-f]{32}\.(png|jpg|gif|webp)\.part$/;
 
 /**
  * The members' uploaded profile pictures on disk. File names are chosen here and never come
@@ -69,6 +71,29 @@ export class PictureStore {
     await unlink(path.join(this.dir, name)).catch((error: unknown) => {
       if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
     });
+  }
+
+  /**
+   * Removes what an interrupted server may have left: pictures half written (`.part` files) and
+   * pictures no member row names any more (saved but never recorded, or replaced but not yet
+   * deleted). Runs at start, before any upload; only names this store gives its files are touched,
+   * anything else in the folder stays. Answers the names removed.
+   */
+  async removeLeftovers(keep: ReadonlySet<string>): Promise<string[]> {
+    let names: string[];
+    try {
+      names = (await readdir(this.dir, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return [];
+      throw error;
+    }
+    const leftovers = names.filter((name) => PARTIAL_FILE_NAME.test(name) || (PICTURE_FILE_NAME.test(name) && !keep.has(name)));
+    for (const name of leftovers) {
+      await unlink(path.join(this.dir, name)).catch((error: unknown) => {
+        if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+      });
+    }
+    return leftovers;
   }
 
   /** Called when the server stops: a temporary folder goes with it. */

@@ -57,6 +57,11 @@ export const UNVERIFIED_MEMBER: DemoMember = {
 
 export const DEMO_MEMBERS: readonly DemoMember[] = [PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER, UNVERIFIED_MEMBER];
 
-export function demoSignInLines(password: string): string[] {
-  return DEMO_MEMBERS.map((member) => `  ${member.email} / ${password}  (${member.signIn})`);
+/**
+ * The start-up banner's lines about the demo sign-ins. Only a development server shows them: the
+ * password is a setting, and a server run any other way must not print it where logs are kept.
+ */
+export function demoSignInLines(password: string, devMode: boolean): string[] {
+  if (!devMode) return [];
+  return ['Demo sign-ins:', ...DEMO_MEMBERS.map((member) => `  ${member.email} / ${password}  (${member.signIn})`)];
 }

@@ -72,7 +72,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   };
   const app = await buildApp({ config, db, now: clock.now, log, logRequests: true });
   extraRoutes?.(app);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  // 127.0.0.1 unless a test asks for another address (e.g. host '0.0.0.0'); the URL stays on loopback.
+  await app.listen({ host: overrides.host ?? '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');
   return {
