@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { installDevCors } from './cors.ts';
 import type { AppDatabase } from './db/AppDatabase.ts';
+import { pictureFileNames } from './db/members.ts';
 import { installErrorHandler } from './errors.ts';
 import { acceptEmptyJson } from './jsonBody.ts';
 import { type Logger, silentLogger } from './log.ts';
@@ -57,8 +58,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => ctx.pictures.close());
+  const leftovers = await ctx.pictures.removeLeftovers(pictureFileNames(db));
+  if (leftovers.length > 0) log.info(`removed ${leftovers.length} unfinished or unused picture file(s)`);
   installErrorHandler(app, log);
-  installSessions(app, db);
+  installSessions(app, ctx);
   acceptEmptyJson(app);
   if (config.devMode) installDevCors(app);
   if (options.logRequests === true) {

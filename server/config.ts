@@ -19,6 +19,10 @@
  *   PICTURE_DIR         folder of the members' uploaded profile pictures (default: the folder
  *                       profile-pictures next to DB_FILE; with DB_FILE=":memory:" a temporary folder
  *                       removed when the server stops)
+ *   SESSION_MAX_DAYS    how long a session token lives at most from sign-in, in days (default 30)
+ *   SESSION_IDLE_DAYS   how long a session token lives unused, in days (default 7): every use keeps it
+ *                       alive (the last use is recorded at most once a minute). An expired token is
+ *                       refused exactly like a revoked one; both settings from 1 to 3650.
  *
  * Relative paths are taken from the current working directory.
  */
@@ -35,6 +39,8 @@ export type Config = {
   demoPassword: string;
   /** null: next to the database file (see app.ts). */
   pictureDir: string | null;
+  sessionMaxDays: number;
+  sessionIdleDays: number;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -51,6 +57,8 @@ export const defaultConfig: Config = {
   otpResendSeconds: 30,
   demoPassword: DEFAULT_DEMO_PASSWORD,
   pictureDir: null,
+  sessionMaxDays: 30,
+  sessionIdleDays: 7,
 };
 
 export class ConfigError extends Error {}
@@ -63,6 +71,16 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max
     throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   }
   return Number(text);
+}
+
+function dayCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const days = Number(raw.trim());
+  if (!/^\d+$/.test(raw.trim()) || days < 1 || days > 3650) {
+    throw new ConfigError(`${name} must be a whole number of days from 1 to 3650, got "${raw}"`);
+  }
+  return days;
 }
 
 function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string, cwd: string): string {
@@ -95,5 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     otpResendSeconds: wholeNumber(env, 'OTP_RESEND_SECONDS', defaultConfig.otpResendSeconds, 86_400),
     demoPassword,
     pictureDir: folderPath(env, 'PICTURE_DIR', cwd),
+    sessionMaxDays: dayCount(env, 'SESSION_MAX_DAYS', defaultConfig.sessionMaxDays),
+    sessionIdleDays: dayCount(env, 'SESSION_IDLE_DAYS', defaultConfig.sessionIdleDays),
   };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { findMemberByTokenHash, insertAccessToken } from './db/accessTokens.ts';
-import type { AppDatabase } from './db/AppDatabase.ts';
+import type { AppContext } from './context.ts';
+import { findMemberByTokenHash, insertAccessToken, touchAccessToken } from './db/accessTokens.ts';
+import { type AppDatabase, isoTime } from './db/AppDatabase.ts';
 import type { Member } from './db/members.ts';
 import { UNAUTHENTICATED } from './errors.ts';
 import { bearerToken, hashToken, newToken } from './rules/tokens.ts';
@@ -33,15 +34,32 @@ export function openSession(db: AppDatabase, memberId: number, now: number): str
   return token;
 }
 
-export function installSessions(app: FastifyInstance, db: AppDatabase): void {
+const DAY_MS = 24 * 60 * 60_000;
+/** A token's last use is written at most this often, so the busiest routes rarely write. */
+export const TOUCH_INTERVAL_MS = 60_000;
+
+/**
+ * Sessions end SESSION_MAX_DAYS after sign-in, or SESSION_IDLE_DAYS after the token's last use,
+ * whichever comes first (config.ts); a token past either is refused like a revoked one. The last
+ * use is recorded only when the stored one is a minute old or more, so it may lag by that much.
+ */
+export function installSessions(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 'config' | 'now'>): void {
+  const { db, config, now } = ctx;
+  const maxAgeMs = config.sessionMaxDays * DAY_MS;
+  const idleMs = config.sessionIdleDays * DAY_MS;
   app.decorateRequest('member', null);
   app.decorate(
     'requireMember',
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       const token = bearerToken(request.headers.authorization);
-      const found = token === null ? undefined : findMemberByTokenHash(db, hashToken(token));
+      const at = now();
+      const found =
+        token === null
+          ? undefined
+          : findMemberByTokenHash(db, hashToken(token), { issuedAfter: isoTime(at - maxAgeMs), usedAfter: isoTime(at - idleMs) });
       if (found === undefined) return reply.code(401).send({ message: UNAUTHENTICATED });
-      const { member, tokenId } = found;
+      const { member, tokenId, lastUsedAt } = found;
+      if (at - Date.parse(lastUsedAt) >= TOUCH_INTERVAL_MS) touchAccessToken(db, tokenId, at);
       request.member = { id: member.id, name: member.name, email: member.email, mobile: member.mobile, tokenId };
       return undefined;
     },

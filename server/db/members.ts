@@ -20,6 +20,13 @@ export type Member = {
 const COLUMNS = `id, member_number, first_name, last_name, name, email, mobile, password_hash,
   phone_verified_at, two_factor_enabled, auto_withdraw_enabled, profile_picture_path, created_at`;
 
+/** The column list for a query that reads the members table under another name (a join). */
+export function memberColumns(table: string): string {
+  return COLUMNS.split(',')
+    .map((column) => `${table}.${column.trim()}`)
+    .join(', ');
+}
+
 export function memberFromRow(row: Row): Member {
   return {
     id: int(row, 'id'),
@@ -102,4 +109,10 @@ export function setProfilePicture(db: AppDatabase, id: number, fileName: string)
 /** True when the file is some member's current picture. */
 export function isCurrentPicture(db: AppDatabase, fileName: string): boolean {
   return db.get('SELECT 1 AS found FROM members WHERE profile_picture_path = :fileName', { fileName }) !== undefined;
+}
+
+/** Every file name that is some member's current picture. */
+export function pictureFileNames(db: AppDatabase): Set<string> {
+  const rows = db.all('SELECT profile_picture_path FROM members WHERE profile_picture_path IS NOT NULL');
+  return new Set(rows.map((row) => text(row, 'profile_picture_path')));
 }
