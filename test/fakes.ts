@@ -1,4 +1,4 @@
-import type { DialogSpec, MessageOptions, Ui } from '@/components/ui';
+import type { DialogSpec, MessageOptions, ScreenUi } from '@/components/ui';
 import type { Navigator } from '@/navigation/Navigator';
 import type { Biometrics, Preferences, SecureStorage } from '@/platform/types';
 
@@ -46,31 +46,59 @@ export function memoryPreferences(initial: Record<string, string | boolean> = {}
   };
 }
 
-export type FakeUi = Ui & {
+export type FakeUi = ScreenUi & {
   messages: { text: string; options?: MessageOptions }[];
   dialogs: DialogSpec<unknown>[];
-  /** Answers for the next dialogs, in order; a dialog without an answer stays open. */
+  /** Answers for the next dialogs, in order; a dialog without an answer stays open until `closeAll`. */
   answers: unknown[];
+  /** How many dialogs are open (shown without an answer and not closed). */
+  readonly openCount: number;
+  /** `closeAll` has run (the screen went). */
+  closedAll: boolean;
 };
 
 export function fakeUi(answers: unknown[] = []): FakeUi {
+  const open = new Set<(value: undefined) => void>();
   const fake: FakeUi = {
     messages: [],
     dialogs: [],
     answers,
+    closedAll: false,
+    get openCount() {
+      return open.size;
+    },
     showMessage(text, options) {
       fake.messages.push({ text, options });
     },
     showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
       fake.dialogs.push(spec as DialogSpec<unknown>);
-      if (fake.answers.length === 0) return new Promise<T | undefined>(() => undefined);
+      if (fake.closedAll) return Promise.resolve(undefined);
+      if (fake.answers.length === 0) {
+        return new Promise<T | undefined>((resolve) => {
+          const close = (value: undefined): void => {
+            open.delete(close);
+            resolve(value);
+          };
+          open.add(close);
+        });
+      }
       return Promise.resolve(fake.answers.shift() as T | undefined);
+    },
+    closeAll() {
+      fake.closedAll = true;
+      [...open].forEach((close) => close(undefined));
     },
   };
   return fake;
 }
 
-export type NavCall = { op: 'push' | 'replace' | 'resetTo' | 'pushForResult' | 'finish' | 'goBack'; name?: string; params?: unknown };
+export type NavCall = {
+  op: 'push' | 'replace' | 'resetTo' | 'pushForResult' | 'finish' | 'goBack';
+  name?: string;
+  params?: unknown;
+  /** The callbacks handed to a screen opened for a result. */
+  handlers?: unknown;
+};
 
 export function fakeNavigator(results: unknown[] = []): Navigator & { calls: NavCall[] } {
   const calls: NavCall[] = [];
@@ -79,8 +107,8 @@ export function fakeNavigator(results: unknown[] = []): Navigator & { calls: Nav
     push: (name, ...params) => void calls.push({ op: 'push', name, params: params[0] }),
     replace: (name, ...params) => void calls.push({ op: 'replace', name, params: params[0] }),
     resetTo: (name, ...params) => void calls.push({ op: 'resetTo', name, params: params[0] }),
-    pushForResult: (name, ...params) => {
-      calls.push({ op: 'pushForResult', name, params: params[0] });
+    pushForResult: (name, handlers, ...params) => {
+      calls.push({ op: 'pushForResult', name, params: params[0], handlers });
       return Promise.resolve(results.shift() as never);
     },
     finish: (result) => void calls.push({ op: 'finish', params: result }),

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 
 /**
  * Messages to the member: transient message bars, dialogs and bottom sheets. One host at the
- * root draws them; any code (screens, the link handler) shows them through `ui`.
+ * root draws them. Screens show them through their own `ScreenUi` (`screenUi()`, in each
+ * screen's environment), so that what a screen opened closes when it goes; code that belongs
+ * to no screen (the app-link handler) uses the app-wide `ui`.
  */
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -33,6 +35,14 @@ export type Ui = {
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined>;
 };
 
+/**
+ * A screen's own view of the host: what the screen opens through it belongs to the screen.
+ * `closeAll` (run when the screen goes) closes every dialog and sheet still open, each
+ * answering undefined, as if dismissed; dialogs asked for afterwards are never shown and
+ * answer undefined at once. Messages are not the screen's: they stay for their time.
+ */
+export type ScreenUi = Ui & { closeAll(): void };
+
 type UiState = { message: Message | null; dialogs: OpenDialog[] };
 
 let state: UiState = { message: null, dialogs: [] };
@@ -60,19 +70,51 @@ export const uiStore = {
   },
 };
 
+type Opened = { result: Promise<unknown>; close: (value: unknown) => void };
+
+function openDialog(spec: DialogSpec<unknown>): Opened {
+  const id = nextId++;
+  let close: (value: unknown) => void = () => undefined;
+  const result = new Promise<unknown>((resolve) => {
+    close = (value) => {
+      if (!state.dialogs.some((dialog) => dialog.id === id)) return;
+      set({ dialogs: state.dialogs.filter((dialog) => dialog.id !== id) });
+      resolve(value);
+    };
+  });
+  set({ dialogs: [...state.dialogs, { ...spec, id, close }] });
+  return { result, close };
+}
+
+/** The app-wide host, for code that belongs to no screen (the app-link handler). */
 export const ui: Ui = {
   showMessage(text, options = {}) {
     set({ message: { id: nextId++, text, color: options.color, durationMs: options.durationMs ?? MESSAGE_DURATION_MS } });
   },
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId++;
-      const close = (value: unknown): void => {
-        if (!state.dialogs.some((dialog) => dialog.id === id)) return;
-        set({ dialogs: state.dialogs.filter((dialog) => dialog.id !== id) });
-        resolve(value as T | undefined);
-      };
-      set({ dialogs: [...state.dialogs, { ...(spec as DialogSpec<unknown>), id, close }] });
-    });
+    return openDialog(spec as DialogSpec<unknown>).result as Promise<T | undefined>;
   },
 };
+
+/** A fresh screen-owned view of the host (see ScreenUi). */
+export function screenUi(): ScreenUi {
+  const open = new Set<Opened>();
+  let closed = false;
+  return {
+    showMessage: (...message) => ui.showMessage(...message),
+    showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+      if (closed) return Promise.resolve(undefined);
+      const dialog = openDialog(spec as DialogSpec<unknown>);
+      open.add(dialog);
+      const forget = (): void => void open.delete(dialog);
+      dialog.result.then(forget, forget);
+      return dialog.result as Promise<T | undefined>;
+    },
+    closeAll() {
+      closed = true;
+      const still = [...open];
+      open.clear();
+      still.forEach((dialog) => dialog.close(undefined));
+    },
+  };
+}

@@ -1,7 +1,15 @@
 import { createNavigationContainerRef, type NavigationProp, StackActions } from '@react-navigation/native';
 
 import { awaitResult, settleResult } from './results';
-import type { ParamsArg, ResultRoute, RootStackParamList, RouteName, RouteResults } from './routes';
+import type {
+  OpenerParamsArg,
+  ParamsArg,
+  ResultRoute,
+  RootStackParamList,
+  RouteHandlers,
+  RouteName,
+  RouteResults,
+} from './routes';
 
 /** The navigation operations screens use. */
 export type Navigator = {
@@ -10,8 +18,15 @@ export type Navigator = {
   replace<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
   /** Clears the stack down to one fresh screen. */
   resetTo<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
-  /** Opens a screen and resolves with what it hands back, or undefined when the member goes back. */
-  pushForResult<N extends ResultRoute>(name: N, ...params: ParamsArg<N>): Promise<RouteResults[N] | undefined>;
+  /**
+   * Opens a screen and resolves with what it hands back, or undefined when the member goes back.
+   * `handlers` (the opener's callbacks) reach the screen beside the navigation state.
+   */
+  pushForResult<N extends ResultRoute>(
+    name: N,
+    handlers: RouteHandlers[N],
+    ...params: OpenerParamsArg<N>
+  ): Promise<RouteResults[N] | undefined>;
   /** Closes the current screen, handing `result` to its opener when it was opened for a result. */
   finish(result?: unknown): void;
   goBack(): void;
@@ -27,8 +42,8 @@ export function createNavigator(navigation: Nav, resultKey?: string): Navigator 
     push: (name, ...params) => navigation.dispatch(StackActions.push(name, params[0])),
     replace: (name, ...params) => navigation.dispatch(StackActions.replace(name, params[0])),
     resetTo: (name, ...params) => navigation.reset({ index: 0, routes: [{ name, params: params[0] }] }),
-    pushForResult(name, ...params) {
-      const { key, result } = awaitResult<RouteResults[typeof name]>();
+    pushForResult(name, handlers, ...params) {
+      const { key, result } = awaitResult<typeof name, RouteResults[typeof name]>(name, handlers);
       navigation.dispatch(StackActions.push(name, { ...(params[0] ?? {}), resultKey: key }));
       return result;
     },

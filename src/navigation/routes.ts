@@ -1,14 +1,15 @@
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 
 /**
- * Every screen of the app with the parameters it receives. Screens receive in-memory objects,
- * so parameters are never turned into addresses.
+ * Every screen of the app with the parameters it receives. Parameters are plain data, so the
+ * navigation state can be written out and restored (web history); callbacks an opener gives a
+ * screen travel beside it (`RouteHandlers`), never in its parameters.
  */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Dashboard: undefined;
-  OtpVerification: { onVerify: OtpVerifyFn; resultKey?: string };
+  OtpVerification: { resultKey: string };
   ComingSoon: { feature: string };
   Settings: undefined;
   Profile: undefined;
@@ -24,7 +25,21 @@ export type RouteResults = {
 
 export type ResultRoute = keyof RouteResults;
 
+/**
+ * The callbacks an opener gives a screen it opens with pushForResult, kept under the screen's
+ * result key until the screen closes.
+ */
+export type RouteHandlers = {
+  OtpVerification: { onVerify: OtpVerifyFn };
+};
+
 /** Parameters as call arguments: optional when a route takes none. */
 export type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
   ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];
+
+/** What the opener of a result route passes: its parameters without the result key, which the navigator adds. */
+export type OpenerParams<N extends ResultRoute> = Omit<RootStackParamList[N], 'resultKey'>;
+
+export type OpenerParamsArg<N extends ResultRoute> =
+  Partial<OpenerParams<N>> extends OpenerParams<N> ? [params?: OpenerParams<N>] : [params: OpenerParams<N>];

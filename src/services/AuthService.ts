@@ -17,7 +17,12 @@ export type SupportInfoResult = ServiceResult<{ data?: unknown }>;
 
 const SOMETHING_WENT_WRONG = 'Something went wrong: ';
 
-/** The session: sign-in, the stored token and the calls that belong to the member's identity. */
+/**
+ * The session: sign-in, the stored token and the calls that belong to the member's identity.
+ * A failing store read or write takes the operation's failure path like a failing request:
+ * inside the result for the operations that return one (`login`, `verifyOtp`,
+ * `getSupportInfo`), raised to the caller for those that leave failures to it.
+ */
 export class AuthService {
   readonly store: SecureStore;
   private readonly api: Api;
@@ -81,12 +86,12 @@ export class AuthService {
   }
 
   async verifyOtp(code: string): Promise<VerifyOtpResult> {
-    const userId = await this.store.read('user_id');
-    if (!userId) {
-      debugLog('❌ [AuthService.verifyOtp] No user_id found in storage');
-      return { success: false, message: 'User ID not found' };
-    }
     try {
+      const userId = await this.store.read('user_id');
+      if (!userId) {
+        debugLog('❌ [AuthService.verifyOtp] No user_id found in storage');
+        return { success: false, message: 'User ID not found' };
+      }
       debugLog(`📤 [AuthService.verifyOtp] Sending request -> user_id=${userId}`);
       const reply = await this.api.send({
         method: 'POST',

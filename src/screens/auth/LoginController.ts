@@ -1,7 +1,9 @@
 import { showPrompt } from '@/components/PromptDialog';
+import { debugLog } from '@/helper/diagnostics';
 import { biometrics as deviceBiometrics } from '@/platform/biometrics';
 import type { Biometrics } from '@/platform/types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { errorText } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
 
@@ -66,19 +68,26 @@ export class LoginController extends ScreenController<LoginState> {
     if (enabled && this.isShown) await this._loginWithBiometrics();
   }
 
-  /** The "Login" button. */
-  async login(): Promise<void> {
+  /**
+   * The "Login" button and Enter in the password field. The form is checked first (that sends
+   * nothing); signing in is then one operation from the call to the dashboard: while it runs
+   * (`isLoading`), a press or Enter sends nothing more.
+   */
+  login(): Promise<void> {
     const { email, password } = this.state;
     const errors = validateLogin(email, password);
     this.setState({ errors });
-    if (errors.email || errors.password) return;
-    await this._login(email.trim(), password, true);
+    if (errors.email || errors.password) return Promise.resolve();
+    return this._login(email.trim(), password, true);
   }
 
-  async _login(email: string, password: string, showSnackBar = true): Promise<void> {
-    this.setState({ isLoading: true });
+  /** The shared login path, as its own operation. */
+  _login(email: string, password: string, showSnackBar = true): Promise<void> {
+    return this.exclusive('isLoading', () => this.signIn(email, password, showSnackBar));
+  }
+
+  private async signIn(email: string, password: string, showSnackBar: boolean): Promise<void> {
     const result = await this.auth.login(email, password);
-    this.setState({ isLoading: false });
     if (!this.isShown) return;
 
     if (result.success && result['2fa_required'] === true) {
@@ -90,40 +99,65 @@ export class LoginController extends ScreenController<LoginState> {
       return;
     }
 
-    await this.auth.store.write('email', email);
-    await this.auth.store.write('password', password);
+    let kept = true;
+    try {
+      await this.auth.store.write('email', email);
+      await this.auth.store.write('password', password);
+    } catch (error) {
+      // The session exists; only biometric sign-in will lack the pair.
+      kept = false;
+      debugLog(`Could not keep the sign-in for biometric login: ${errorText(error)}`);
+    }
     if (!this.isShown) return;
     if (showSnackBar) this.ui.showMessage('Login success');
-    if (!this.state.isBiometricEnabled) {
-      const accepted = await this.ui.showDialog({
-        title: 'Enable Biometric Login?',
-        text: 'Would you like to login faster using biometrics next time?',
-        actions: [
-          { label: 'No', value: false, testID: 'biometric-offer-no' },
-          { label: 'Yes', value: true, testID: 'biometric-offer-yes' },
-        ],
-      });
-      if (accepted === true) {
-        await this.prefs.setBool('biometricEnabled', true);
-        this.setState({ isBiometricEnabled: true });
-      }
-    }
+    if (kept && !this.state.isBiometricEnabled) await this.offerBiometrics();
     if (!(await this.pause(DASHBOARD_DELAY_MS))) return;
     this.nav.replace('Dashboard');
   }
 
-  async _loginWithBiometrics(): Promise<void> {
-    if (!(await this.biometrics.canCheck())) return;
-    const authenticated = await this.biometrics.authenticate('Authenticate to login');
-    if (!authenticated || !this.isShown) return;
-    const email = await this.auth.store.read('email');
-    const password = await this.auth.store.read('password');
+  private async offerBiometrics(): Promise<void> {
+    const accepted = await this.ui.showDialog({
+      title: 'Enable Biometric Login?',
+      text: 'Would you like to login faster using biometrics next time?',
+      actions: [
+        { label: 'No', value: false, testID: 'biometric-offer-no' },
+        { label: 'Yes', value: true, testID: 'biometric-offer-yes' },
+      ],
+    });
+    if (accepted !== true) return;
+    try {
+      await this.prefs.setBool('biometricEnabled', true);
+      this.setState({ isBiometricEnabled: true });
+    } catch (error) {
+      debugLog(`Could not keep the biometric choice: ${errorText(error)}`);
+    }
+  }
+
+  /** The biometric button and the automatic start. */
+  _loginWithBiometrics(): Promise<void> {
+    return this.exclusive('isLoading', () => this.biometricSignIn());
+  }
+
+  private async biometricSignIn(): Promise<void> {
+    let email: string | null;
+    let password: string | null;
+    try {
+      if (!(await this.biometrics.canCheck())) return;
+      const authenticated = await this.biometrics.authenticate('Authenticate to login');
+      if (!authenticated || !this.isShown) return;
+      email = await this.auth.store.read('email');
+      password = await this.auth.store.read('password');
+    } catch (error) {
+      // The password form stays usable; the platform shows its own error dialogs.
+      debugLog(`Biometric login failed: ${errorText(error)}`);
+      return;
+    }
     if (!this.isShown) return;
     if (email === null || password === null) {
       this.ui.showMessage('No stored credentials, please login manually');
       return;
     }
-    await this._login(email, password, false);
+    await this.signIn(email, password, false);
   }
 
   async _showOtpDialog(): Promise<void> {
@@ -142,13 +176,16 @@ export class LoginController extends ScreenController<LoginState> {
     if (answer?.action !== 'verify') return;
     const code = answer.text.trim();
     if (code === '' || !this.isShown) return;
-    await this._verifyOtp(code);
+    await this.checkCode(code);
   }
 
-  async _verifyOtp(code: string): Promise<void> {
-    this.setState({ isLoading: true });
+  /** Checks the code of the two-factor dialog, as its own operation. */
+  _verifyOtp(code: string): Promise<void> {
+    return this.exclusive('isLoading', () => this.checkCode(code));
+  }
+
+  private async checkCode(code: string): Promise<void> {
     const result = await this.auth.verifyOtp(code);
-    this.setState({ isLoading: false });
     if (!this.isShown) return;
     if (result.success) {
       this.ui.showMessage('2FA Verified');

@@ -66,6 +66,7 @@ export function LoginScreen(): ReactNode {
                     icon="fingerprint"
                     buttonColor={BIOMETRIC_BUTTON_COLOR}
                     textColor="white"
+                    disabled={state.isLoading}
                     onPress={() => void controller._loginWithBiometrics()}
                     testID="login-biometric"
                   >

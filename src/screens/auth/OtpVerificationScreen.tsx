@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/helper/diagnostics';
+import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -35,27 +36,38 @@ function describeResult(result: unknown): string {
 }
 
 export class OtpVerificationController extends ScreenController<OtpState> {
-  private readonly onVerify: OtpVerifyFn;
+  private readonly onVerify: OtpVerifyFn | undefined;
 
-  constructor(env: ScreenEnv, onVerify: OtpVerifyFn) {
+  /** Without `onVerify` (the opener has gone, e.g. a page restored from history) the screen closes at once. */
+  constructor(env: ScreenEnv, onVerify: OtpVerifyFn | undefined) {
     super(env, { code: '', isVerifying: false });
     this.onVerify = onVerify;
+  }
+
+  override start(): void {
+    if (!this.onVerify) this.nav.goBack();
   }
 
   setCode(code: string): void {
     this.setState({ code });
   }
 
-  async _verifyOtp(): Promise<void> {
+  /** "Verify" and Enter in the field; while a check is in flight they send nothing. */
+  _verifyOtp(): Promise<void> {
     const code = this.state.code.trim();
     if (code === '') {
       this.ui.showMessage('Enter OTP code');
-      return;
+      return Promise.resolve();
     }
-    this.setState({ isVerifying: true });
+    return this.exclusive('isVerifying', () => this.verify(code));
+  }
+
+  private async verify(code: string): Promise<void> {
+    const onVerify = this.onVerify;
+    if (!onVerify) return;
     debugLog('🟡 OTP FLOW: verifying entered code');
     try {
-      const result = await this.onVerify(code);
+      const result = await onVerify(code);
       debugLog(`🟢 OTP FLOW RESPONSE: ${describeResult(result)}`);
       if (!this.isShown) return;
       const outcome = interpretOtpResult(result);
@@ -67,14 +79,14 @@ export class OtpVerificationController extends ScreenController<OtpState> {
     } catch (error) {
       debugLog(`🔴 OTP ERROR: ${errorText(error)}`);
       if (this.isShown) this.ui.showMessage(`Error: ${errorText(error)}`);
-    } finally {
-      this.setState({ isVerifying: false });
     }
   }
 }
 
 export function OtpVerificationScreen({ route }: NativeStackScreenProps<RootStackParamList, 'OtpVerification'>): ReactNode {
-  const [controller, state] = useScreenController((env) => new OtpVerificationController(env, route.params.onVerify));
+  const [controller, state] = useScreenController(
+    (env) => new OtpVerificationController(env, routeHandlers('OtpVerification', route.params.resultKey)?.onVerify),
+  );
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
       <View style={styles.body}>
@@ -87,6 +99,7 @@ export function OtpVerificationScreen({ route }: NativeStackScreenProps<RootStac
           value={state.code}
           onChangeText={(text) => controller.setCode(text)}
           keyboardType="number-pad"
+          onSubmitEditing={() => void controller._verifyOtp()}
           testID="otp-code"
         />
       </View>

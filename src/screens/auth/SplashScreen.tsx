@@ -9,11 +9,13 @@ import { useScreenController } from '@/screens/kit/useScreenController';
 import { AuthService } from '@/services/AuthService';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
-export class SplashController extends ScreenController<object> {
+type SplashState = { /** The exit dialog is open. */ isLeaving: boolean };
+
+export class SplashController extends ScreenController<SplashState> {
   private readonly auth: AuthService;
 
   constructor(env: ScreenEnv, auth: AuthService = new AuthService()) {
-    super(env, {});
+    super(env, { isLeaving: false });
     this.auth = auth;
   }
 
@@ -28,16 +30,18 @@ export class SplashController extends ScreenController<object> {
   }
 
   /** The system back action: asks before leaving; never pops the splash itself. */
-  async _onWillPop(): Promise<void> {
-    const choice = await this.ui.showDialog({
-      title: 'Exit App',
-      text: 'Do you really want to exit the app?',
-      actions: [
-        { label: 'No', value: false },
-        { label: 'Yes', value: true },
-      ],
+  _onWillPop(): Promise<void> {
+    return this.exclusive('isLeaving', async () => {
+      const choice = await this.ui.showDialog({
+        title: 'Exit App',
+        text: 'Do you really want to exit the app?',
+        actions: [
+          { label: 'No', value: false },
+          { label: 'Yes', value: true },
+        ],
+      });
+      if (choice === true && this.isShown) processControl.exitApp(0);
     });
-    if (choice === true) processControl.exitApp(0);
   }
 }
 

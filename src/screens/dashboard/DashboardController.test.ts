@@ -163,19 +163,26 @@ describe('loading', () => {
     const { controller, service } = await loaded(null);
     expect(controller.state).toMatchObject({ isLoading: false, dashboardData: null });
     const retry = controller.loadDashboard();
-    expect(controller.state.pendingLoads).toBe(1);
+    expect(controller.state.isFetching).toBe(true);
     service.answer(TWO_ACCOUNTS);
     await retry;
-    expect(controller.state).toMatchObject({ dashboardData: TWO_ACCOUNTS, pendingLoads: 0 });
+    expect(controller.state).toMatchObject({ dashboardData: TWO_ACCOUNTS, isFetching: false });
   });
 
-  it('lets the last load to finish win', async () => {
+  it('starts one load at a time: taps while one is in flight ask for nothing', async () => {
+    server.use(http.get(api('/customer/profile-picture'), () => HttpResponse.json({})));
     const { controller, service } = setUp();
     const first = controller.loadDashboard();
-    const second = controller.loadDashboard();
-    service.pending[1]!(ONE_ACCOUNT);
-    service.pending[0]!(TWO_ACCOUNTS);
-    await Promise.all([first, second]);
+    await controller.loadDashboard();
+    await controller.refresh();
+    expect(service.pending).toHaveLength(1);
+    service.answer(ONE_ACCOUNT);
+    await first;
+    expect(controller.state).toMatchObject({ dashboardData: ONE_ACCOUNT, isFetching: false });
+    const next = controller.loadDashboard();
+    expect(service.pending).toHaveLength(1);
+    service.answer(TWO_ACCOUNTS);
+    await next;
     expect(controller.state.dashboardData).toBe(TWO_ACCOUNTS);
   });
 

@@ -38,8 +38,10 @@ export type DashboardState = {
   currentCard: number;
   /** A pull-to-refresh is running. */
   refreshing: boolean;
-  /** Loads in flight ("Try Again" may start several). */
-  pendingLoads: number;
+  /** A load of the payload is in flight; "Try Again" starts no other meanwhile. */
+  isFetching: boolean;
+  /** The exit dialog is open or its choice is being carried out. */
+  isLeaving: boolean;
 };
 
 /** One card of the open section. */
@@ -81,7 +83,8 @@ export class DashboardController extends ScreenController<DashboardState> {
       showBalance: false,
       currentCard: 0,
       refreshing: false,
-      pendingLoads: 0,
+      isFetching: false,
+      isLeaving: false,
     });
     this.store = deps.store ?? new SecureStore();
     this.service = deps.service ?? new DashboardService(this.store);
@@ -94,18 +97,14 @@ export class DashboardController extends ScreenController<DashboardState> {
     void this.fetchProfilePicture();
   }
 
-  /** Loads the payload; null (the error page) on any failure. The last load to finish wins. */
-  async loadDashboard(): Promise<void> {
-    this.setState({ pendingLoads: this.state.pendingLoads + 1 });
-    const dashboardData = await this.service.fetchDashboardData();
-    if (!this.isShown) return;
-    // A refresh may bring fewer accounts than before: stay on a card that exists.
-    const lastCard = Math.max(0, (dashboardData?.accounts.length ?? 0) - 1);
-    this.setState({
-      dashboardData,
-      isLoading: false,
-      pendingLoads: Math.max(0, this.state.pendingLoads - 1),
-      currentCard: Math.min(this.state.currentCard, lastCard),
+  /** Loads the payload; null (the error page) on any failure. One load at a time (`isFetching`). */
+  loadDashboard(): Promise<void> {
+    return this.exclusive('isFetching', async () => {
+      const dashboardData = await this.service.fetchDashboardData();
+      if (!this.isShown) return;
+      // A refresh may bring fewer accounts than before: stay on a card that exists.
+      const lastCard = Math.max(0, (dashboardData?.accounts.length ?? 0) - 1);
+      this.setState({ dashboardData, isLoading: false, currentCard: Math.min(this.state.currentCard, lastCard) });
     });
   }
 
@@ -140,11 +139,11 @@ export class DashboardController extends ScreenController<DashboardState> {
   }
 
   /** Pull-to-refresh: the payload, then the picture; the gesture ends when both are done. */
-  async refresh(): Promise<void> {
-    this.setState({ refreshing: true });
-    await this.loadDashboard();
-    await this.fetchProfilePicture();
-    this.setState({ refreshing: false });
+  refresh(): Promise<void> {
+    return this.exclusive('refreshing', async () => {
+      await this.loadDashboard();
+      await this.fetchProfilePicture();
+    });
   }
 
   /** The cards of the open section, as of now. */
@@ -210,18 +209,28 @@ export class DashboardController extends ScreenController<DashboardState> {
    * itself. The dialog's title is drawn in `themeColor`.
    */
   async _onWillPop(themeColor?: string): Promise<boolean> {
-    const choice = await showExitDialog(this.ui, themeColor);
-    if (choice === 'exit') {
-      processControl.exitApp(0);
-    } else if (choice === 'logout') {
-      await this.logout();
-      if (this.isShown) this.nav.resetTo('Splash');
-    }
+    await this.exclusive('isLeaving', async () => {
+      const choice = await showExitDialog(this.ui, themeColor);
+      if (!this.isShown) return;
+      if (choice === 'exit') {
+        processControl.exitApp(0);
+      } else if (choice === 'logout') {
+        await this.logout();
+        if (this.isShown) this.nav.resetTo('Splash');
+      }
+    });
     return false;
   }
 
-  /** Ends the session on this device: the token goes, every other stored key stays. */
+  /**
+   * Ends the session on this device: the token goes, every other stored key stays. A store
+   * that fails is noted; the splash screen then decides by what is stored.
+   */
   async logout(): Promise<void> {
-    await this.store.delete('token');
+    try {
+      await this.store.delete('token');
+    } catch (error) {
+      debugLog(`Error logging out: ${errorText(error)}`);
+    }
   }
 }

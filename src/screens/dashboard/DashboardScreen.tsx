@@ -67,7 +67,7 @@ export function DashboardScreen(): ReactNode {
       </View>
     );
   } else if (state.dashboardData === null) {
-    page = <ErrorPage color={color} busy={state.pendingLoads > 0} onRetry={() => void controller.loadDashboard()} />;
+    page = <ErrorPage color={color} busy={state.isFetching} onRetry={() => void controller.loadDashboard()} />;
   } else {
     page = <HomePage controller={controller} state={state} color={color} />;
   }

@@ -1,13 +1,13 @@
 import { type NavigationProp, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { ui } from '@/components/ui';
+import { screenUi } from '@/components/ui';
 import { createNavigator } from '@/navigation/Navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { type ScreenController, type ScreenEnv } from './ScreenController';
 
-/** The current screen's environment: its navigator (with its result key) and the message host. */
+/** The current screen's environment: its navigator (with its result key) and its own view of the message host. */
 export function useScreenEnv(): ScreenEnv {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const route = useRoute<RouteProp<RootStackParamList>>();
@@ -16,7 +16,7 @@ export function useScreenEnv(): ScreenEnv {
     typeof params === 'object' && params !== null && 'resultKey' in params && typeof params.resultKey === 'string'
       ? params.resultKey
       : undefined;
-  const [env] = useState<ScreenEnv>(() => ({ nav: createNavigator(navigation, resultKey), ui }));
+  const [env] = useState<ScreenEnv>(() => ({ nav: createNavigator(navigation, resultKey), ui: screenUi() }));
   return env;
 }
 

@@ -137,24 +137,29 @@ export class ProfileController extends ScreenController<ProfileState> {
     }
   }
 
-  async _pickImage(): Promise<void> {
-    if (this.state.isUploading) return;
-    let picked: PickedImage | null;
-    try {
-      picked = await this.imagePicker.pickImage();
-    } catch (error) {
-      this._showSnackBar(`Error: ${errorText(error)}`, true);
-      return;
-    }
-    if (!picked || !this.isShown) return;
-    this.setState({ pickedImage: picked });
-    await this._uploadProfileImage();
+  /** The camera button: choosing and sending are one operation (`isUploading`); taps meanwhile do nothing. */
+  _pickImage(): Promise<void> {
+    return this.exclusive('isUploading', async () => {
+      let picked: PickedImage | null;
+      try {
+        picked = await this.imagePicker.pickImage();
+      } catch (error) {
+        this._showSnackBar(`Error: ${errorText(error)}`, true);
+        return;
+      }
+      if (!picked || !this.isShown) return;
+      this.setState({ pickedImage: picked });
+      await this.upload();
+    });
   }
 
-  async _uploadProfileImage(): Promise<void> {
+  _uploadProfileImage(): Promise<void> {
+    return this.exclusive('isUploading', () => this.upload());
+  }
+
+  private async upload(): Promise<void> {
     const picked = this.state.pickedImage;
     if (!picked) return;
-    this.setState({ isUploading: true });
     try {
       const token = await this.requiredToken();
       if (!token) return;
@@ -177,14 +182,15 @@ export class ProfileController extends ScreenController<ProfileState> {
       }
     } catch (error) {
       this._showSnackBar(`Error: ${errorText(error)}`, true);
-    } finally {
-      this.setState({ isUploading: false });
     }
   }
 
-  async _sendMobileOtp(): Promise<void> {
-    if (this.state.isSendingOtp || this.state.isMobileVerified) return;
-    this.setState({ isSendingOtp: true });
+  _sendMobileOtp(): Promise<void> {
+    if (this.state.isMobileVerified) return Promise.resolve();
+    return this.exclusive('isSendingOtp', () => this.sendMobileOtp());
+  }
+
+  private async sendMobileOtp(): Promise<void> {
     try {
       const token = await this.requiredToken();
       if (!token) return;
@@ -202,8 +208,6 @@ export class ProfileController extends ScreenController<ProfileState> {
       }
     } catch (error) {
       this._showSnackBar(`Error: ${errorText(error)}`, true);
-    } finally {
-      this.setState({ isSendingOtp: false });
     }
   }
 
@@ -251,14 +255,16 @@ export class ProfileController extends ScreenController<ProfileState> {
     this.setState({ [field]: !this.state[field] });
   }
 
-  async _updatePassword(): Promise<void> {
-    if (this.state.isLoading) return;
+  /** "Update Password": the form is checked (that sends nothing), then one change at a time (`isLoading`). */
+  _updatePassword(): Promise<void> {
     const { currentPassword, newPassword, confirmPassword } = this.state;
     const passwordErrors = validatePasswords(currentPassword, newPassword, confirmPassword);
     this.setState({ passwordErrors });
-    if (Object.keys(passwordErrors).length > 0) return;
+    if (Object.keys(passwordErrors).length > 0) return Promise.resolve();
+    return this.exclusive('isLoading', () => this.updatePassword(currentPassword, newPassword, confirmPassword));
+  }
 
-    this.setState({ isLoading: true });
+  private async updatePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
     try {
       const token = await this.requiredToken();
       if (!token) return;
@@ -292,8 +298,6 @@ export class ProfileController extends ScreenController<ProfileState> {
       }
     } catch (error) {
       this._showSnackBar(`Error: ${errorText(error)}`, true);
-    } finally {
-      this.setState({ isLoading: false });
     }
   }
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import type { Ui } from '@/components/ui';
+import { useExclusive } from '@/screens/kit/useExclusive';
 
 export type OtpCodeDialogSpec = {
   title: string;
@@ -32,18 +33,10 @@ export function showOtpCodeDialog(ui: Ui, spec: OtpCodeDialogSpec): Promise<bool
 
 function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (answer: boolean) => void }): ReactNode {
   const [code, setCode] = useState(spec.initialCode ?? '');
-  // One request from the dialog at a time.
-  const [pending, setPending] = useState<'verify' | 'resend' | null>(null);
+  // One request from the dialog at a time, however fast the presses.
+  const [pending, run] = useExclusive<'verify' | 'resend'>();
   const busy = pending !== null;
-
-  const run = async (which: 'verify' | 'resend', work: () => Promise<void>): Promise<void> => {
-    setPending(which);
-    try {
-      await work();
-    } finally {
-      setPending(null);
-    }
-  };
+  const verify = (): Promise<void> => run('verify', async () => onClose(await spec.verify(code)));
 
   return (
     <View>
@@ -55,6 +48,7 @@ function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (ans
           spec.onCodeChange?.(text);
         }}
         keyboardType="number-pad"
+        onSubmitEditing={() => void verify()}
         testID="otp-code-input"
         autoFocus
       />
@@ -65,7 +59,7 @@ function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (ans
         <Button
           disabled={busy}
           loading={pending === 'verify'}
-          onPress={() => void run('verify', async () => onClose(await spec.verify(code)))}
+          onPress={() => void verify()}
           testID="otp-code-verify"
         >
           Verify

@@ -48,7 +48,7 @@ describe('_loadPreferences', () => {
     server.use(profile(data));
     const { controller, prefs } = settings({ prefs: { twoFAEnabled: !expected, biometricEnabled: true } });
     await controller._loadPreferences();
-    expect(controller.state).toEqual({ isBiometricEnabled: true, isTwoFAEnabled: expected });
+    expect(controller.state).toMatchObject({ isBiometricEnabled: true, isTwoFAEnabled: expected });
     expect(prefs.get('twoFAEnabled')).toBe(expected);
   });
 
@@ -60,7 +60,7 @@ describe('_loadPreferences', () => {
     server.use(http.get(api('/customer/profile'), reply));
     const { controller, prefs } = settings({ prefs: { twoFAEnabled: true } });
     await controller._loadPreferences();
-    expect(controller.state).toEqual({ isBiometricEnabled: false, isTwoFAEnabled: true });
+    expect(controller.state).toMatchObject({ isBiometricEnabled: false, isTwoFAEnabled: true });
     expect(prefs.get('twoFAEnabled')).toBe(true);
   });
 

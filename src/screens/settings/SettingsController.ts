@@ -12,7 +12,14 @@ import { showOtpCodeDialog } from './OtpCodeDialog';
 export type SettingsState = {
   isBiometricEnabled: boolean;
   isTwoFAEnabled: boolean;
+  /** An operation of the switch or button is running; it takes no other tap meanwhile. */
+  isTogglingBiometric: boolean;
+  isTogglingTwoFA: boolean;
+  isLoggingOutOthers: boolean;
 };
+
+/** The choices the member can change on this screen while it loads. */
+type Choice = 'isBiometricEnabled' | 'isTwoFAEnabled';
 
 export const SUCCESS_COLOR = '#4CAF50';
 export const FAILURE_COLOR = '#F44336';
@@ -25,9 +32,17 @@ export class SettingsController extends ScreenController<SettingsState> {
   private readonly api: Api;
   private readonly prefs: PreferenceStore;
   private readonly biometrics: Biometrics;
+  /** Choices the member has operated since the screen opened: loads no longer overwrite them. */
+  private readonly touched = new Set<Choice>();
 
   constructor(env: ScreenEnv, deps: SettingsDeps = {}) {
-    super(env, { isBiometricEnabled: false, isTwoFAEnabled: false });
+    super(env, {
+      isBiometricEnabled: false,
+      isTwoFAEnabled: false,
+      isTogglingBiometric: false,
+      isTogglingTwoFA: false,
+      isLoggingOutOthers: false,
+    });
     this.auth = deps.auth ?? new AuthService();
     this.api = new Api(this.auth.store);
     this.prefs = deps.prefs ?? new PreferenceStore();
@@ -38,40 +53,64 @@ export class SettingsController extends ScreenController<SettingsState> {
     void this._loadPreferences();
   }
 
-  private async storedTwoFA(): Promise<boolean> {
-    return (await this.prefs.getBool('twoFAEnabled').catch(() => null)) ?? false;
+  private async stored(key: 'biometricEnabled' | 'twoFAEnabled'): Promise<boolean> {
+    return (await this.prefs.getBool(key).catch(() => null)) ?? false;
   }
 
-  async _loadPreferences(): Promise<void> {
-    const isBiometricEnabled = (await this.prefs.getBool('biometricEnabled').catch(() => null)) ?? false;
-    let isTwoFAEnabled: boolean;
-    const token = await this.auth.getToken();
-    if (token) {
-      try {
-        const reply = await this.api.send({ method: 'GET', path: '/customer/profile', token });
-        if (reply.status === 200) {
-          isTwoFAEnabled = asRecord(asRecord(reply.json()).data).two_factor_enabled === 1;
-          await this.prefs.setBool('twoFAEnabled', isTwoFAEnabled);
-        } else {
-          isTwoFAEnabled = await this.storedTwoFA();
-        }
-      } catch (error) {
-        debugLog(`Error loading profile: ${errorText(error)}`);
-        isTwoFAEnabled = await this.storedTwoFA();
-      }
-    } else {
-      isTwoFAEnabled = await this.storedTwoFA();
+  /** Shows loaded values, except for choices the member has changed meanwhile. */
+  private showLoaded(values: Partial<Pick<SettingsState, Choice>>): void {
+    const change: Partial<Pick<SettingsState, Choice>> = {};
+    for (const key of Object.keys(values) as Choice[]) {
+      if (!this.touched.has(key)) change[key] = values[key];
     }
-    this.setState({ isBiometricEnabled, isTwoFAEnabled });
+    this.setState(change);
   }
 
-  async _toggleBiometric(value: boolean): Promise<void> {
-    if (!value) {
+  /**
+   * The stored choices are shown as soon as they are read; the profile then corrects the
+   * two-factor switch (and its stored copy) unless the member has operated it meanwhile.
+   */
+  async _loadPreferences(): Promise<void> {
+    const [isBiometricEnabled, isTwoFAEnabled] = await Promise.all([
+      this.stored('biometricEnabled'),
+      this.stored('twoFAEnabled'),
+    ]);
+    this.showLoaded({ isBiometricEnabled, isTwoFAEnabled });
+    try {
+      const token = await this.auth.getToken();
+      if (!token) return;
+      const reply = await this.api.send({ method: 'GET', path: '/customer/profile', token });
+      // Any other status keeps the stored flag shown above.
+      if (reply.status !== 200) return;
+      const enabled = asRecord(asRecord(reply.json()).data).two_factor_enabled === 1;
+      if (this.touched.has('isTwoFAEnabled')) return;
+      await this.prefs.setBool('twoFAEnabled', enabled);
+      this.showLoaded({ isTwoFAEnabled: enabled });
+    } catch (error) {
+      debugLog(`Error loading profile: ${errorText(error)}`);
+    }
+  }
+
+  _toggleBiometric(value: boolean): Promise<void> {
+    return this.exclusive('isTogglingBiometric', async () => {
+      this.touched.add('isBiometricEnabled');
+      if (value) await this.enableBiometric();
+      else await this.disableBiometric();
+    });
+  }
+
+  private async disableBiometric(): Promise<void> {
+    try {
       await this.prefs.setBool('biometricEnabled', false);
-      this.setState({ isBiometricEnabled: false });
-      if (this.isShown) this.ui.showMessage('Biometric login disabled');
+    } catch (error) {
+      debugLog(`Biometric error: ${errorText(error)}`);
       return;
     }
+    this.setState({ isBiometricEnabled: false });
+    if (this.isShown) this.ui.showMessage('Biometric login disabled');
+  }
+
+  private async enableBiometric(): Promise<void> {
     try {
       // The platform's check covers both: hardware that supports it and an enrolled biometric.
       if (!(await this.biometrics.canCheck())) {
@@ -93,11 +132,24 @@ export class SettingsController extends ScreenController<SettingsState> {
     }
   }
 
-  async _toggleTwoFA(value: boolean): Promise<void> {
+  _toggleTwoFA(value: boolean): Promise<void> {
+    return this.exclusive('isTogglingTwoFA', () => {
+      this.touched.add('isTwoFAEnabled');
+      return this.switchTwoFA(value);
+    });
+  }
+
+  private async keepTwoFA(value: boolean): Promise<void> {
+    await this.prefs.setBool('twoFAEnabled', value).catch((error: unknown) => {
+      debugLog(`Could not keep the 2FA choice: ${errorText(error)}`);
+    });
+  }
+
+  private async switchTwoFA(value: boolean): Promise<void> {
     debugLog(`2FA switch turned ${value ? 'on' : 'off'}`);
     if (!value) {
       const updated = await this._updateTwoFAOnServer(false);
-      if (updated) await this.prefs.setBool('twoFAEnabled', false);
+      if (updated) await this.keepTwoFA(false);
       if (!this.isShown) return;
       if (updated) {
         this.setState({ isTwoFAEnabled: false });
@@ -124,7 +176,7 @@ export class SettingsController extends ScreenController<SettingsState> {
     }
     const updated = await this._updateTwoFAOnServer(true);
     debugLog(`2FA switched on at the back end: ${String(updated)}`);
-    if (updated) await this.prefs.setBool('twoFAEnabled', true);
+    if (updated) await this.keepTwoFA(true);
     if (!this.isShown) return;
     if (updated) {
       this.setState({ isTwoFAEnabled: true });
@@ -136,12 +188,12 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   /** Two-factor authentication needs a verified mobile number. */
   async _checkTwoFAEligibility(): Promise<boolean> {
-    const token = await this.auth.getToken();
-    if (!token) {
-      debugLog('No token found, cannot check 2FA eligibility.');
-      return false;
-    }
     try {
+      const token = await this.auth.getToken();
+      if (!token) {
+        debugLog('No token found, cannot check 2FA eligibility.');
+        return false;
+      }
       const reply = await this.api.send({ method: 'GET', path: '/customer/profile', token });
       if (reply.status !== 200) return false;
       return isPresent(asRecord(asRecord(reply.json()).data), 'phone_verified_at');
@@ -153,12 +205,12 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   /** Asks for a code; answers whether the member then verified it in the code dialog. */
   async _send2FAOtp(): Promise<boolean> {
-    const token = await this.auth.getToken();
-    if (!token) {
-      debugLog('No token found, cannot send OTP.');
-      return false;
-    }
     try {
+      const token = await this.auth.getToken();
+      if (!token) {
+        debugLog('No token found, cannot send OTP.');
+        return false;
+      }
       const reply = await this.api.send({
         method: 'POST',
         path: '/customer/2fa/send-otp',
@@ -238,13 +290,15 @@ export class SettingsController extends ScreenController<SettingsState> {
   }
 
   /** Ends the sessions on other devices; this device's session stays. */
-  async _logoutAllDevices(): Promise<void> {
-    try {
-      const result = await this.auth.logoutOtherDevices();
-      if (!this.isShown || result.message === undefined) return;
-      this.ui.showMessage(result.message, { color: result.success ? SUCCESS_COLOR : FAILURE_COLOR });
-    } catch (error) {
-      debugLog(`Error logging out other devices: ${errorText(error)}`);
-    }
+  _logoutAllDevices(): Promise<void> {
+    return this.exclusive('isLoggingOutOthers', async () => {
+      try {
+        const result = await this.auth.logoutOtherDevices();
+        if (!this.isShown || result.message === undefined) return;
+        this.ui.showMessage(result.message, { color: result.success ? SUCCESS_COLOR : FAILURE_COLOR });
+      } catch (error) {
+        debugLog(`Error logging out other devices: ${errorText(error)}`);
+      }
+    });
   }
 }

@@ -62,6 +62,7 @@ export function SettingsScreen(): ReactNode {
           <Switch
             value={state.isBiometricEnabled}
             onValueChange={(value) => void controller._toggleBiometric(value)}
+            disabled={state.isTogglingBiometric}
             color={accent}
             testID="settings-biometric"
           />
@@ -91,6 +92,7 @@ export function SettingsScreen(): ReactNode {
           <Switch
             value={state.isTwoFAEnabled}
             onValueChange={(value) => void controller._toggleTwoFA(value)}
+            disabled={state.isTogglingTwoFA}
             color={accent}
             testID="settings-2fa"
           />
@@ -104,6 +106,8 @@ export function SettingsScreen(): ReactNode {
           buttonColor={accent}
           textColor="white"
           onPress={() => void controller._logoutAllDevices()}
+          loading={state.isLoggingOutOthers}
+          disabled={state.isLoggingOutOthers}
           testID="settings-logout-others"
         >
           Log out of other devices
