@@ -37,8 +37,14 @@ export class PictureStore {
     mkdirSync(this.dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     const partial = path.join(this.dir, `.${name}.part`);
-    await writeFile(partial, bytes, { flag: 'wx' });
-    await rename(partial, path.join(this.dir, name));
+    try {
+      await writeFile(partial, bytes, { flag: 'wx' });
+      await rename(partial, path.join(this.dir, name));
+    } catch (error) {
+      // A failed write (disk full, say) leaves nothing behind; a crash here is cleaned at the next start.
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
     return name;
   }
 
