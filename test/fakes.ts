@@ -21,6 +21,12 @@ export function memorySecureStorage(initial: Record<string, string> = {}): Secur
   };
 }
 
+/** Secure storage whose every call fails, as a locked or broken key store does. */
+export function failingSecureStorage(message = 'Key store unavailable'): SecureStorage {
+  const fail = (): Promise<never> => Promise.reject(new Error(message));
+  return { getItem: fail, setItem: fail, deleteItem: fail };
+}
+
 export function memoryPreferences(initial: Record<string, string | boolean> = {}): Preferences & {
   data: Map<string, string | boolean>;
 } {

@@ -1,4 +1,4 @@
-import { memorySecureStorage } from '../../test/fakes';
+import { failingSecureStorage, memorySecureStorage } from '../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
 import { AuthService } from './AuthService';
 import { SecureStore } from './SecureStore';
@@ -183,5 +183,34 @@ describe('verifyOtp', () => {
     const outcome = await service({ user_id: '5' }).auth.verifyOtp('1');
     expect(outcome.message).toMatch(/^Something went wrong: /);
     expect(printed()).toContain('🔥 [AuthService.verifyOtp] Exception: ');
+  });
+});
+
+describe('a failing secure store', () => {
+  const auth = (): AuthService => new AuthService(new SecureStore(failingSecureStorage('Keychain locked')));
+
+  it.each([
+    ['verifyOtp', 'Something went wrong: Keychain locked', () => auth().verifyOtp('123456')],
+    ['getSupportInfo', 'Error: Keychain locked', () => auth().getSupportInfo()],
+  ])('%s answers a failure result and sends nothing', async (_name, message, run) => {
+    const seen = recordRequests();
+    await expect(run()).resolves.toMatchObject({ success: false, message });
+    expect(seen).toHaveLength(0);
+  });
+
+  it('login answers a failure result when the session cannot be kept', async () => {
+    server.use(http.post(api('/customer/login'), () => HttpResponse.json({ token: 't', user: { id: 1 } })));
+    await expect(auth().login('a@b', 'pw')).resolves.toEqual({
+      success: false,
+      message: 'Something went wrong: Keychain locked',
+    });
+  });
+
+  it.each([
+    ['isLoggedIn', () => auth().isLoggedIn()],
+    ['getOwnAccounts', () => auth().getOwnAccounts()],
+    ['logoutOtherDevices', () => auth().logoutOtherDevices()],
+  ])('%s, which leaves failures to its caller, raises it', async (_name, run) => {
+    await expect(run()).rejects.toThrow('Keychain locked');
   });
 });

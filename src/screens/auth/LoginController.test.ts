@@ -3,7 +3,14 @@ import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
 import { SecureStore } from '@/services/SecureStore';
 
-import { fakeBiometrics, fakeEnv, flush, memoryPreferences, memorySecureStorage } from '../../../test/fakes';
+import {
+  failingSecureStorage,
+  fakeBiometrics,
+  fakeEnv,
+  flush,
+  memoryPreferences,
+  memorySecureStorage,
+} from '../../../test/fakes';
 import { DASHBOARD_DELAY_MS, LoginController, validateLogin } from './LoginController';
 
 describe('validateLogin', () => {
@@ -250,5 +257,51 @@ describe('biometric sign-in', () => {
     await flush(20);
     expect(biometrics.reasons).toEqual([]);
     expect(controller.state.isBiometricEnabled).toBe(false);
+  });
+});
+
+describe('a failing secure store', () => {
+  it('a code check says what went wrong and frees the screen', async () => {
+    const env = fakeEnv();
+    const controller = new LoginController(env, {
+      auth: new AuthService(new SecureStore(failingSecureStorage('Keychain locked'))),
+      prefs: new PreferenceStore(memoryPreferences()),
+      biometrics: fakeBiometrics(false, false),
+    });
+    await controller._verifyOtp('123456');
+    expect(controller.state.isLoading).toBe(false);
+    expect(env.ui.messages.map((m) => m.text)).toEqual(['Something went wrong: Keychain locked']);
+    expect(env.nav.calls).toEqual([]);
+  });
+
+  it('a biometric sign-in that cannot read the stored pair stops quietly and frees the screen', async () => {
+    const env = fakeEnv();
+    const controller = new LoginController(env, {
+      auth: new AuthService(new SecureStore(failingSecureStorage())),
+      prefs: new PreferenceStore(memoryPreferences()),
+      biometrics: fakeBiometrics(true, true),
+    });
+    await controller._loginWithBiometrics();
+    expect(controller.state.isLoading).toBe(false);
+    expect(env.ui.messages).toEqual([]);
+  });
+});
+
+describe('one sign-in at a time', () => {
+  it.each([
+    ['login twice', (c: LoginController) => [c.login(), c.login()]],
+    ['login, then the biometric button', (c: LoginController) => [c.login(), c._loginWithBiometrics()]],
+    ['the biometric button twice', (c: LoginController) => [c._loginWithBiometrics(), c._loginWithBiometrics()]],
+  ])('%s sends one request', async (_name, calls) => {
+    const { controller, login } = setup({
+      stored: { email: 'ama@demo.test', password: 'Demo@1234' },
+      biometrics: fakeBiometrics(true, true),
+      results: [{ success: false, message: 'No' }],
+    });
+    controller.setEmail('ama@demo.test');
+    controller.setPassword('Demo@1234');
+    await Promise.all(calls(controller));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(controller.state.isLoading).toBe(false);
   });
 });

@@ -69,3 +69,28 @@ describe('LoginScreen', () => {
     expect(new URLSearchParams(seen[1]!.body).get('otp')).toBe('123456');
   });
 });
+
+describe('one tap, one request', () => {
+  it('Enter in the password field while a sign-in is in flight starts no other', async () => {
+    let answer: () => void = () => undefined;
+    server.use(
+      http.post(api('/customer/login'), () => new Promise<Response>((resolve) => {
+        answer = () => resolve(HttpResponse.json({ token: 'sess', user: { id: 1, name: 'Ama' }, message: 'ok' }));
+      })),
+    );
+    const seen = recordRequests();
+    await renderApp();
+    await fireEvent.changeText(await screen.findByTestId('login-email'), 'ama@demo.test');
+    const password = screen.getByTestId('login-password');
+    await fireEvent.changeText(password, 'Demo@1234');
+    await fireEvent(password, 'submitEditing');
+    await fireEvent(password, 'submitEditing');
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('Enable Biometric Login?')).toBeTruthy();
+    // The sign-in lasts until the dashboard: Enter during the offer sends nothing either.
+    await fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(seen.filter((r) => r.path === '/api/customer/login')).toHaveLength(1));
+    expect(screen.getAllByText('Enable Biometric Login?')).toHaveLength(1);
+  });
+});

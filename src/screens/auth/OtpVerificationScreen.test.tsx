@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 
 import { fakeEnv } from '../../../test/fakes';
+import { api, http, HttpResponse, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { interpretOtpResult, OtpVerificationController } from './OtpVerificationScreen';
@@ -76,6 +77,14 @@ describe('OtpVerificationController', () => {
 });
 
 describe('opening the code screen for a result', () => {
+  startFakeBackend();
+  beforeEach(() =>
+    server.use(
+      http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'success', data: { accounts: [] } })),
+      http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
+    ),
+  );
+
   async function openFromDashboard(onVerify: (code: string) => Promise<unknown>) {
     testSecureStorage.data.set('token', 'abc');
     await renderApp();
@@ -93,6 +102,35 @@ describe('opening the code screen for a result', () => {
     await fireEvent.changeText(screen.getByTestId('otp-code'), '123456');
     await fireEvent.press(screen.getByTestId('otp-verify'));
     await expect(result()).resolves.toEqual({ success: true, transaction_id: 31 });
+    await waitFor(() => expect(rootNavigationKey.getCurrentRoute()?.name).toBe('Dashboard'));
+  });
+
+  it('keeps the callback out of the navigation state', async () => {
+    await openFromDashboard(() => Promise.resolve(true));
+    const state = rootNavigationKey.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(rootNavigationKey.getCurrentRoute()?.params).toEqual({ resultKey: expect.stringMatching(/^result-/) });
+  });
+
+  it('Enter and "Verify" while a check is in flight check the code once', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const onVerify = jest.fn(() => new Promise<unknown>((resolve) => (answer = resolve)));
+    const result = await openFromDashboard(onVerify);
+    const field = screen.getByTestId('otp-code');
+    await fireEvent.changeText(field, '123456');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent(field, 'submitEditing');
+    await fireEvent.press(screen.getByTestId('otp-verify'));
+    expect(onVerify).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    await expect(result()).resolves.toBe(true);
+  });
+
+  it('a code screen whose opener is gone (state restored without it) closes at once', async () => {
+    testSecureStorage.data.set('token', 'abc');
+    await renderApp();
+    await screen.findByTestId('dashboard');
+    await act(async () => rootNavigationKey.navigate('OtpVerification', { resultKey: 'result-restored' }));
     await waitFor(() => expect(rootNavigationKey.getCurrentRoute()?.name).toBe('Dashboard'));
   });
 
