@@ -23,6 +23,9 @@ export class AppDatabase {
     this.sql.exec('PRAGMA foreign_keys = ON');
     this.sql.exec('PRAGMA busy_timeout = 5000');
     if (file !== ':memory:') this.sql.exec('PRAGMA journal_mode = WAL');
+    // A commit is acknowledged only once it is in the log on disk: a reply that said "done" stays
+    // true after the process is killed and after a power cut (NORMAL would keep the first only).
+    this.sql.exec('PRAGMA synchronous = FULL');
   }
 
   #statement(sql: string): StatementSync {
@@ -46,6 +49,38 @@ export class AppDatabase {
   run(sql: string, params: Params = {}): { changes: number; lastId: number } {
     const result = this.#statement(sql).run(params);
     return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
+  }
+
+  /**
+   * A mark that changes whenever the database may have changed: rows written through this
+   * connection (committed or not) or a commit by any other connection. Equal marks mean every
+   * read in between would have answered the same; caches of query results are checked with it.
+   */
+  changeMark(): string {
+    const row = this.#statement('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get();
+    return `${String(row?.changes)}.${String(row?.version)}`;
+  }
+
+  /**
+   * Runs the reads of `fn` on one snapshot of the database (one read transaction, which is also
+   * cheaper than a transaction per statement). Inside a transaction already open it just runs `fn`.
+   * `fn` must be synchronous; meant for reads (a write inside takes the write lock then).
+   */
+  read<T>(fn: () => T): T {
+    if (this.#depth > 0) return fn();
+    this.sql.exec('BEGIN');
+    this.#depth += 1;
+    let result: T;
+    try {
+      result = fn();
+    } catch (error) {
+      this.#depth -= 1;
+      this.#rollback();
+      throw error;
+    }
+    this.#depth -= 1;
+    this.sql.exec('COMMIT');
+    return result;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type AppDatabase, int, type Row, text, textOrNull } from './AppDatabase.ts';
+import { type AppDatabase, int, intOrNull, type Row, text, textOrNull } from './AppDatabase.ts';
 
 export const LOAN_STATUS = { pending: 0, approved: 1, completed: 2, rejected: 3 } as const;
 
@@ -28,7 +28,8 @@ export type LoanSummary = {
   nextPayment: Instalment | null;
 };
 
-function loanFromRow(row: Row, nextPayment: Instalment | null): LoanSummary {
+function loanFromRow(row: Row): LoanSummary {
+  const nextId = intOrNull(row, 'next_id');
   return {
     id: int(row, 'id'),
     reference: text(row, 'loan_reference'),
@@ -41,10 +42,20 @@ function loanFromRow(row: Row, nextPayment: Instalment | null): LoanSummary {
     releaseDate: textOrNull(row, 'release_date'),
     product: { id: int(row, 'product_id'), name: text(row, 'product_name') },
     currency: { id: int(row, 'currency_id'), name: text(row, 'currency_name') },
-    nextPayment,
+    nextPayment:
+      nextId === null
+        ? null
+        : {
+            id: nextId,
+            instalment: int(row, 'next_instalment'),
+            repaymentDate: text(row, 'next_repayment_date'),
+            amountToPay: int(row, 'next_amount_to_pay'),
+            penalty: int(row, 'next_penalty'),
+          },
   };
 }
 
+/** The first instalment of a loan not yet paid; null when none is left. */
 export function nextInstalment(db: AppDatabase, loanId: number): Instalment | null {
   const row = db.get(
     `SELECT id, instalment, repayment_date, amount_to_pay, penalty FROM loan_repayments
@@ -61,18 +72,23 @@ export function nextInstalment(db: AppDatabase, loanId: number): Instalment | nu
   };
 }
 
-/** The member's loans in one status, newest first. */
+/** The member's loans in one status, newest first, each with its next instalment: one query. */
 export function listMemberLoans(db: AppDatabase, memberId: number, status: number): LoanSummary[] {
-  const rows = db.all(
-    `SELECT l.id, l.loan_reference, l.applied_amount, l.principal, l.total_payable, l.status, l.created_at,
-            l.release_date, p.id AS product_id, p.name AS product_name, c.id AS currency_id, c.name AS currency_name,
-            COALESCE((SELECT SUM(repayment_amount + interest) FROM loan_payments WHERE loan_id = l.id), 0) AS total_paid
-     FROM loans l
-     JOIN loan_products p ON p.id = l.loan_product_id
-     JOIN currencies c ON c.id = l.currency_id
-     WHERE l.member_id = :memberId AND l.status = :status
-     ORDER BY l.created_at DESC, l.id DESC`,
-    { memberId, status },
-  );
-  return rows.map((row) => loanFromRow(row, nextInstalment(db, int(row, 'id'))));
+  return db
+    .all(
+      `SELECT l.id, l.loan_reference, l.applied_amount, l.principal, l.total_payable, l.status, l.created_at,
+              l.release_date, p.id AS product_id, p.name AS product_name, c.id AS currency_id, c.name AS currency_name,
+              COALESCE((SELECT SUM(repayment_amount + interest) FROM loan_payments WHERE loan_id = l.id), 0) AS total_paid,
+              r.id AS next_id, r.instalment AS next_instalment, r.repayment_date AS next_repayment_date,
+              r.amount_to_pay AS next_amount_to_pay, r.penalty AS next_penalty
+       FROM loans l
+       JOIN loan_products p ON p.id = l.loan_product_id
+       JOIN currencies c ON c.id = l.currency_id
+       LEFT JOIN loan_repayments r ON r.id = (
+         SELECT id FROM loan_repayments WHERE loan_id = l.id AND status = 0 ORDER BY instalment LIMIT 1)
+       WHERE l.member_id = :memberId AND l.status = :status
+       ORDER BY l.created_at DESC, l.id DESC`,
+      { memberId, status },
+    )
+    .map(loanFromRow);
 }

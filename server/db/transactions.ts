@@ -1,3 +1,4 @@
+import { isKnownTransactionType, type TransactionDirection } from '../rules/transactionTypes.ts';
 import { type AppDatabase, int, isoTime, text, textOrNull } from './AppDatabase.ts';
 
 export const TRANSACTION_STATUS = { pending: 0, cancelled: 1, completed: 2 } as const;
@@ -6,8 +7,9 @@ export type TransactionStatus = (typeof TRANSACTION_STATUS)[keyof typeof TRANSAC
 export type NewTransaction = {
   memberId: number;
   savingsAccountId: number;
+  /** A code of rules/transactionTypes.ts, which must list it with this direction. */
   type: string;
-  direction: 'credit' | 'debit';
+  direction: TransactionDirection;
   amount: number; // pesewas
   commission?: number;
   balanceAfter?: number | null;
@@ -22,6 +24,9 @@ export type NewTransaction = {
 };
 
 export function insertTransaction(db: AppDatabase, t: NewTransaction): number {
+  if (!isKnownTransactionType(t.type, t.direction)) {
+    throw new Error(`transaction type ${t.type} (${t.direction}) is not in rules/transactionTypes.ts`);
+  }
   const at = isoTime(t.at);
   return db.run(
     `INSERT INTO transactions (member_id, savings_account_id, type, direction, amount, commission, balance_after,
@@ -55,6 +60,7 @@ export function insertTransaction(db: AppDatabase, t: NewTransaction): number {
 export type TransactionSummary = {
   id: number;
   reference: string;
+  /** The stored code; replies send transactionTypeText(type, direction). */
   type: string;
   direction: string;
   amount: number;

@@ -1,3 +1,5 @@
+import { brotliCompressSync, constants as zlibConstants,gzipSync } from 'node:zlib';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
@@ -6,8 +8,10 @@ import { type InvestmentSummary, listLiveInvestments } from '../db/investments.t
 import { listMemberLoans, LOAN_STATUS, type LoanSummary } from '../db/loans.ts';
 import { findMemberById } from '../db/members.ts';
 import { listRecentTransactions, type TransactionSummary } from '../db/transactions.ts';
+import { BROTLI_QUALITY, chooseEncoding, COMPRESS_THRESHOLD, GZIP_LEVEL } from '../headers.ts';
 import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
+import { transactionTypeText } from '../rules/transactionTypes.ts';
 import { memberOf } from '../session.ts';
 
 /** How many of the latest transactions the home page lists. */
@@ -191,7 +195,7 @@ export function dashboardTransactionJson(transaction: TransactionSummary): Recor
     id: transaction.id,
     reference: transaction.reference,
     trans_date: apiDateTime(transaction.transDate),
-    type: transaction.type,
+    type: transactionTypeText(transaction.type, transaction.direction),
     direction: transaction.direction,
     amount: toCedis(transaction.amount),
     commission: toCedis(transaction.commission),
@@ -205,16 +209,50 @@ export function dashboardTransactionJson(transaction: TransactionSummary): Recor
   });
 }
 
+/** How many members' replies the dashboard keeps ready; the oldest goes first. */
+export const CACHED_DASHBOARDS = 1_000;
+
+type KeptReply = { mark: string; body: Buffer; encoded: Partial<Record<'br' | 'gzip', Buffer>> };
+
+/**
+ * Members' dashboard replies, serialised (and compressed once per encoding asked for), kept for as
+ * long as nothing in the database has changed (AppDatabase.changeMark) and the day is the same.
+ * Any write anywhere makes every entry stale, so a reply never shows a balance older than the
+ * last write before it.
+ */
+class DashboardReplies {
+  #entries = new Map<number, KeptReply>();
+
+  get(memberId: number, mark: string): KeptReply | undefined {
+    const entry = this.#entries.get(memberId);
+    return entry?.mark === mark ? entry : undefined;
+  }
+
+  set(memberId: number, entry: KeptReply): void {
+    this.#entries.delete(memberId);
+    this.#entries.set(memberId, entry);
+    if (this.#entries.size > CACHED_DASHBOARDS) {
+      const oldest = this.#entries.keys().next();
+      if (oldest.done !== true) this.#entries.delete(oldest.value);
+    }
+  }
+}
+
+function encode(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: GZIP_LEVEL });
+}
+
 /** The home page in one call. */
 export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
-  return async (app) => {
-    app.get('/customer/dashboard', { preHandler: app.requireMember, schema: dashboardSchema }, async (request) => {
-      const signedIn = memberOf(request);
-      // The reads run one after another without an await between them, so no write of another
-      // request can land half-way: balances and lists are one consistent picture.
-      const member = findMemberById(db, signedIn.id);
-      if (member === undefined) throw new Error(`member ${signedIn.id} vanished`);
+  const replies = new DashboardReplies();
+  const load = (memberId: number): Record<string, unknown> =>
+    // One read transaction: balances and lists are one consistent picture.
+    db.read(() => {
+      const member = findMemberById(db, memberId);
+      if (member === undefined) throw new Error(`member ${memberId} vanished`);
       const data = {
         account_name: member.name,
         mobile: member.mobile,
@@ -227,5 +265,30 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
       };
       return { status: 'success', message: 'Dashboard loaded', data };
     });
+
+  return async (app) => {
+    app.get(
+      '/customer/dashboard',
+      // Compressed here, once per kept reply, instead of on every request by the compression plugin.
+      { preHandler: app.requireMember, schema: dashboardSchema, compress: false },
+      async (request, reply) => {
+        const { id } = memberOf(request);
+        // The day is part of the mark, so nothing that depends on the date outlives it.
+        const mark = `${db.changeMark()}.${Math.floor(ctx.now() / 86_400_000)}`;
+        let kept = replies.get(id, mark);
+        if (kept === undefined) {
+          // Serialised by the response schema, as a reply that is not kept would be.
+          const serialised = reply.serialize(load(id));
+          if (typeof serialised !== 'string') throw new TypeError('the dashboard serialiser gave no text');
+          kept = { mark, body: Buffer.from(serialised, 'utf8'), encoded: {} };
+          replies.set(id, kept);
+        }
+        reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        if (encoding === 'identity' || kept.body.length < COMPRESS_THRESHOLD) return reply.send(kept.body);
+        const encoded = (kept.encoded[encoding] ??= encode(kept.body, encoding));
+        return reply.header('content-encoding', encoding).send(encoded);
+      },
+    );
   };
 }

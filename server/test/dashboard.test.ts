@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_MEMBERS, PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { RECENT_TRANSACTIONS } from '../routes/dashboard.ts';
 import { apiDateTime } from '../rules/dates.ts';
-import { getWithToken, list, record, signIn, signInWithCode, startServer, type TestServer } from './helpers.ts';
+import { transactionTypeText } from '../rules/transactionTypes.ts';
+import { getWithToken, list, record, signIn, signInWithCode, startServer, tempDir, type TestServer } from './helpers.ts';
 
 const ROUTE = '/api/customer/dashboard';
 const cedis = (pesewas: unknown): number => Number(pesewas) / 100;
@@ -118,7 +121,7 @@ describe('GET /customer/dashboard', () => {
     for (const demo of DEMO_MEMBERS) {
       const recent = list((await dashboardOf(demo.email)).recent_transactions).map(record);
       const stored = server.db.all(
-        `SELECT t.id, t.trans_date, t.type, t.amount, t.status, a.account_number, s.name AS savings_type
+        `SELECT t.id, t.trans_date, t.type, t.direction, t.amount, t.status, a.account_number, s.name AS savings_type
          FROM transactions t JOIN savings_accounts a ON a.id = t.savings_account_id JOIN savings_types s ON s.id = a.savings_type_id
          WHERE t.member_id = :id ORDER BY t.trans_date DESC, t.id DESC LIMIT :limit`,
         { id: memberId(demo.email), limit: RECENT_TRANSACTIONS },
@@ -130,11 +133,13 @@ describe('GET /customer/dashboard', () => {
           const type = record(account.savings_type);
           return [t.id, t.trans_date, t.type, t.amount, t.status, account.account_number, type.name, record(type.currency).name];
         }),
-        stored.map((r) => [r.id, apiDateTime(String(r.trans_date)), r.type, cedis(r.amount), r.status, r.account_number, r.savings_type, 'GHS']),
+        stored.map((r) => [r.id, apiDateTime(String(r.trans_date)), transactionTypeText(String(r.type), String(r.direction)), cedis(r.amount), r.status, r.account_number, r.savings_type, 'GHS']),
       );
       // The demo data gives the home page something of every kind and status to show.
       const kinds = new Set(recent.map((t) => t.type));
-      for (const kind of ['deposit', 'withdrawal', 'transfer', 'bill', 'airtime']) assert.ok(kinds.has(kind), `${demo.email}: ${kind}`);
+      for (const kind of ['Deposit', 'Withdrawal', 'Transfer Debit', 'Transfer Credit', 'Bill Payment Debit', 'Airtime Debit']) {
+        assert.ok(kinds.has(kind), `${demo.email}: ${kind}`);
+      }
       assert.deepEqual(new Set(recent.map((t) => t.status)), new Set([0, 1, 2]), demo.email);
     }
   });
@@ -178,7 +183,16 @@ describe('GET /customer/dashboard', () => {
       { id, account: Number(account?.id), now: new Date(server.clock.now() + 60_000).toISOString() },
     );
     const [first] = list((await dashboardOf(UNVERIFIED_MEMBER.email)).recent_transactions).map(record);
-    assert.deepEqual([first?.id, first?.type, first?.amount], [inserted.lastId, 'loan_disbursement', 123.45]);
+    assert.deepEqual([first?.id, first?.type, first?.amount], [inserted.lastId, 'Loan Disbursement Credit', 123.45]);
+  });
+
+  test('a balance changed after a load shows on the next one', async () => {
+    const email = PASSWORD_ONLY_MEMBER.email;
+    const first = record(list((await dashboardOf(email)).accounts)[0]);
+    server.db.run('UPDATE savings_accounts SET balance = balance + 1 WHERE id = :id', { id: Number(first.id) });
+    const next = record(list((await dashboardOf(email)).accounts)[0]);
+    assert.equal(next.balance, Number(first.balance) + 0.01);
+    server.db.run('UPDATE savings_accounts SET balance = balance - 1 WHERE id = :id', { id: Number(first.id) });
   });
 
   test('401 without a valid token', async () => {
@@ -186,6 +200,33 @@ describe('GET /customer/dashboard', () => {
       const reply = await getWithToken(server, ROUTE, token);
       assert.equal(reply.status, 401);
       assert.deepEqual(reply.body, { message: 'Unauthenticated.' });
+    }
+  });
+});
+
+describe('GET /customer/dashboard on a database file shared with another connection', () => {
+  test('a write by the other connection shows on the next load', async () => {
+    const dbFile = path.join(tempDir('dashboard-shared'), 'app.db');
+    const server = await startServer({ dbFile });
+    const other = new DatabaseSync(dbFile);
+    try {
+      const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
+      const load = async (): Promise<unknown> => {
+        const data = record(record((await getWithToken(server, ROUTE, token)).body).data);
+        return record(list(data.accounts)[0]).balance;
+      };
+      const start = Number(await load());
+      assert.equal(await load(), start);
+      other
+        .prepare(
+          `UPDATE savings_accounts SET balance = balance + 250
+           WHERE id = (SELECT MIN(a.id) FROM savings_accounts a JOIN members m ON m.id = a.member_id WHERE m.email = ?)`,
+        )
+        .run(PASSWORD_ONLY_MEMBER.email);
+      assert.equal(await load(), start + 2.5);
+    } finally {
+      other.close();
+      await server.close();
     }
   });
 });
