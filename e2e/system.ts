@@ -14,22 +14,12 @@ const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
 /** Node before 22.18 runs TypeScript files only with this flag. */
 const TS_FLAGS = major === 22 && minor < 18 ? ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'] : [];
 
-/** How the production web build is made (also by scripts/start.mjs): offline, tree-shaken. */
-export const WEB_BUILD_ENV = {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  NODE_ENV: 'production',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
-
-export function buildWeb(outDir: string): void {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
+/** The production web build, made by `npm run build` (scripts/build.mjs) as `npm start` makes it. */
+export function buildWeb(outDir: string, projectDir: string = ROOT): void {
+  execFileSync(process.execPath, [join(ROOT, 'scripts/build.mjs'), outDir, '--project', projectDir, '--quiet'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...WEB_BUILD_ENV },
   });
-  execFileSync(process.execPath, [join(ROOT, 'scripts/precompress.mjs'), outDir], { cwd: ROOT, stdio: 'ignore' });
 }
 
 function freePort(): Promise<number> {

@@ -2,7 +2,8 @@
 // back end sends them as they are instead of compressing on every request.
 //   node scripts/precompress.mjs DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TEXT = /\.(js|css|html|json|svg|map|txt)$/;
@@ -23,4 +24,6 @@ export function precompress(dir) {
   return count;
 }
 
-if (process.argv[2]) console.log(`precompressed ${precompress(process.argv[2])} files`);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.argv[2]) {
+  console.log(`precompressed ${precompress(process.argv[2])} files`);
+}

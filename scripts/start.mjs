@@ -3,8 +3,8 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildWeb } from './build.mjs';
 import { ensureInstalled, requireNode, ROOT, run, TS_FLAGS } from './node.mjs';
-import { precompress } from './precompress.mjs';
 
 requireNode();
 ensureInstalled();
@@ -16,20 +16,11 @@ function newest(path) {
 }
 
 const dist = join(ROOT, 'dist/index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'].map((p) => join(ROOT, p));
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'].map((p) => join(ROOT, p));
 if (!existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtimeMs) {
-  console.log('Building the web app...');
-  const status = run(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      NODE_ENV: 'production',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
-  });
+  console.log('Building the web app (npm run build)...');
+  const status = buildWeb({ outDir: join(ROOT, 'dist') });
   if (status !== 0) process.exit(status);
-  precompress(join(ROOT, 'dist'));
 }
 
 process.exit(

@@ -1,0 +1,63 @@
+// The production web build: `expo export` for the web with the production settings (offline,
+// minified, tree-shaken), then brotli and gzip files beside each text file. `npm start`, the
+// browser tests and the start-up benchmark all build through this one function.
+//   node scripts/build.mjs [OUT_DIR] [--project DIR]     (defaults: dist, this project)
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { requireNode, ROOT, run } from './node.mjs';
+import { precompress } from './precompress.mjs';
+
+/** The settings of every production web build. */
+export const WEB_BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  NODE_ENV: 'production',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
+ * Builds the web app of `projectDir` into `outDir` (emptied first) and precompresses it.
+ * Returns the exit status of the export (0 when it worked).
+ */
+export function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT, quiet = false } = {}) {
+  const out = resolve(outDir);
+  const project = resolve(projectDir);
+  // The folder is emptied: never one that holds the project (a mistyped argument such as ".").
+  if (project === out || project.startsWith(`${out}/`) || ROOT === out || ROOT.startsWith(`${out}/`)) {
+    console.error(`refusing to build into ${out}: it holds the project`);
+    return 2;
+  }
+  rmSync(out, { recursive: true, force: true });
+  const status = run(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: project,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, ...WEB_BUILD_ENV },
+    },
+  );
+  if (status !== 0) return status;
+  const count = precompress(out);
+  if (!quiet) console.log(`precompressed ${count} files in ${out}`);
+  return 0;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  requireNode();
+  const args = process.argv.slice(2);
+  const projectAt = args.indexOf('--project');
+  const projectDir = projectAt >= 0 ? args[projectAt + 1] : undefined;
+  if (projectAt >= 0 && !projectDir) {
+    console.error('--project needs a directory');
+    process.exit(2);
+  }
+  const rest = args.filter((_, i) => projectAt < 0 || (i !== projectAt && i !== projectAt + 1));
+  const quiet = rest.includes('--quiet');
+  const outDir = rest.find((a) => !a.startsWith('--'));
+  process.exit(buildWeb({ outDir: outDir ?? join(ROOT, 'dist'), projectDir: projectDir ?? ROOT, quiet }));
+}
