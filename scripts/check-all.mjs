@@ -11,16 +11,23 @@ const steps = [
   ['type-check (browser tests, benchmarks)', bin('tsc'), ['--noEmit', '-p', 'e2e']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['unit and screen tests', bin('jest'), ['--ci']],
+  // The date rules must hold wherever the phone is: UTC (Accra), far east and west of it.
+  ...['Africa/Accra', 'Pacific/Kiritimati', 'America/Los_Angeles'].map((zone) => [
+    `date formats (TZ=${zone})`,
+    bin('jest'),
+    ['--ci', 'src/helper/format.test.ts'],
+    { TZ: zone },
+  ]),
   ['back-end tests', process.execPath, [...TS_FLAGS, '--test', '--test-concurrency=4', 'server/test/*.test.ts']],
   ['browser tests', process.execPath, [...TS_FLAGS, 'e2e/run.ts']],
 ];
 
 const only = process.argv.slice(2);
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const status = run(command, args);
+  const status = run(command, args, env ? { env: { ...process.env, ...env } } : {});
   console.log(`=== ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   if (status !== 0) process.exit(status);
 }

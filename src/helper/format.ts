@@ -1,7 +1,9 @@
 /**
  * Number and date formats shown to the member (English, United States). Amounts are in
- * Ghana cedis; dates arrive as ISO 8601 texts.
+ * Ghana cedis; dates arrive as ISO 8601 texts and are read and written with date-fns.
  */
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 
 /** An amount with two decimals and no grouping: 1234.5 → "1234.50". */
 export function twoDecimals(amount: number): string {
@@ -18,16 +20,13 @@ export function money(amount: number, currency = 'GHS'): string {
   return `${currency} ${groupedTwoDecimals(amount)}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A calendar date, optionally followed by a time after "T" or a space, fractions and a zone. */
-const ISO_DATE =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+/** A calendar date (four-digit year, or a sign and six digits), optionally a time after "T" or a space, fractions and a zone. */
+const ISO_DATE = /^(\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:\s*([Zz]|[+-]\d{2}(?::?\d{2})?))?$/;
 
 export type IsoDate = {
   /** The moment, in milliseconds since 1970. A text without a zone is local time. */
   time: number;
-  /** The calendar fields to show: as written, or in UTC when the text names a zone. */
+  /** The calendar fields to show: of the local day for a text without a zone, of the UTC day when it names one. */
   year: number;
   month: number;
   day: number;
@@ -35,53 +34,32 @@ export type IsoDate = {
 
 /** Reads an ISO 8601 date or date-time; null when the text is not one or names an impossible date. */
 export function parseIsoDate(text: string): IsoDate | null {
-  const match = ISO_DATE.exec(text.trim());
+  const trimmed = text.trim();
+  const match = ISO_DATE.exec(trimmed);
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Math.round(Number(`0.${fraction || '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && minute + second + ms > 0)) return null;
-
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return { time: local.getTime(), year, month, day };
-  }
-  const offsetMinutes = zoneOffsetMinutes(zone);
-  const utc = new Date(Date.UTC(2000, 0, 1));
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return { time: utc.getTime(), year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+  const zone = match[2];
+  // date-fns reads the zone only when it follows the time directly.
+  const date = parseISO(zone === undefined ? trimmed : `${trimmed.slice(0, -zone.length).trimEnd()}${zone.toUpperCase()}`);
+  if (!isValid(date)) return null;
+  return zone === undefined
+    ? { time: date.getTime(), year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
+    : { time: date.getTime(), year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-function zoneOffsetMinutes(zone: string): number {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  return month === 2 && isLeap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+/** Local midnight of a calendar day (years below 100 included, which `new Date(y, m, d)` would move). */
+function localDay(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
 }
 
 /** "dd MMM yyyy": "2024-03-05T10:12:00" → "05 Mar 2024"; a text that is not a date comes back unchanged. */
 export function formatDate(text: string): string {
   const date = parseIsoDate(text);
-  if (!date) return text;
-  const year = date.year < 0 ? `-${String(-date.year).padStart(4, '0')}` : String(date.year).padStart(4, '0');
-  return `${String(date.day).padStart(2, '0')} ${MONTHS[date.month - 1]} ${year}`;
+  return date ? format(localDay(date.year, date.month, date.day), 'dd MMM yyyy', { locale: enUS }) : text;
+}
+
+/** "yyyy-MM-dd" of the local calendar day, as dates are sent: 1 March 2024 → "2024-03-01" in every time zone. */
+export function calendarDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
 }
