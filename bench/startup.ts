@@ -1,45 +1,72 @@
 /**
- * Start-up figures of the web app: builds the web export, serves it from the back end (compressed,
- * as in production) and loads it cold in headless Chromium with 4x CPU throttling, until the login
- * screen is interactive. Prints, as its last lines: the JavaScript loaded at start (raw and gzip),
- * the bytes transferred until the login screen is interactive, and the time to that point
- * (median and spread over the cold loads).
+ * Start-up figures of the web app against a floor: builds the app and the floor app of
+ * bench/floor (an empty Expo app holding only react-native-paper with its icon font and React
+ * Navigation) with the one production build command, serves each from its own back end
+ * (compressed, as in production) and loads them cold in headless Chromium with 4x CPU throttling
+ * at phone size, interleaved (app, floor, floor, app, ...), so that drift of a noisy machine
+ * falls on both alike. A load ends when the login button is on the page and the main thread has
+ * been free of long tasks for a while.
  *
- *   node bench/startup.ts [--runs 7] [--web-dir DIR]
+ * Prints per app: the JavaScript loaded at start (raw and gzip), the bytes transferred until
+ * interactive, the first contentful paint, the time from navigation to interactive and the total
+ * blocking time (the part over 50 ms of every long task from navigation to interactive: Lighthouse
+ * counts only those after the first paint, but here the first paint comes late, after most of the
+ * work); then the app's time as a ratio of the floor's.
  *
- * --web-dir measures an existing web export instead (for comparing with another app's build).
+ *   node bench/startup.ts [--runs 7] [--web-dir DIR] [--floor-dir DIR]
+ *
+ * --web-dir / --floor-dir measure existing web exports instead of building them.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
+
 import { launchBrowser } from '../e2e/browser.ts';
-import { startSystem } from '../e2e/system.ts';
+import { buildWeb, ROOT, type RunningSystem, startSystem } from '../e2e/system.ts';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7);
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+const RUNS = Math.max(3, Number(option('--runs') ?? 7));
 const CPU_SLOWDOWN = 4;
-const webDirArg = process.argv.indexOf('--web-dir');
-const webDir = webDirArg > 0 ? process.argv[webDirArg + 1] : undefined;
+/** The main thread counts as settled after this long without a long task. */
+const QUIET_MS = 1500;
+const READY_SELECTOR = '[data-testid="login-button"]';
 
-const system = await startSystem({ webDir });
-try {
-  const html = readFileSync(join(system.webDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
-    const file = join(system.webDir, src.replace(/^\//, ''));
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
+type Load = { interactive: number; ready: number; fcp: number; tbt: number; bytes: number; longTasks: number };
 
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  const transfers: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+type Marks = { ready: number; fcp: number; tasks: [number, number][] };
+
+/** Runs in the page before any of its scripts: records paints, long tasks and the button's arrival. */
+function observeStartup(selector: string): void {
+  const marks: Marks = { ready: 0, fcp: 0, tasks: [] };
+  (window as unknown as { __startup: Marks }).__startup = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const seen = new MutationObserver(() => {
+    const button = document.querySelector(selector);
+    if (marks.ready || !button || button.getBoundingClientRect().width === 0) return;
+    seen.disconnect();
+    // The frame that draws it.
+    requestAnimationFrame(() => (marks.ready = performance.now()));
+  });
+  seen.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
     const page = await context.newPage();
+    await page.addInitScript(observeStartup, READY_SELECTOR);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -49,28 +76,119 @@ try {
     cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
       if (counting) bytes += event.encodedDataLength;
     });
-    await page.goto(system.baseUrl, { waitUntil: 'commit' });
-    const button = page.locator('[data-testid="login-button"]');
-    await button.waitFor({ state: 'visible', timeout: 60_000 });
-    const elapsed = await page.evaluate(() => performance.now());
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __startup: Marks }).__startup.ready > 0, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    // Wait until the main thread has been free of long tasks for QUIET_MS.
+    const marks = await page.evaluate(
+      (quiet) =>
+        new Promise<Marks>((done) => {
+          const state = (window as unknown as { __startup: Marks }).__startup;
+          const check = (): void => {
+            const last = state.tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), state.ready);
+            if (performance.now() - last >= quiet) done(state);
+            else setTimeout(check, 100);
+          };
+          check();
+        }),
+      QUIET_MS,
+    );
     counting = false;
-    times.push(elapsed);
-    transfers.push(bytes);
+    const interactive = marks.tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), marks.ready);
+    // Every long task from the navigation on counts: before the first paint the page is blank
+    // and cannot answer input either.
+    const tbt = marks.tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return { interactive, ready: marks.ready, fcp: marks.fcp, tbt, bytes, longTasks: marks.tasks.length };
+  } finally {
     await context.close();
   }
-  await browser.close();
+}
 
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
-  const medianBytes = [...transfers].sort((a, b) => a - b)[Math.floor(transfers.length / 2)]!;
-  console.log(`runs: ${RUNS} cold loads, CPU slowed ${CPU_SLOWDOWN}x, phone viewport`);
-  console.log(`start-up JavaScript: ${scripts.length} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
-  console.log(`transferred until the login screen is interactive: ${kb(medianBytes)}`);
+function startupScripts(webDir: string): { count: number; raw: number; gzip: number } {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of scripts) {
+    const file = join(webDir, src.replace(/^\//, ''));
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { count: scripts.length, raw, gzip };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
+
+const work = mkdtempSync(join(tmpdir(), 'customer-app-bench-'));
+const systems: RunningSystem[] = [];
+try {
+  const appDir = option('--web-dir') ?? join(work, 'app');
+  const floorDir = option('--floor-dir') ?? join(work, 'floor');
+  if (!option('--web-dir')) {
+    console.log('building the app (npm run build)...');
+    buildWeb(appDir);
+  }
+  if (!option('--floor-dir')) {
+    console.log('building the floor app of bench/floor with the same command...');
+    buildWeb(floorDir, join(ROOT, 'bench/floor'));
+  }
+  const app = await startSystem({ webDir: appDir });
+  systems.push(app);
+  const floor = await startSystem({ webDir: floorDir });
+  systems.push(floor);
+
+  const browser = await launchBrowser();
+  const loads = { app: [] as Load[], floor: [] as Load[] };
+  const ratios: number[] = [];
+  try {
+    // One warm-up load of each (file-system and server caches), not counted.
+    await coldLoad(browser, app.baseUrl);
+    await coldLoad(browser, floor.baseUrl);
+    for (let run = 0; run < RUNS; run += 1) {
+      const order = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+      const pair: Partial<Record<'app' | 'floor', Load>> = {};
+      for (const which of order) {
+        pair[which] = await coldLoad(browser, (which === 'app' ? app : floor).baseUrl);
+        loads[which].push(pair[which]);
+      }
+      ratios.push(pair.app!.interactive / pair.floor!.interactive);
+      console.log(
+        `  pair ${run + 1}: app ${seconds(pair.app!.interactive)} (TBT ${pair.app!.tbt.toFixed(0)} ms), ` +
+          `floor ${seconds(pair.floor!.interactive)} (TBT ${pair.floor!.tbt.toFixed(0)} ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+
+  console.log(`\nruns: ${RUNS} interleaved pairs of cold loads, CPU slowed ${CPU_SLOWDOWN}x, phone viewport`);
+  for (const [name, dir] of [
+    ['app', appDir],
+    ['floor', floorDir],
+  ] as const) {
+    const js = startupScripts(dir);
+    const times = loads[name].map((l) => l.interactive);
+    console.log(
+      `${name.padEnd(5)}: start-up JavaScript ${js.count} file(s), ${kb(js.raw)} raw, ${kb(js.gzip)} gzip; ` +
+        `transferred ${kb(median(loads[name].map((l) => l.bytes)))}; ` +
+        `first contentful paint ${seconds(median(loads[name].map((l) => l.fcp)))}; ` +
+        `interactive median ${seconds(median(times))} (spread ${seconds(Math.min(...times))}–${seconds(Math.max(...times))}); ` +
+        `total blocking time median ${median(loads[name].map((l) => l.tbt)).toFixed(0)} ms`,
+    );
+  }
   console.log(
-    `navigation to interactive login screen: median ${(median / 1000).toFixed(2)} s, ` +
-      `spread ${(sorted[0]! / 1000).toFixed(2)}–${(sorted[sorted.length - 1]! / 1000).toFixed(2)} s`,
+    `app / floor, time to interactive: ${median(ratios).toFixed(2)}× (median of the pairs; ` +
+      `spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
   );
 } finally {
-  await system.stop();
+  for (const system of systems) await system.stop();
+  rmSync(work, { recursive: true, force: true });
 }
