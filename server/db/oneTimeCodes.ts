@@ -9,6 +9,8 @@ export type CodeRow = {
   expiresAt: string;
   attempts: number;
   usedAt: string | null;
+  /** The client address that last passed the password step for this code (sign-in codes). */
+  issuedTo: string | null;
 };
 
 function codeFromRow(row: Row): CodeRow {
@@ -21,17 +23,26 @@ function codeFromRow(row: Row): CodeRow {
     expiresAt: text(row, 'expires_at'),
     attempts: int(row, 'attempts'),
     usedAt: textOrNull(row, 'used_at'),
+    issuedTo: textOrNull(row, 'issued_to'),
   };
 }
 
 export function insertCode(
   db: AppDatabase,
-  code: { memberId: number; purpose: string; codeHash: string; createdAt: number; expiresAt: number },
+  code: {
+    memberId: number;
+    purpose: string;
+    codeHash: string;
+    createdAt: number;
+    expiresAt: number;
+    issuedTo: string | null;
+  },
 ): number {
   return db.run(
-    `INSERT INTO one_time_codes (member_id, purpose, code_hash, created_at, expires_at)
-     VALUES (:memberId, :purpose, :codeHash, :createdAt, :expiresAt)`,
+    `INSERT INTO one_time_codes (member_id, purpose, code_hash, created_at, expires_at, issued_to)
+     VALUES (:memberId, :purpose, :codeHash, :createdAt, :expiresAt, :issuedTo)`,
     {
+      issuedTo: code.issuedTo,
       memberId: code.memberId,
       purpose: code.purpose,
       codeHash: code.codeHash,
@@ -44,7 +55,7 @@ export function insertCode(
 /** The newest code of a member for one purpose; sending a new code makes older ones worthless. */
 export function latestCode(db: AppDatabase, memberId: number, purpose: string): CodeRow | undefined {
   const row = db.get(
-    `SELECT id, member_id, purpose, code_hash, created_at, expires_at, attempts, used_at
+    `SELECT id, member_id, purpose, code_hash, created_at, expires_at, attempts, used_at, issued_to
      FROM one_time_codes WHERE member_id = :memberId AND purpose = :purpose ORDER BY id DESC LIMIT 1`,
     { memberId, purpose },
   );
@@ -63,4 +74,8 @@ export function markCodeUsed(db: AppDatabase, codeId: number, now: number): bool
       now: isoTime(now),
     }).changes === 1
   );
+}
+
+export function setCodeIssuedTo(db: AppDatabase, codeId: number, address: string): void {
+  db.run('UPDATE one_time_codes SET issued_to = :address WHERE id = :codeId', { codeId, address });
 }

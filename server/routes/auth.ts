@@ -3,13 +3,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { findMemberByEmail, findMemberById } from '../db/members.ts';
 import { validationMessage } from '../errors.ts';
-import { loginBlocked, loginSucceeded, startLoginAttempt, TOO_MANY_LOGINS } from '../rules/loginLimits.ts';
+import { sendTooMany } from '../rules/limiter.ts';
+import { limitedPasswordCheck, TOO_MANY_LOGINS } from '../rules/loginLimits.ts';
 import { decoyPasswordHash, verifyPassword } from '../rules/passwords.ts';
 import { openSession, userJson } from '../session.ts';
 
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 export const INVALID_CODE = 'Invalid or expired OTP';
 export const CODE_LOCKED = 'Too many incorrect codes. Please log in again to get a new code.';
+export const TOO_MANY_CODES = 'Too many incorrect codes. Please try again later.';
 
 const userSchema = {
   type: 'object',
@@ -64,24 +66,23 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: LoginBody }>('/customer/login', { schema: loginSchema }, async (request, reply) => {
       const client = { email: request.body.email.trim(), address: request.ip };
-      const startedAt = ctx.now();
-      if (loginBlocked(db, client, startedAt)) return reply.code(429).send({ message: TOO_MANY_LOGINS });
-      const attemptId = startLoginAttempt(db, client, startedAt);
-
-      // The password is checked even for an unknown address, so both cases take the same time.
-      const member = findMemberByEmail(db, client.email);
-      const matches = await verifyPassword(request.body.password, member?.passwordHash ?? (await decoyPasswordHash()));
-      if (member === undefined || !matches) return reply.code(401).send({ message: INVALID_CREDENTIALS });
-      loginSucceeded(db, attemptId);
+      const checked = await limitedPasswordCheck(db, ctx.now, client, async () => {
+        // The password is checked even for an unknown address, so both cases take the same time.
+        const found = findMemberByEmail(db, client.email);
+        const matches = await verifyPassword(request.body.password, found?.passwordHash ?? (await decoyPasswordHash()));
+        return matches && found !== undefined ? { ok: true, value: found } : { ok: false, value: undefined };
+      });
+      if (checked.refused !== null) return sendTooMany(reply, checked.refused, { message: TOO_MANY_LOGINS });
+      const member = checked.value;
+      if (member === undefined) return reply.code(401).send({ message: INVALID_CREDENTIALS });
 
       const user = userJson(member);
       if (member.twoFactorEnabled) {
-        const sent = ctx.otp.issue(member, 'login');
+        const sent = ctx.otp.issue(member, 'login', client.address);
         if (sent.kind === 'too_soon') {
-          return reply
-            .code(429)
-            .header('retry-after', String(sent.retryAfterSeconds))
-            .send({ message: `Please wait ${sent.retryAfterSeconds} seconds before requesting a new code.` });
+          return sendTooMany(reply, sent, {
+            message: `Please wait ${sent.retryAfterSeconds} seconds before requesting a new code.`,
+          });
         }
         const message = sent.kind === 'sent' ? 'OTP sent to your phone' : 'OTP already sent to your phone';
         return { user, message, '2fa_required': true };
@@ -98,14 +99,18 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
           const message = validationMessage(request.validationError.validation, request.validationError.validationContext);
           return reply.code(422).send({ status: 'error', message });
         }
-        const member = findMemberById(db, Number(request.body.user_id));
-        if (member === undefined) return reply.code(401).send({ status: 'error', message: INVALID_CODE });
-        const outcome = ctx.otp.check(member.id, 'login', request.body.otp.trim());
+        // An unknown member id is checked like any other (it has no code), so it counts against the
+        // address's limit and answers exactly as a wrong code does.
+        const memberId = Number(request.body.user_id);
+        const outcome = ctx.otp.check(memberId, 'login', request.body.otp.trim(), request.ip);
         if (!outcome.ok) {
+          if (outcome.reason === 'limited') return sendTooMany(reply, outcome, { status: 'error', message: TOO_MANY_CODES });
           return reply
             .code(401)
             .send({ status: 'error', message: outcome.reason === 'locked' ? CODE_LOCKED : INVALID_CODE });
         }
+        const member = findMemberById(db, memberId);
+        if (member === undefined) throw new Error('a code was accepted for a member who does not exist');
         const token = openSession(db, member.id, ctx.now());
         return { status: 'success', token, user: userJson(member), message: 'OTP verified successfully' };
       },

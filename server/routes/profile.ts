@@ -3,6 +3,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { revokeOtherAccessTokens } from '../db/accessTokens.ts';
 import { findMemberById, replacePasswordHash } from '../db/members.ts';
+import { sendTooMany } from '../rules/limiter.ts';
+import { limitedPasswordCheck, TOO_MANY_LOGINS } from '../rules/loginLimits.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import { memberOf } from '../session.ts';
 
@@ -108,7 +110,14 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         const signedIn = memberOf(request);
         const member = findMemberById(db, signedIn.id);
         if (member === undefined) throw new Error('signed-in member vanished');
-        if (!(await verifyPassword(current, member.passwordHash))) return refuse(WRONG_CURRENT_PASSWORD);
+        // Wrong current passwords share the sign-in limits of the account: a stolen token is no way
+        // around them.
+        const checked = await limitedPasswordCheck(db, ctx.now, { email: member.email, address: request.ip }, async () => {
+          const ok = await verifyPassword(current, member.passwordHash);
+          return { ok, value: ok };
+        });
+        if (checked.refused !== null) return sendTooMany(reply, checked.refused, { status: 'error', message: TOO_MANY_LOGINS });
+        if (!checked.value) return refuse(WRONG_CURRENT_PASSWORD);
         const newHash = await hashPassword(next);
         const changed = db.transaction(() => {
           if (!replacePasswordHash(db, member.id, member.passwordHash, newHash)) return false;

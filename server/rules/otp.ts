@@ -1,13 +1,29 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { AppDatabase } from '../db/AppDatabase.ts';
-import { countWrongAttempt, insertCode, latestCode, markCodeUsed } from '../db/oneTimeCodes.ts';
+import { countWrongAttempt, insertCode, latestCode, markCodeUsed, setCodeIssuedTo } from '../db/oneTimeCodes.ts';
 import type { Logger } from '../log.ts';
+import { type Attempt, Limiter } from './limiter.ts';
 
 /**
  * One-time codes: six digits from a cryptographically secure source, valid five minutes, good for
  * one use, dead after five wrong guesses. Only a salted hash is stored. A member gets at most one
  * new code per purpose every `resendSeconds`; only the newest code of a purpose counts.
+ *
+ * Guesses at sign-in codes come from anyone who can send a member id, so they are limited per
+ * client address as well (through rules/limiter.ts, scope "code"). The five wrong guesses a code
+ * takes are shared by everyone, but:
+ *
+ * - the address that passed the password step for the code (the member's own device) spends them
+ *   freely, and only against that code;
+ * - any other address may spend at most 2 of them on one code, and may make at most 10 wrong
+ *   guesses over all codes within 15 minutes (a member id without a live code counts too).
+ *   Beyond that its guesses are refused with a wait and never reach the code.
+ *
+ * So an outsider looping over member ids from one address can neither end a member's code (2 of 5
+ * at most) nor go on guessing; ending a code takes guesses from three addresses, and the member
+ * can always sign in with the password again for a new one. Checks made without an address
+ * (signed-in settings, where only the token holder can guess) count only against the code.
  *
  * In development mode the code is also written to the console and kept in memory (never in the
  * database) for GET /api/__dev/otp.
@@ -17,6 +33,9 @@ export type OtpPurpose = (typeof OTP_PURPOSES)[number];
 
 export const OTP_LIFETIME_MS = 5 * 60_000;
 export const OTP_MAX_WRONG_ATTEMPTS = 5;
+export const OTP_MAX_WRONG_PER_ADDRESS_PER_CODE = 2;
+export const OTP_MAX_WRONG_PER_ADDRESS = 10;
+export const OTP_ADDRESS_WINDOW_MS = 15 * 60_000;
 
 export type CodeRecipient = { id: number; email: string };
 
@@ -27,7 +46,11 @@ export type IssueOutcome =
   /** The last code is spent, but it was sent too recently for another one. */
   | { kind: 'too_soon'; retryAfterSeconds: number };
 
-export type CheckOutcome = { ok: true } | { ok: false; reason: 'invalid' | 'expired' | 'locked' };
+export type CheckOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'invalid' | 'expired' | 'locked' }
+  /** Too many wrong guesses from this address; the code was not looked at. */
+  | { ok: false; reason: 'limited'; retryAfterSeconds: number };
 
 export type DevCode = { email: string; purpose: OtpPurpose; code: string; createdAt: number; expiresAt: number };
 
@@ -54,13 +77,27 @@ function codeMatches(code: string, stored: string): boolean {
 export class OtpService {
   #options: OtpOptions;
   #devCodes = new Map<string, DevCode>();
+  #guesses: Limiter;
 
   constructor(options: OtpOptions) {
     this.#options = options;
+    this.#guesses = new Limiter(
+      options.db,
+      'code',
+      {
+        pair: { max: OTP_MAX_WRONG_PER_ADDRESS_PER_CODE, windowMs: OTP_LIFETIME_MS },
+        address: { max: OTP_MAX_WRONG_PER_ADDRESS, windowMs: OTP_ADDRESS_WINDOW_MS },
+      },
+      options.now,
+    );
   }
 
-  /** Sends a fresh code to the member unless one was sent less than `resendSeconds` ago. */
-  issue(recipient: CodeRecipient, purpose: OtpPurpose): IssueOutcome {
+  /**
+   * Sends a fresh code to the member unless one was sent less than `resendSeconds` ago. `to` is
+   * the client address that proved who it is (the password step of sign-in); a code still good
+   * is handed over to the newest such address.
+   */
+  issue(recipient: CodeRecipient, purpose: OtpPurpose, to?: string): IssueOutcome {
     const { db, now, resendSeconds } = this.#options;
     const at = now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -74,6 +111,7 @@ export class OtpService {
             previous.attempts < OTP_MAX_WRONG_ATTEMPTS &&
             Date.parse(previous.expiresAt) > at;
           const retryAfterSeconds = Math.ceil(waitMs / 1000);
+          if (stillGood && to !== undefined) setCodeIssuedTo(db, previous.id, to);
           return stillGood ? { kind: 'already_sent', retryAfterSeconds } : { kind: 'too_soon', retryAfterSeconds };
         }
       }
@@ -85,6 +123,7 @@ export class OtpService {
         codeHash: `${salt}$${hashCode(code, salt)}`,
         createdAt: at,
         expiresAt,
+        issuedTo: to ?? null,
       });
       return { kind: 'sent', expiresAt };
     });
@@ -92,18 +131,34 @@ export class OtpService {
     return outcome;
   }
 
-  /** Checks a code typed by the member against the newest code of that purpose and uses it up. */
-  check(memberId: number, purpose: OtpPurpose, typed: string): CheckOutcome {
+  /**
+   * Checks a code typed by the member against the newest code of that purpose and uses it up.
+   * `from` is the client address of a check anyone could make (sign-in), held to the per-address
+   * limits above unless the code was issued to it.
+   */
+  check(memberId: number, purpose: OtpPurpose, typed: string, from?: string): CheckOutcome {
     const { db, now } = this.#options;
     const at = now();
     const outcome = db.transaction((): CheckOutcome => {
       const latest = latestCode(db, memberId, purpose);
-      if (latest === undefined || latest.usedAt !== null) return { ok: false, reason: 'invalid' };
-      if (latest.attempts >= OTP_MAX_WRONG_ATTEMPTS) return { ok: false, reason: 'locked' };
-      if (Date.parse(latest.expiresAt) <= at) return { ok: false, reason: 'expired' };
+      const guess: Attempt | null =
+        from === undefined || latest?.issuedTo === from
+          ? null
+          : { subject: `${memberId}:${purpose}:${latest?.id ?? 'none'}`, address: from };
+      if (guess !== null) {
+        const refused = this.#guesses.refusal(guess);
+        if (refused !== null) return { ok: false, reason: 'limited', retryAfterSeconds: refused.retryAfterSeconds };
+      }
+      const wrong = (reason: 'invalid' | 'expired' | 'locked'): CheckOutcome => {
+        if (guess !== null) this.#guesses.failed(guess);
+        return { ok: false, reason };
+      };
+      if (latest === undefined || latest.usedAt !== null) return wrong('invalid');
+      if (latest.attempts >= OTP_MAX_WRONG_ATTEMPTS) return wrong('locked');
+      if (Date.parse(latest.expiresAt) <= at) return wrong('expired');
       if (!/^\d{6}$/.test(typed) || !codeMatches(typed, latest.codeHash)) {
         countWrongAttempt(db, latest.id);
-        return { ok: false, reason: latest.attempts + 1 >= OTP_MAX_WRONG_ATTEMPTS ? 'locked' : 'invalid' };
+        return wrong(latest.attempts + 1 >= OTP_MAX_WRONG_ATTEMPTS ? 'locked' : 'invalid');
       }
       return markCodeUsed(db, latest.id, at) ? { ok: true } : { ok: false, reason: 'invalid' };
     });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -187,4 +188,52 @@ export async function devCode(server: TestServer, email: string, purpose?: strin
   const reply = await request(server, `/api/__dev/otp?${query.toString()}`);
   if (reply.status !== 200) throw new Error(`no code for ${email}: ${reply.status} ${reply.text}`);
   return textField(reply.body, 'otp');
+}
+
+/**
+ * A form POST sent from another client address of the loopback network (127.0.0.2 and up reach
+ * a server on 127.0.0.1 on Linux), for limits that tell clients apart by address.
+ */
+export function postFormFrom(
+  server: TestServer,
+  localAddress: string,
+  route: string,
+  fields: Record<string, string>,
+  token: string | null = null,
+): Promise<Reply> {
+  const body = new URLSearchParams(fields).toString();
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'Content-Length': String(Buffer.byteLength(body)),
+  };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const url = new URL(route, server.url);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: 'POST', headers, localAddress },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') replyHeaders.set(name, value);
+            else if (Array.isArray(value)) for (const item of value) replyHeaders.append(name, item);
+          }
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, headers: replyHeaders, body: parsed, text });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }
