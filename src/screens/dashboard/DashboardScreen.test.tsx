@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { avatarServiceUrl } from '@/config';
 import { rootNavigationKey } from '@/navigation/Navigator';
 
-import { api, http, HttpResponse, server, startFakeBackend } from '../../../test/network';
+import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
-import { renderApp } from '../../../test/render';
+import { manualLinks, renderApp } from '../../../test/render';
 
 startFakeBackend();
 
@@ -182,5 +182,56 @@ describe('DashboardScreen', () => {
     expect(await screen.findByTestId('login-button')).toBeTruthy();
     expect(stackNames()).toEqual(['Dashboard', 'Settings']);
     expect(screen.queryByTestId('footer-menu-panel')).toBeNull();
+  });
+});
+
+describe('one tap, one request', () => {
+  it('"Try Again" pressed twice while a load is in flight asks once', async () => {
+    let fail = true;
+    let answer: () => void = () => undefined;
+    backEnd({
+      dashboard: () =>
+        fail
+          ? HttpResponse.json({ message: 'down' }, { status: 500 })
+          : new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ status: 'success', data: PAYLOAD })))),
+    });
+    testSecureStorage.data.set('token', 'tok');
+    await renderApp();
+    expect(await screen.findByText('Error loading dashboard')).toBeTruthy();
+    fail = false;
+    const seen = recordRequests();
+    await fireEvent.press(screen.getByTestId('dashboard-retry'));
+    await fireEvent.press(screen.getByTestId('dashboard-retry'));
+    await act(async () => answer());
+    expect(await screen.findByTestId('dashboard-home')).toBeTruthy();
+    expect(seen.filter((r) => r.path === '/api/customer/dashboard')).toHaveLength(1);
+  });
+
+  it('the power button pressed twice opens one exit dialog', async () => {
+    backEnd();
+    await home();
+    await fireEvent.press(screen.getByTestId('dashboard-logout'));
+    await fireEvent.press(screen.getByTestId('dashboard-logout'));
+    expect(screen.getAllByText('Do you want to logout or exit the app?')).toHaveLength(1);
+  });
+});
+
+describe('the exit dialog belongs to the home page that opened it', () => {
+  it('an app link while it is open replaces the page and closes it; the session stays', async () => {
+    backEnd();
+    testSecureStorage.data.set('token', 'tok');
+    const links = manualLinks();
+    await renderApp(links);
+    await screen.findByTestId('dashboard-home');
+    const first = rootNavigationKey.getCurrentRoute()?.key;
+    await fireEvent.press(screen.getByTestId('dashboard-logout'));
+    expect(screen.getByTestId('exit-dialog-logout')).toBeTruthy();
+
+    await act(async () => links.send('vozozade://payment-complete?deposit_id=17'));
+    await waitFor(() => expect(rootNavigationKey.getCurrentRoute()?.key).not.toBe(first));
+    await waitFor(() => expect(screen.queryByTestId('exit-dialog-logout', { includeHiddenElements: true })).toBeNull());
+    expect(stackNames()).toEqual(['Dashboard']);
+    expect(await screen.findByTestId('dashboard-home')).toBeTruthy();
+    expect(testSecureStorage.data.get('token')).toBe('tok');
   });
 });

@@ -3,7 +3,7 @@ import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
 import { SecureStore } from '@/services/SecureStore';
 
-import { fakeBiometrics, fakeEnv, memoryPreferences, memorySecureStorage } from '../../../test/fakes';
+import { failingSecureStorage, fakeBiometrics, fakeEnv, memoryPreferences, memorySecureStorage } from '../../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { FAILURE_COLOR, SettingsController, SUCCESS_COLOR } from './SettingsController';
 
@@ -246,5 +246,41 @@ describe('_logoutAllDevices', () => {
     const { controller, env } = settings();
     await controller._logoutAllDevices();
     expect(env.ui.messages).toEqual([]);
+  });
+});
+
+describe('a late profile reply', () => {
+  it('does not undo a two-factor change the member made meanwhile, shown or stored', async () => {
+    let answer: (() => void) | null = null;
+    server.use(
+      http.get(api('/customer/profile'), () => new Promise<Response>((resolve) => {
+        answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
+      })),
+      http.post(api('/customer/2fa/update'), () => HttpResponse.json({ message: 'done' })),
+    );
+    const { controller, prefs, messages } = settings({ prefs: { twoFAEnabled: true } });
+    const loading = controller._loadPreferences();
+    // The profile request is on its way.
+    while (answer === null) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(controller.state.isTwoFAEnabled).toBe(true);
+    await controller._toggleTwoFA(false);
+    expect(messages()).toEqual(['2FA disabled']);
+    (answer as () => void)();
+    await loading;
+    expect(controller.state.isTwoFAEnabled).toBe(false);
+    expect(prefs.get('twoFAEnabled')).toBe(false);
+  });
+
+  it('with a failing store for the token still shows the stored choices', async () => {
+    const env = fakeEnv();
+    const controller = new SettingsController(env, {
+      auth: new AuthService(new SecureStore(failingSecureStorage())),
+      prefs: new PreferenceStore(memoryPreferences({ biometricEnabled: true, twoFAEnabled: true })),
+      biometrics: fakeBiometrics(true, true),
+    });
+    await controller._loadPreferences();
+    expect(controller.state).toMatchObject({ isBiometricEnabled: true, isTwoFAEnabled: true });
+    await expect(controller._checkTwoFAEligibility()).resolves.toBe(false);
+    await expect(controller._send2FAOtp()).resolves.toBe(false);
   });
 });

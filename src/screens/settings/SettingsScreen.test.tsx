@@ -6,7 +6,7 @@ import { PreferenceStore } from '@/services/PreferenceStore';
 import { COLORS, ThemeProvider } from '@/theme/ThemeProvider';
 
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
-import { testPreferences, testSecureStorage } from '../../../test/platform';
+import { testBiometrics, testPreferences, testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 
 startFakeBackend();
@@ -185,5 +185,80 @@ describe('SettingsScreen', () => {
     testPreferences.data.set('twoFAEnabled', true);
     await openSettings();
     await waitFor(() => expect(switchValue('settings-2fa')).toBe(true));
+  });
+});
+
+describe('stored choices', () => {
+  it('show at once; a late profile reply does not undo what the member changed meanwhile', async () => {
+    let answer: () => void = () => undefined;
+    server.use(
+      http.get(api('/customer/profile'), () => new Promise<Response>((resolve) => {
+        answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
+      })),
+    );
+    testPreferences.data.set('biometricEnabled', true);
+    testPreferences.data.set('twoFAEnabled', false);
+    await openSettings();
+    await waitFor(() => expect(switchValue('settings-biometric')).toBe(true));
+    await fireEvent(screen.getByTestId('settings-biometric'), 'valueChange', false);
+    await waitFor(() => expect(switchValue('settings-biometric')).toBe(false));
+
+    await act(async () => answer());
+    await waitFor(() => expect(switchValue('settings-2fa')).toBe(true));
+    expect(switchValue('settings-biometric')).toBe(false);
+    expect(testPreferences.data.get('biometricEnabled')).toBe(false);
+  });
+});
+
+describe('one tap, one request', () => {
+  it('the biometric switch flipped again while its check is open asks once', async () => {
+    server.use(verifiedProfile);
+    let confirm: (ok: boolean) => void = () => undefined;
+    const reasons: string[] = [];
+    Object.assign(testBiometrics, {
+      canCheck: () => Promise.resolve(true),
+      authenticate: (reason: string) => {
+        reasons.push(reason);
+        return new Promise<boolean>((resolve) => (confirm = resolve));
+      },
+    });
+    await openSettings();
+    const toggle = screen.getByTestId('settings-biometric');
+    await fireEvent(toggle, 'valueChange', true);
+    await fireEvent(toggle, 'valueChange', true);
+    expect(toggle.props.disabled).toBe(true);
+    await act(async () => confirm(true));
+    await waitFor(() => expect(switchValue('settings-biometric')).toBe(true));
+    expect(reasons).toHaveLength(1);
+  });
+
+  it('"Log out of other devices" pressed twice while the call is in flight asks once', async () => {
+    let answer: () => void = () => undefined;
+    server.use(
+      verifiedProfile,
+      http.post(api('/customer/logout-other-devices'), () => new Promise<Response>((resolve) => {
+        answer = () => resolve(HttpResponse.json({ message: 'Logged out of other devices' }));
+      })),
+    );
+    await openSettings();
+    const seen = recordRequests();
+    await fireEvent.press(screen.getByTestId('settings-logout-others'));
+    await fireEvent.press(screen.getByTestId('settings-logout-others'));
+    await act(async () => answer());
+    expect(await screen.findByText('Logged out of other devices')).toBeTruthy();
+    expect(seen.filter((r) => r.path === '/api/customer/logout-other-devices')).toHaveLength(1);
+  });
+});
+
+describe('the code dialog belongs to the settings screen', () => {
+  it('going back closes it; the attempt ends without a word', async () => {
+    server.use(verifiedProfile, http.post(api('/customer/2fa/send-otp'), () => HttpResponse.json({ message: 'OTP sent' })));
+    await openSettings();
+    const shown = jest.spyOn(ui, 'showMessage');
+    await flipTwoFA(true);
+    expect(await screen.findByText('Verify Mobile')).toBeTruthy();
+    await act(async () => rootNavigationKey.goBack());
+    await waitFor(() => expect(screen.queryByText('Verify Mobile', { includeHiddenElements: true })).toBeNull());
+    expect(shown).not.toHaveBeenCalled();
   });
 });
