@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER } from '../db/demoMembers.ts';
-import { OTP_LIFETIME_MS } from '../rules/otp.ts';
+import { OTP_LIFETIME_MS, OTP_MAX_WRONG_PER_ADDRESS, OTP_MAX_WRONG_PER_ADDRESS_PER_CODE } from '../rules/otp.ts';
 import {
   DEMO_PASSWORD,
   getWithToken,
   postForm,
+  postFormFrom,
   record,
   request,
   startServer,
@@ -154,6 +155,79 @@ describe('two-factor sign-in (development mode)', () => {
     assert.ok(!lines.includes(DEMO_PASSWORD));
     const withCode = server.logs.filter((line) => line.includes(code));
     assert.ok(withCode.length > 0 && withCode.every((line) => line.startsWith('[dev] one-time code for ')));
+  });
+});
+
+describe('code guesses from other addresses', () => {
+  const ATTACKER = '127.0.0.2';
+  const TOO_MANY_CODES = { status: 'error', message: 'Too many incorrect codes. Please try again later.' };
+  const attemptsOnCode = (server: TestServer, userId: string): number =>
+    Number(server.db.get('SELECT attempts FROM one_time_codes WHERE member_id = :id ORDER BY id DESC LIMIT 1', { id: Number(userId) })?.attempts);
+
+  test('an outsider looping over member ids from one address is held back and never ends a member’s code', async () => {
+    const server = await startServer({ devMode: true });
+    try {
+      const userId = await passwordStep(server);
+      const code = await devCode(server);
+      const statuses: number[] = [];
+      for (let round = 0; round < 5; round += 1) {
+        for (let id = 1; id <= 6; id += 1) {
+          const reply = await postFormFrom(server, ATTACKER, VERIFY, { user_id: String(id), otp: otherThan(code) });
+          statuses.push(reply.status);
+          if (reply.status === 429) {
+            assert.deepEqual(reply.body, TOO_MANY_CODES);
+            const wait = Number(reply.headers.get('retry-after'));
+            assert.ok(wait > 0 && wait <= 15 * 60, `Retry-After ${String(wait)}`);
+          }
+        }
+      }
+      assert.deepEqual(statuses, [
+        ...Array<number>(OTP_MAX_WRONG_PER_ADDRESS).fill(401),
+        ...Array<number>(30 - OTP_MAX_WRONG_PER_ADDRESS).fill(429),
+      ]);
+      assert.ok(attemptsOnCode(server, userId) <= OTP_MAX_WRONG_PER_ADDRESS_PER_CODE);
+      // The right code from the attacker's address is refused as well; from the member's, it signs in.
+      assert.equal((await postFormFrom(server, ATTACKER, VERIFY, { user_id: userId, otp: code })).status, 429);
+      assert.equal((await postForm(server, VERIFY, { user_id: userId, otp: code })).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the five guesses of a code stay shared: another address may spend two, the member’s address the rest', async () => {
+    const server = await startServer({ devMode: true });
+    try {
+      const userId = await passwordStep(server);
+      const code = await devCode(server);
+      const wrong = { user_id: userId, otp: otherThan(code) };
+      const outsider = [];
+      for (let i = 0; i < 3; i += 1) outsider.push((await postFormFrom(server, ATTACKER, VERIFY, wrong)).status);
+      assert.deepEqual(outsider, [401, 401, 429]);
+      const member = [];
+      for (let i = 0; i < 3; i += 1) member.push((await postForm(server, VERIFY, wrong)).body);
+      assert.deepEqual(member, [INVALID, INVALID, LOCKED]);
+      assert.deepEqual((await postForm(server, VERIFY, { user_id: userId, otp: code })).body, LOCKED);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('signing in again from a new address while the code is live hands the code to that address', async () => {
+    const server = await startServer({ devMode: true, otpResendSeconds: 30 });
+    try {
+      const userId = await passwordStep(server);
+      const code = await devCode(server);
+      const moved = await postFormFrom(server, '127.0.0.3', LOGIN, { email: kofi, password: DEMO_PASSWORD });
+      assert.equal(record(moved.body)['2fa_required'], true);
+      assert.equal(await devCode(server), code);
+      const wrong = { user_id: userId, otp: otherThan(code) };
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await postFormFrom(server, '127.0.0.3', VERIFY, wrong)).status);
+      assert.deepEqual(statuses, [401, 401, 401]);
+      assert.equal((await postFormFrom(server, '127.0.0.3', VERIFY, { user_id: userId, otp: code })).status, 200);
+    } finally {
+      await server.close();
+    }
   });
 });
 
