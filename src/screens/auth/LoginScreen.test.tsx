@@ -86,6 +86,7 @@ describe('one tap, one request', () => {
     await fireEvent(password, 'submitEditing');
     await fireEvent(password, 'submitEditing');
     expect(screen.queryByTestId('login-button')).toBeNull();
+    await waitFor(() => expect(seen).toHaveLength(1));
     await act(async () => answer());
     expect(await screen.findByText('Enable Biometric Login?')).toBeTruthy();
     // The sign-in lasts until the dashboard: Enter during the offer sends nothing either.

@@ -202,6 +202,7 @@ describe('one tap, one request', () => {
     const seen = recordRequests();
     await fireEvent.press(screen.getByTestId('dashboard-retry'));
     await fireEvent.press(screen.getByTestId('dashboard-retry'));
+    await waitFor(() => expect(seen.filter((r) => r.path === '/api/customer/dashboard')).toHaveLength(1));
     await act(async () => answer());
     expect(await screen.findByTestId('dashboard-home')).toBeTruthy();
     expect(seen.filter((r) => r.path === '/api/customer/dashboard')).toHaveLength(1);

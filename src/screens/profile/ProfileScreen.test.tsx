@@ -183,3 +183,47 @@ describe('ProfileScreen', () => {
     expect(uploads).toBe(1);
   });
 });
+
+describe('one tap, one request', () => {
+  it('the camera button pressed again while the gallery is open opens it once and sends one picture', async () => {
+    backend({ data: { name: 'Ama' } });
+    let uploads = 0;
+    server.use(
+      http.post(api('/customer/profile-picture'), () => {
+        uploads += 1;
+        return HttpResponse.json({ message: 'Updated' });
+      }),
+    );
+    let choose: () => void = () => undefined;
+    const pick = jest.spyOn(testImagePicker, 'pickImage').mockImplementation(
+      () => new Promise((resolve) => (choose = () => resolve({ uri: 'file:///photos/me.jpg', name: 'me.jpg' }))),
+    );
+    await openProfile();
+    await screen.findByTestId('profile');
+    await fireEvent.press(screen.getByTestId('profile-pick-image'));
+    await fireEvent.press(screen.getByTestId('profile-pick-image'));
+    await act(async () => choose());
+    expect(await screen.findByText('Profile picture updated successfully')).toBeTruthy();
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(uploads).toBe(1);
+  });
+
+  it('"Verify" pressed twice while the code request is in flight asks for one code', async () => {
+    backend({ data: { name: 'Ama' } });
+    let answer: () => void = () => undefined;
+    server.use(
+      http.post(api('/customer/2fa/send-otp'), () => new Promise<Response>((resolve) => {
+        answer = () => resolve(HttpResponse.json({ message: 'sent' }));
+      })),
+    );
+    await openProfile();
+    await screen.findByTestId('profile');
+    const seen = recordRequests();
+    await fireEvent.press(screen.getByTestId('profile-verify-mobile'));
+    await fireEvent.press(screen.getByTestId('profile-verify-mobile'));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await act(async () => answer());
+    expect(await screen.findByTestId('otp-code-input')).toBeTruthy();
+    expect(seen.filter((r) => r.path === '/api/customer/2fa/send-otp')).toHaveLength(1);
+  });
+});

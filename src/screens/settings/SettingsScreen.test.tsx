@@ -190,9 +190,11 @@ describe('SettingsScreen', () => {
 
 describe('stored choices', () => {
   it('show at once; a late profile reply does not undo what the member changed meanwhile', async () => {
+    let requested = false;
     let answer: () => void = () => undefined;
     server.use(
       http.get(api('/customer/profile'), () => new Promise<Response>((resolve) => {
+        requested = true;
         answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
       })),
     );
@@ -203,6 +205,7 @@ describe('stored choices', () => {
     await fireEvent(screen.getByTestId('settings-biometric'), 'valueChange', false);
     await waitFor(() => expect(switchValue('settings-biometric')).toBe(false));
 
+    await waitFor(() => expect(requested).toBe(true));
     await act(async () => answer());
     await waitFor(() => expect(switchValue('settings-2fa')).toBe(true));
     expect(switchValue('settings-biometric')).toBe(false);
@@ -244,6 +247,7 @@ describe('one tap, one request', () => {
     const seen = recordRequests();
     await fireEvent.press(screen.getByTestId('settings-logout-others'));
     await fireEvent.press(screen.getByTestId('settings-logout-others'));
+    await waitFor(() => expect(seen).toHaveLength(1));
     await act(async () => answer());
     expect(await screen.findByText('Logged out of other devices')).toBeTruthy();
     expect(seen.filter((r) => r.path === '/api/customer/logout-other-devices')).toHaveLength(1);
