@@ -20,6 +20,7 @@ import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync }
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
 
@@ -80,12 +81,15 @@ async function startProcess(script: string, env: Record<string, string>, logFile
   return { url, child };
 }
 
-/** A small web build: index.html and one hashed bundle, precompressed as the real build is. */
+/** A small web build: index.html and one hashed bundle (60 kB), precompressed as the real build is. */
 function writeWebDir(dir: string): string {
   const bundle = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><script src="/${bundle}" defer></script></head><body></body></html>`);
-  writeFileSync(join(dir, bundle), `/* bundle */\n${'console.log("customer app");\n'.repeat(2_000)}`);
+  const code = Buffer.from(`/* bundle */\n${'console.log("customer app");\n'.repeat(2_000)}`);
+  writeFileSync(join(dir, bundle), code);
+  writeFileSync(join(dir, `${bundle}.br`), brotliCompressSync(code));
+  writeFileSync(join(dir, `${bundle}.gz`), gzipSync(code, { level: 9 }));
   return `/${bundle}`;
 }
 

@@ -9,6 +9,7 @@ import { installDevCors } from './cors.ts';
 import type { AppDatabase } from './db/AppDatabase.ts';
 import { pictureFileNames } from './db/members.ts';
 import { installErrorHandler } from './errors.ts';
+import { compressOptions, installSecurityHeaders } from './headers.ts';
 import { acceptEmptyJson } from './jsonBody.ts';
 import { type Logger, silentLogger } from './log.ts';
 import { PictureStore } from './pictureStore.ts';
@@ -23,6 +24,7 @@ import { settingsRoutes } from './routes/settings.ts';
 import { supportRoutes } from './routes/support.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { registerWeb } from './routes/web.ts';
+import { capConnections, serverTimeouts } from './rules/connectionLimits.ts';
 import { OtpService } from './rules/otp.ts';
 import { decoyPasswordHash } from './rules/passwords.ts';
 import { installSessions } from './session.ts';
@@ -56,7 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pictures: PictureStore.forConfig(config),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeouts(config) });
+  capConnections(app.server, config);
   app.addHook('onClose', async () => ctx.pictures.close());
   const leftovers = await ctx.pictures.removeLeftovers(pictureFileNames(db));
   if (leftovers.length > 0) log.info(`removed ${leftovers.length} unfinished or unused picture file(s)`);
@@ -71,7 +74,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await installSecurityHeaders(app, config.webDir);
+  await app.register(fastifyCompress, compressOptions);
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20 } });
 

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { RouteHelmet } from '../headers.ts';
 import { avatarPng, avatarSvg } from '../rules/avatar.ts';
+
+/** A picture, never a page: an SVG opened by itself may load and run nothing. */
+export const AVATAR_HELMET: RouteHelmet = {
+  contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+};
 
 /** The first text value of a query parameter (a repeated parameter gives several). */
 function queryText(query: unknown, key: string): string | undefined {
@@ -32,14 +38,12 @@ export function acceptsSvg(accept: string | undefined): boolean {
 export function avatarRoutes(): FastifyPluginAsync {
   return async (app) => {
     for (const route of ['/api/', '/api']) {
-      app.get(route, async (request, reply) => {
+      app.get(route, { helmet: AVATAR_HELMET }, async (request, reply) => {
         const name = queryText(request.query, 'name') ?? '';
         const background = queryText(request.query, 'background');
         reply
           .header('cache-control', 'public, max-age=86400')
-          .header('vary', 'Accept')
-          .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+          .header('vary', 'Accept');
         return acceptsSvg(request.headers.accept)
           ? reply.type('image/svg+xml; charset=utf-8').send(avatarSvg(name, background))
           : reply.type('image/png').send(avatarPng(name, background));

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { cspHash, type RouteHelmet } from '../headers.ts';
 import { escapeXml as escapeHtml } from '../rules/escape.ts';
 import { dialDigits, SUPPORT_INFO } from '../supportInfo.ts';
 
 /**
  * The institution's help pages, shown by the app's help screen in a web view and readable in any
- * browser. Plain HTML with inline styles, no scripts; links between the pages stay inside /help.
+ * browser. Plain HTML with one inline style block, no scripts; links between the pages stay inside /help.
  */
 
 const STYLE = `
@@ -138,19 +139,33 @@ ${contactCard()}
 <p><a href="/help/screen">Back to help</a></p>`,
 );
 
+/**
+ * The pages' policy: their own style block (by its hash) and pictures of this origin, nothing
+ * else; framed only by this origin, where the web app shows them in its help screen.
+ */
+export const HELP_PAGE_HELMET: RouteHelmet = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'none'"],
+      'style-src': [cspHash(STYLE)],
+      'img-src': ["'self'", 'data:'],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': ["'self'"],
+    },
+  },
+  frameguard: { action: 'sameorigin' },
+};
+
 function sendPage(reply: FastifyReply, html: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
-    .send(html);
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
 /** Registered at /help, outside the API. */
 export function helpRoutes(): FastifyPluginAsync {
   return async (app) => {
-    app.get('/screen', async (_request, reply) => sendPage(reply, HELP_PAGE));
-    app.get('/faq', async (_request, reply) => sendPage(reply, FAQ_PAGE));
+    app.get('/screen', { helmet: HELP_PAGE_HELMET }, async (_request, reply) => sendPage(reply, HELP_PAGE));
+    app.get('/faq', { helmet: HELP_PAGE_HELMET }, async (_request, reply) => sendPage(reply, FAQ_PAGE));
   };
 }

@@ -1,0 +1,158 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+
+import type { FastifyCompressOptions } from '@fastify/compress';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The headers every reply carries, set with helmet: nosniff, no framing by other sites
+ * (frame-ancestors 'none' and X-Frame-Options DENY), no referrer, a Content-Security-Policy and a
+ * Permissions-Policy. The web app gets a policy that lets exactly its own files run; API replies
+ * get "nothing may load" and Cache-Control: no-store (they carry tokens and members' data); the
+ * help pages, shown inside the app's own frame, may be framed by this origin alone (help.ts); the
+ * pictures and the avatar stand-in keep their own policies.
+ */
+
+export type RouteHelmet = Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>;
+
+/** Features the app never uses are off for it and every page it frames; sign-in by passkey stays. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'usb=()',
+  'publickey-credentials-create=(self)',
+  'publickey-credentials-get=(self)',
+].join(', ');
+
+export const API_CACHE_CONTROL = 'no-store';
+
+/** A CSP source for an inline block of exactly this text. */
+export function cspHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The inline <style> blocks of the web build's index.html (Expo's style reset); it has no inline script. */
+export function inlineStyleHashes(webDir: string): string[] {
+  const file = path.join(webDir, 'index.html');
+  if (!existsSync(file)) return [];
+  const html = readFileSync(file, 'utf8');
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => cspHash(match[1] ?? ''));
+}
+
+/**
+ * The web app's policy: scripts, styles, fonts and calls from this origin only; pictures also from
+ * data: and blob: addresses (a picked photo before upload, and the upload reading it); frames of
+ * this origin (the help page); no plugins, no <base>, forms only to this origin.
+ */
+export function webAppDirectives(webDir: string): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Expo's reset block by its hash; react-native-web adds its rules through the CSSOM, which
+    // style-src does not govern.
+    'style-src': ["'self'", ...inlineStyleHashes(webDir)],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'blob:', 'data:'],
+    'frame-src': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+  };
+}
+
+/** API replies are data, never a page: nothing may load from them, nothing may frame them. */
+export const API_HELMET: RouteHelmet = {
+  contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+};
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** Registers helmet and the header hooks; call before any route is added. */
+export async function installSecurityHeaders(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: webAppDirectives(webDir) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Same site, not same origin: the web dev server (another port of localhost) shows the avatar.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+  });
+  // API routes take the API policy unless they state their own (helmet reads it per request).
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url ?? route.path)) return;
+    const config = (route.config ?? {}) as Record<string, unknown>;
+    if (route.helmet !== undefined || config.helmet !== undefined) return;
+    // helmet reads its route options from the route's config at request time.
+    route.config = { ...config, helmet: API_HELMET } as typeof route.config;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    // Routes may replace it later (the pictures' immutable caching is decided in their route).
+    if (isApiPath(request.url)) {
+      reply.header('cache-control', API_CACHE_CONTROL);
+      // Unknown /api paths have no API route (the 404 handler, or the web build's catch-all, answers
+      // them): the API policy still applies.
+      const config = request.routeOptions.config as unknown as { helmet?: unknown };
+      if (config.helmet === undefined) reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
+  });
+}
+
+/**
+ * Compression of replies made on each request: a quick brotli quality and gzip level, and nothing
+ * under 1 kB, where the headers outweigh the saving. Files of the web build are compressed at
+ * build time at the highest levels instead (scripts/precompress.mjs, routes/web.ts).
+ */
+export const BROTLI_QUALITY = 4;
+export const GZIP_LEVEL = 6;
+export const COMPRESS_THRESHOLD = 1024;
+
+export const compressOptions: FastifyCompressOptions = {
+  global: true,
+  encodings: ['br', 'gzip'],
+  threshold: COMPRESS_THRESHOLD,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  zlibOptions: { level: GZIP_LEVEL },
+};
+
+export type ReplyEncoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encoding a reply is sent in for an Accept-Encoding header: brotli, else gzip, whichever
+ * the client rates higher (brotli on a tie), never one it rates q=0; identity when it takes neither.
+ */
+export function chooseEncoding(header: string | undefined): ReplyEncoding {
+  if (header === undefined || header.trim() === '') return 'identity';
+  const ratings = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    ratings.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(value) ? value : 0);
+  }
+  const rate = (name: string): number => ratings.get(name) ?? ratings.get('*') ?? 0;
+  const br = rate('br');
+  const gzip = rate('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return 'identity';
+}
