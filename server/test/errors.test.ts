@@ -1,46 +1,131 @@
 import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { request, startServer, type TestServer } from './helpers.ts';
+import { PASSWORD_ONLY_MEMBER } from '../db/demoMembers.ts';
+import { DEMO_PASSWORD, request, signIn, startServer, tempDir, type TestServer } from './helpers.ts';
 
-describe('malformed requests and failures answer JSON without internals', () => {
+/** A web build inside a folder that also holds a secret next to it, for the traversal cases. */
+function webFixture(): string {
+  const root = tempDir('errors-web');
+  const web = path.join(root, 'dist');
+  mkdirSync(web, { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(root, 'secret.txt'), 'secret database password');
+  return web;
+}
+
+/** GET of a path exactly as written: fetch would resolve the dot segments itself. */
+function rawGet(server: TestServer, rawPath: string): Promise<{ status: number; type: string; text: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((done, fail) => {
+    const req = http.get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }));
+    });
+    req.on('error', fail);
+  });
+}
+
+const json = (body: string): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+const form = (body: string): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+const picture = (bytes: Uint8Array, fileName: string): FormData => {
+  const data = new FormData();
+  data.set('profile_picture', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
+  return data;
+};
+
+describe('bad input gets a 4xx with a JSON message, never internals, and changes nothing', () => {
   let server: TestServer;
+  let token: string;
+  let pictureDir: string;
   before(async () => {
+    pictureDir = path.join(tempDir('errors-pictures'), 'uploads');
     server = await startServer({
+      webDir: webFixture(),
+      pictureDir,
       extraRoutes: (app) => {
         app.get('/api/test/explode', async () => {
           throw new Error('database file /secret/path is corrupt');
         });
       },
     });
+    token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
   });
   after(() => server.close());
 
-  const cases: [string, string, RequestInit, number][] = [
-    ['JSON that does not parse', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email": ' }, 400],
-    // An empty body labelled JSON counts as no body (the app sends bodiless POSTs that way).
-    ['an empty JSON body where fields are expected', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '' }, 422],
-    ['a JSON array instead of an object', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[1,2]' }, 422],
-    ['a body type the server does not read', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/xml' }, body: '<email/>' }, 415],
-    ['plain text where fields are expected', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'email=x' }, 422],
-    ['a form body with broken escapes', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'email=%E0%A4%A&password=%' }, 401],
-    ['a multipart body where fields are expected', '/api/customer/2fa/verify-otp', { method: 'POST', body: (() => { const form = new FormData(); form.set('user_id', '1'); return form; })() }, 422],
-    ['a body over the size limit', '/api/customer/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'x'.repeat(2_000_000) }) }, 413],
-    ['an unknown API route', '/api/customer/nothing-here', {}, 404],
-    ['an unknown API route with POST', '/api/customer/nothing-here', { method: 'POST' }, 404],
-    ['a known path with the wrong method', '/api/customer/login', { method: 'GET' }, 404],
-    ['a handler that throws', '/api/test/explode', {}, 500],
+  /** What any of these requests could have changed. */
+  const snapshot = (): unknown => ({
+    rows: ['members', 'access_tokens', 'transactions', 'savings_accounts', 'one_time_codes'].map(
+      (table) => server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)?.n,
+    ),
+    balances: server.db.all('SELECT id, balance FROM savings_accounts ORDER BY id'),
+    member: server.db.get('SELECT password_hash, two_factor_enabled, profile_picture_path FROM members WHERE email = :email', {
+      email: PASSWORD_ONLY_MEMBER.email,
+    }),
+    pictures: existsSync(pictureDir) ? readdirSync(pictureDir).sort() : [],
+  });
+
+  const auth = (init: RequestInit): RequestInit => ({ ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
+  const login = '/api/customer/login';
+  const cases: [string, string, () => RequestInit, number][] = [
+    // malformed bodies
+    ['JSON that does not parse', login, () => json('{"email": '), 400],
+    ['an empty JSON body where fields are expected', login, () => json(''), 422], // an empty JSON body is no body (the app sends bodiless POSTs so)
+    ['a JSON array instead of an object', login, () => json('[1,2]'), 422],
+    ['a JSON text instead of an object', login, () => json('"ama@demo.test"'), 422],
+    ['JSON with a __proto__ key', login, () => json(`{"__proto__": {"admin": true}, "email": "${PASSWORD_ONLY_MEMBER.email}", "password": "x"}`), 400],
+    ['JSON with a constructor.prototype key', login, () => json('{"constructor": {"prototype": {"admin": true}}, "email": "a", "password": "b"}'), 400],
+    ['a body type the server does not read', login, () => ({ method: 'POST', headers: { 'Content-Type': 'application/xml' }, body: '<email/>' }), 415],
+    ['plain text where fields are expected', login, () => ({ method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'email=x' }), 422],
+    ['a form body with broken escapes', login, () => form('email=%E0%A4%A&password=%'), 401],
+    ['a multipart body where fields are expected', '/api/customer/2fa/verify-otp', () => ({ method: 'POST', body: (() => { const data = new FormData(); data.set('user_id', '1'); return data; })() }), 422],
+    // The request schemas read a number or a one-item list as its text, as a form would send it.
+    ['a number and a one-item list where text is expected', login, () => json('{"email": 5, "password": ["x"]}'), 401],
+    ['an object where text is expected', login, () => json('{"email": {"$ne": ""}, "password": "x"}'), 422],
+    // duplicate keys: a form field given twice is a list, not text; JSON keeps the last value
+    ['a form field given twice', login, () => form(`email=${encodeURIComponent(PASSWORD_ONLY_MEMBER.email)}&email=other%40x.test&password=${DEMO_PASSWORD}`), 422],
+    ['a JSON key given twice, the last one wrong', login, () => json(`{"email": "${PASSWORD_ONLY_MEMBER.email}", "password": "${DEMO_PASSWORD}", "password": "wrong"}`), 401],
+    ['a password change with current_password twice', '/api/customer/update-password', () => auth(form(`current_password=${DEMO_PASSWORD}&current_password=x&new_password=Another-Password-9&new_password_confirmation=Another-Password-9`)), 422],
+    // oversized bodies
+    ['a JSON body over the size limit', login, () => json(JSON.stringify({ email: 'x'.repeat(2_000_000) })), 413],
+    ['a form body over the size limit', login, () => form(`email=${'x'.repeat(100_000)}&password=x`), 413],
+    ['a field longer than its limit', login, () => form(`email=${'x'.repeat(300)}%40x.test&password=x`), 422],
+    // uploads
+    ['an upload that is not an image', '/api/customer/profile-picture', () => auth({ method: 'POST', body: picture(Buffer.from('<html><script>alert(1)</script>'), 'a.gif') }), 422],
+    ['an upload over 5 MB', '/api/customer/profile-picture', () => auth({ method: 'POST', body: picture(Buffer.alloc(5 * 1024 * 1024 + 1, 1), 'big.png') }), 422],
+    ['an upload named with a path', '/api/customer/profile-picture', () => auth({ method: 'POST', body: picture(Buffer.from('GIF89a<html>'), '../../../secret.txt') }), 422],
+    ['an upload without a session', '/api/customer/profile-picture', () => ({ method: 'POST', body: picture(Buffer.from('x'), 'a.png') }), 401],
+    // paths
+    ['an unknown API route', '/api/customer/nothing-here', () => ({}), 404],
+    ['an unknown API route with POST', '/api/customer/nothing-here', () => ({ method: 'POST' }), 404],
+    ['a known path with the wrong method', login, () => ({ method: 'GET' }), 404],
+    ['a picture address that climbs out of the folder', '/api/profile-pictures/..%2F..%2Fapp.db', () => ({}), 404],
+    ['a handler that throws', '/api/test/explode', () => ({}), 500],
   ];
-  for (const [name, route, init, status] of cases) {
-    test(`${status} for ${name}`, async () => {
-      const reply = await request(server, route, init);
-      assert.equal(reply.status, status, reply.text);
-      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
-      const body = reply.body as Record<string, unknown>;
-      assert.equal(typeof body.message, 'string', reply.text);
-      assert.doesNotMatch(reply.text, /\bat .+:\d+:\d+|node_modules|secret|stack/i);
-    });
-  }
+
+  test('each case, by status and body', async () => {
+    const stored = snapshot();
+    for (const [name, route, init, status] of cases) {
+      const reply = await request(server, route, init());
+      assert.equal(reply.status, status, `${name}: ${reply.text}`);
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(typeof (reply.body as Record<string, unknown> | undefined)?.message, 'string', `${name}: ${reply.text}`);
+      assert.doesNotMatch(reply.text, /\bat .+:\d+:\d+|node_modules|secret|stack|\/work\/|\/tmp\//i, name);
+    }
+    assert.deepEqual(snapshot(), stored);
+  });
+
+  test('paths that climb out of the web build find nothing outside it', async () => {
+    for (const rawPath of ['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/_expo/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%252e%252e/secret.txt']) {
+      const reply = await rawGet(server, rawPath);
+      assert.ok(reply.status >= 400 && reply.status < 500, `${rawPath}: ${reply.status}`);
+      assert.doesNotMatch(reply.text, /secret database password/, rawPath);
+    }
+  });
 
   test('an unexpected failure says only "Server error" and is logged on the server', async () => {
     const reply = await request(server, '/api/test/explode');
