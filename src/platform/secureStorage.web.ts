@@ -31,7 +31,16 @@ function promisify<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function createWebSecureStorage(idb: IDBFactory, subtle: SubtleCrypto, random: Crypto): SecureStorage {
+/**
+ * `openAtOnce` starts opening the database now rather than at the first read, so that the
+ * session check at start-up finds it open (it runs while the first screen is drawn).
+ */
+export function createWebSecureStorage(
+  idb: IDBFactory,
+  subtle: SubtleCrypto,
+  random: Crypto,
+  options: { openAtOnce?: boolean } = {},
+): SecureStorage {
   let opened: Promise<IDBDatabase> | null = null;
   let masterKey: Promise<CryptoKey> | null = null;
   const encoder = new TextEncoder();
@@ -49,6 +58,9 @@ export function createWebSecureStorage(idb: IDBFactory, subtle: SubtleCrypto, ra
     });
     return opened;
   }
+
+  // A failed early open is forgotten: the first read opens again and reports its own failure.
+  if (options.openAtOnce) database().catch(() => (opened = null));
 
   async function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await database();
@@ -109,4 +121,4 @@ export const secureStorage: SecureStorage =
         setItem: () => Promise.reject(new Error('Secure storage is not available in this browser')),
         deleteItem: () => Promise.resolve(),
       }
-    : createWebSecureStorage(indexedDB, crypto.subtle, crypto);
+    : createWebSecureStorage(indexedDB, crypto.subtle, crypto, { openAtOnce: true });
