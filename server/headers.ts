@@ -59,9 +59,9 @@ export function webAppDirectives(webDir: string): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    // Expo's reset block by its hash; react-native-web adds its rules through the CSSOM, which
-    // style-src does not govern.
-    'style-src': ["'self'", ...inlineStyleHashes(webDir)],
+    // Expo's reset block by its hash. react-native-web adds an empty <style> element (the hash of
+    // the empty text) and fills it through the CSSOM, which style-src does not govern.
+    'style-src': ["'self'", ...new Set([...inlineStyleHashes(webDir), cspHash('')])],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'blob:', 'data:'],

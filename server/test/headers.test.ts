@@ -58,7 +58,7 @@ describe('response headers', () => {
       const reply = await request(server, route);
       const csp = directives(reply.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('script-src'), ["'self'"], route);
-      assert.deepEqual(csp.get('style-src'), ["'self'", sha256(RESET_STYLE)], route);
+      assert.deepEqual(csp.get('style-src'), ["'self'", sha256(RESET_STYLE), sha256('')], route);
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], route);
       assert.deepEqual(csp.get('frame-src'), ["'self'"], route);
       assert.deepEqual(csp.get('object-src'), ["'none'"], route);
