@@ -24,6 +24,7 @@ import { settingsRoutes } from './routes/settings.ts';
 import { supportRoutes } from './routes/support.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { registerWeb } from './routes/web.ts';
+import { capConnections, serverTimeouts } from './rules/connectionLimits.ts';
 import { OtpService } from './rules/otp.ts';
 import { decoyPasswordHash } from './rules/passwords.ts';
 import { installSessions } from './session.ts';
@@ -57,7 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pictures: PictureStore.forConfig(config),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeouts(config) });
+  capConnections(app.server, config);
   app.addHook('onClose', async () => ctx.pictures.close());
   const leftovers = await ctx.pictures.removeLeftovers(pictureFileNames(db));
   if (leftovers.length > 0) log.info(`removed ${leftovers.length} unfinished or unused picture file(s)`);

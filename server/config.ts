@@ -24,6 +24,22 @@
  *                       alive (the last use is recorded at most once a minute). An expired token is
  *                       refused exactly like a revoked one; both settings from 1 to 3650.
  *
+ * Slow and idle clients (all in milliseconds but the two counts; none may be 0, which would mean
+ * "never"):
+ *   REQUEST_TIMEOUT_MS          a request's headers and whole body must arrive within this time, or
+ *                               the connection is closed (default 60000: a 5 MB picture on a slow
+ *                               mobile link)
+ *   HEADERS_TIMEOUT_MS          a request's headers must arrive within this time (default 10000; at
+ *                               most REQUEST_TIMEOUT_MS)
+ *   IDLE_TIMEOUT_MS             a connection on which nothing moves for this long is closed, in the
+ *                               middle of a request too (default 30000)
+ *   KEEP_ALIVE_TIMEOUT_MS       how long a finished connection is kept open for the client's next
+ *                               request (default 5000)
+ *   MAX_CONNECTIONS             open connections at most; more are refused at once (default 1000;
+ *                               keep it well below the process's open-file limit, `ulimit -n`)
+ *   MAX_CONNECTIONS_PER_ADDRESS open connections at most from one client address (default 200), so
+ *                               one slow client cannot take every connection
+ *
  * Relative paths are taken from the current working directory.
  */
 import path from 'node:path';
@@ -41,6 +57,12 @@ export type Config = {
   pictureDir: string | null;
   sessionMaxDays: number;
   sessionIdleDays: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -59,6 +81,12 @@ export const defaultConfig: Config = {
   pictureDir: null,
   sessionMaxDays: 30,
   sessionIdleDays: 7,
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 200,
 };
 
 export class ConfigError extends Error {}
@@ -83,6 +111,16 @@ function dayCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   return days;
 }
 
+function atLeastOne(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!/^\d+$/.test(raw.trim()) || value < 1 || value > max) {
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
 function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string, cwd: string): string {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -101,6 +139,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
   if (devMode !== undefined && devMode !== '' && devMode !== '0' && devMode !== '1') {
     throw new ConfigError(`DEV_MODE must be "1" (on) or "0" (off), got "${env.DEV_MODE}"`);
   }
+  const requestTimeoutMs = atLeastOne(env, 'REQUEST_TIMEOUT_MS', defaultConfig.requestTimeoutMs, 3_600_000);
+  const headersTimeoutMs = atLeastOne(env, 'HEADERS_TIMEOUT_MS', defaultConfig.headersTimeoutMs, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
   const demoPassword = env.DEMO_PASSWORD ?? defaultConfig.demoPassword;
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
   return {
@@ -115,5 +158,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     pictureDir: folderPath(env, 'PICTURE_DIR', cwd),
     sessionMaxDays: dayCount(env, 'SESSION_MAX_DAYS', defaultConfig.sessionMaxDays),
     sessionIdleDays: dayCount(env, 'SESSION_IDLE_DAYS', defaultConfig.sessionIdleDays),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: atLeastOne(env, 'IDLE_TIMEOUT_MS', defaultConfig.idleTimeoutMs, 3_600_000),
+    keepAliveTimeoutMs: atLeastOne(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultConfig.keepAliveTimeoutMs, 3_600_000),
+    maxConnections: atLeastOne(env, 'MAX_CONNECTIONS', defaultConfig.maxConnections, 1_000_000),
+    maxConnectionsPerAddress: atLeastOne(env, 'MAX_CONNECTIONS_PER_ADDRESS', defaultConfig.maxConnectionsPerAddress, 1_000_000),
   };
 }
