@@ -5,6 +5,9 @@
  *
  *   node server/main.ts
  */
+// First of all: sizes libuv's thread pool before anything uses it (see rules/threadPool.ts).
+import './rules/threadPool.ts';
+
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 /**
  * Password hashes: "scrypt$N$r$p$salt$hash" with a random 16-byte salt per member, both in
@@ -8,13 +9,50 @@ import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:c
 const COST = { N: 16_384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
+/**
+ * scrypt runs on libuv's thread pool, which file reads, compression and DNS share. At most this
+ * many hashes run at once (the rest wait their turn), and threadPool.ts gives the pool this many
+ * threads more than Node's four, so a burst of sign-ins never keeps files and replies waiting.
+ */
+export const HASH_CONCURRENCY = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+
+let active = 0;
+let peak = 0;
+const waiting: (() => void)[] = [];
+
+async function hashSlot(): Promise<void> {
+  if (active < HASH_CONCURRENCY) {
+    active += 1;
+    peak = Math.max(peak, active);
+    return;
+  }
+  // The slot is handed over by `releaseHashSlot`, so `active` stays as it is.
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function releaseHashSlot(): void {
+  const next = waiting.shift();
+  if (next === undefined) active -= 1;
+  else next();
+}
+
+/** The hashes running now, the most that ever ran at once, and those waiting (for diagnostics and tests). */
+export function hashingLoad(): { active: number; peak: number; waiting: number } {
+  return { active, peak, waiting: waiting.length };
+}
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  await hashSlot();
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
+        if (error) reject(error);
+        else resolve(key);
+      });
     });
-  });
+  } finally {
+    releaseHashSlot();
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {

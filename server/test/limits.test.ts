@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER } from '../db/demoMembers.ts';
 import { MAX_FAILURES_PER_PAIR } from '../rules/loginLimits.ts';
 import { OTP_MAX_WRONG_PER_ADDRESS } from '../rules/otp.ts';
+import { HASH_CONCURRENCY, hashingLoad } from '../rules/passwords.ts';
 import {
   DEMO_PASSWORD,
   postForm,
@@ -46,6 +47,28 @@ describe('password change under the sign-in limits', () => {
 
       const own = await postFormFrom(server, OWNER, PASSWORD, change(DEMO_PASSWORD), token);
       assert.equal(own.status, 200, own.text);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  test('sign-ins arriving together hash a few at a time and all get through', async () => {
+    const server = await startServer();
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          postForm(server, LOGIN, { email: PASSWORD_ONLY_MEMBER.email, password: i % 3 === 0 ? 'wrong' : DEMO_PASSWORD }),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? 401 : 200)),
+      );
+      const load = hashingLoad();
+      assert.ok(load.peak <= HASH_CONCURRENCY, `${load.peak} hashes ran at once`);
+      assert.deepEqual([load.active, load.waiting], [0, 0]);
     } finally {
       await server.close();
     }
