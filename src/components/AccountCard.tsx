@@ -19,12 +19,14 @@ export type AccountCardProps = {
   account: Account;
   index: number;
   showBalance: boolean;
+  /** False for a card beside the one in view: out of the tab order and the accessibility tree. */
+  inView?: boolean;
   /** Any card's tap shows or hides the balances of all cards. */
   onPress: () => void;
 };
 
 /** One savings account as a bank card: type, number and the balance, hidden until tapped. */
-export const AccountCard = memo(function AccountCard({ account, index, showBalance, onPress }: AccountCardProps): ReactNode {
+export const AccountCard = memo(function AccountCard({ account, index, showBalance, inView = true, onPress }: AccountCardProps): ReactNode {
   const [size, setSize] = useState({ width: 0, height: CARD_HEIGHT });
   return (
     <View style={styles.shadow}>
@@ -35,8 +37,11 @@ export const AccountCard = memo(function AccountCard({ account, index, showBalan
           const { width, height } = event.nativeEvent.layout;
           if (width !== size.width || height !== size.height) setSize({ width, height });
         }}
-        accessibilityRole="button"
-        accessibilityLabel={showBalance ? 'Hide balances' : 'Show balances'}
+        // For pointers the whole card shows or hides the balances; for the keyboard and screen
+        // readers the eye button does, and the card's texts are read as they are.
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         testID={`account-card-${index}`}
       >
         <AccountCardArtwork width={size.width} height={size.height} />
@@ -45,7 +50,7 @@ export const AccountCard = memo(function AccountCard({ account, index, showBalan
         </View>
         <View style={styles.content}>
           <View style={styles.logoRow}>
-            <View style={styles.logo} accessibilityLabel="Card network">
+            <View style={styles.logo}>
               <AppIcon name="contactless-payment" size={22} color="#FFFFFF" />
             </View>
           </View>
@@ -59,9 +64,17 @@ export const AccountCard = memo(function AccountCard({ account, index, showBalan
             <Text style={styles.balance} numberOfLines={1} testID={`account-card-balance-${index}`}>
               {showBalance ? twoDecimals(account.balance) : HIDDEN_BALANCE}
             </Text>
-            <View style={styles.eye}>
+            <Pressable
+              style={styles.eye}
+              onPress={onPress}
+              accessibilityRole="button"
+              accessibilityLabel={showBalance ? 'Hide balances' : 'Show balances'}
+              focusable={inView}
+              tabIndex={inView ? 0 : -1}
+              testID={`account-card-eye-${index}`}
+            >
               <AppIcon name={showBalance ? 'eye-off' : 'eye'} size={20} color="#FFFFFF" />
-            </View>
+            </Pressable>
           </View>
         </View>
       </Pressable>

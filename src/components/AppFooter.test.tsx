@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
 import { testPreferences } from '../../test/platform';
-import { AppFooter, FOOTER_COLORS, FOOTER_SLOTS, slotColor } from './AppFooter';
+import { AppFooter, FOOTER_COLORS, FOOTER_SLOTS, footerSizes, slotColor } from './AppFooter';
 
 const Stack = createNativeStackNavigator();
 
@@ -83,12 +83,29 @@ describe('AppFooter', () => {
     expect(screen.queryByTestId('footer-menu-panel')).toBeNull();
   });
 
-  it('sizes icons and labels by the screen width', async () => {
+  it.each([
+    ['a small phone', 320, { icon: 320 * 0.065, label: 320 * 0.03 }],
+    ['a 6.1-inch phone', 390, { icon: 390 * 0.065, label: 390 * 0.03 }],
+    ['a tablet', 750, { icon: 28, label: 12 }],
+    ['a desktop window', 1280, { icon: 28, label: 12 }],
+  ])('sizes icons and labels by the width of %s, up to a cap', (_name, width, sizes) => {
+    const got = footerSizes(width);
+    expect(got.icon).toBeCloseTo(sizes.icon);
+    expect(got.label).toBeCloseTo(sizes.label);
+  });
+
+  it('draws the sizes for the window it is in', async () => {
     await renderFooter(0);
-    // The test screen is 750 points wide: icons 6.5 %, labels 3 %.
+    // The test screen is 750 points wide: both sizes at their caps.
     const home = within(screen.getByTestId('footer-tab-0'));
     const fontSize = [home.getByText('Home').props.style].flat(3).reduce<unknown>((size, style) => (style as { fontSize?: unknown } | null)?.fontSize ?? size, undefined);
-    expect(fontSize).toBeCloseTo(750 * 0.03);
-    expect(home.getByLabelText('home').props.width).toBeCloseTo(750 * 0.065);
+    expect(fontSize).toBe(footerSizes(750).label);
+    expect(home.getByTestId('footer-icon-0', { includeHiddenElements: true }).props.width).toBe(footerSizes(750).icon);
+  });
+
+  it('names each slot by its label alone, with no icon name in it', async () => {
+    await renderFooter(0);
+    for (const slot of FOOTER_SLOTS) expect(screen.getByRole('button', { name: slot.label })).toBeTruthy();
+    expect(screen.queryByLabelText('home')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ComponentRef, type ReactNode, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ComponentRef, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { AppIcon, registerIcons } from './AppIcon';
+import { useFocusTrap } from './focusTrap';
 import { MORE_ICONS } from './iconPaths.more';
 
 registerIcons(MORE_ICONS);
@@ -62,7 +63,17 @@ export const FOOTER_COLORS = {
   dark: { background: '#212121', selected: '#FFFFFF', other: 'rgba(255, 255, 255, 0.7)' },
   light: { background: '#FFFFFF', selected: '#1565C0', other: '#424242' },
 } as const;
-export const MENU_ICON_COLOR = '#3949AB';
+/** The menu's icons: indigo, lighter on the dark menu so that they keep 3:1. */
+export const MENU_ICON_COLORS = { light: '#3949AB', dark: '#9FA8DA' } as const;
+
+/** Icon and label sizes follow the window's width up to these (a desktop window would cut the labels). */
+export const FOOTER_ICON_MAX = 28;
+export const FOOTER_LABEL_MAX = 12;
+
+/** Icon and label sizes for a window width: 6.5 % and 3 % of it, capped. */
+export function footerSizes(width: number): { icon: number; label: number } {
+  return { icon: Math.min(width * 0.065, FOOTER_ICON_MAX), label: Math.min(width * 0.03, FOOTER_LABEL_MAX) };
+}
 
 const MENU_WIDTH = 250;
 const MENU_HEIGHT = 300;
@@ -108,12 +119,11 @@ export function AppFooter({ onTabSelected, currentIndex }: AppFooterProps): Reac
     });
   };
 
-  const iconSize = width * 0.065;
-  const labelSize = width * 0.03;
+  const { icon: iconSize, label: labelSize } = footerSizes(width);
   const background = isDarkMode ? FOOTER_COLORS.dark.background : FOOTER_COLORS.light.background;
 
   return (
-    <View style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]} testID="app-footer">
+    <View style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]} role="navigation" aria-label="Main" testID="app-footer">
       {FOOTER_SLOTS.map((slot, index) => {
         const color = slotColor(index, currentIndex, isDarkMode);
         const isMenu = index === MENU_SLOT;
@@ -123,12 +133,15 @@ export function AppFooter({ onTabSelected, currentIndex }: AppFooterProps): Reac
             ref={isMenu ? menuButton : undefined}
             style={styles.slot}
             onPress={isMenu ? _toggleMenu : () => onTabSelected(index)}
-            accessibilityRole={isMenu ? 'button' : 'tab'}
+            accessibilityRole="button"
             accessibilityLabel={slot.label}
-            accessibilityState={isMenu ? { expanded: menu !== null } : { selected: index === currentIndex }}
+            // The bar is navigation: the selected tab is the current page, the menu button opens a menu.
+            aria-current={!isMenu && index === currentIndex ? 'page' : undefined}
+            aria-haspopup={isMenu ? 'menu' : undefined}
+            accessibilityState={isMenu ? { expanded: menu !== null } : undefined}
             testID={isMenu ? 'footer-menu' : `footer-tab-${index}`}
           >
-            <AppIcon name={slot.icon} size={iconSize} color={color} />
+            <AppIcon name={slot.icon} size={iconSize} color={color} testID={`footer-icon-${index}`} />
             <Text
               style={[styles.label, { color, fontSize: labelSize }]}
               numberOfLines={1}
@@ -163,12 +176,47 @@ function FooterMenu({
   onClose: () => void;
   onChoose: (entry: MenuEntry) => void;
 }): ReactNode {
-  const theme = useTheme();
   return (
     <Portal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID="footer-menu-layer">
-        <Surface style={[styles.panel, { left: at.x, top: at.y }]} elevation={4} testID="footer-menu-panel">
-          <ScrollView>
+      <MenuLayer at={at} onClose={onClose} onChoose={onChoose} />
+    </Portal>
+  );
+}
+
+/** Drawn inside the portal, so that the focus trap finds the panel when it opens. */
+function MenuLayer({
+  at,
+  onClose,
+  onChoose,
+}: {
+  at: { x: number; y: number };
+  onClose: () => void;
+  onChoose: (entry: MenuEntry) => void;
+}): ReactNode {
+  const theme = useTheme();
+  // The menu holds the focus while open; Escape closes it and focus returns to the menu button.
+  const trap = useFocusTrap({ onEscape: onClose });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {/* A tap beside the panel closes it; the keyboard and screen readers close it with Escape or the back action. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        testID="footer-menu-layer"
+      />
+      <Surface style={[styles.panel, { left: at.x, top: at.y }]} elevation={4} testID="footer-menu-panel">
+        <ScrollView>
+          <View ref={trap} role="menu" aria-label="Menu" accessibilityViewIsModal>
             {MENU_ENTRIES.map((entry) => (
               <Pressable
                 key={entry.label}
@@ -177,14 +225,14 @@ function FooterMenu({
                 accessibilityRole="menuitem"
                 testID={entry.testID}
               >
-                <AppIcon name={entry.icon} size={24} color={MENU_ICON_COLOR} />
+                <AppIcon name={entry.icon} size={24} color={theme.dark ? MENU_ICON_COLORS.dark : MENU_ICON_COLORS.light} />
                 <Text style={[styles.entryLabel, { color: theme.colors.onSurface }]}>{entry.label}</Text>
               </Pressable>
             ))}
-          </ScrollView>
-        </Surface>
-      </Pressable>
-    </Portal>
+          </View>
+        </ScrollView>
+      </Surface>
+    </View>
   );
 }
 

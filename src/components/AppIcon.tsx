@@ -19,17 +19,26 @@ export type AppIconProps = {
   size: number;
   direction?: 'rtl' | 'ltr';
   testID?: string;
+  /**
+   * What the icon says to assistive technology, for an icon that stands alone. Without it the
+   * icon is decorative: hidden from the accessibility tree, so the name of the button or row
+   * around it is its text alone (never "login Login").
+   */
+  label?: string;
 };
 
-export function AppIcon({ name, color, size, direction, testID }: AppIconProps): ReactNode {
+export function AppIcon({ name, color, size, direction, testID, label }: AppIconProps): ReactNode {
   const d = paths[name];
+  const meaning = label
+    ? { accessibilityLabel: label, role: 'img' as const }
+    : { 'aria-hidden': true as const, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
   return (
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       testID={testID}
-      accessibilityLabel={name}
+      {...meaning}
       style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
     >
       {d ? <Path d={d} fill={color ?? 'black'} /> : null}

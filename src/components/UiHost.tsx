@@ -2,11 +2,17 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { CONTRAST_LARGE, CONTRAST_TEXT, readableColor } from '@/helper/colors';
+
+import { useFocusTrap } from './focusTrap';
 import { type OpenDialog, uiStore } from './ui';
 
 /** Draws the message bar, dialogs and bottom sheets requested through `ui`. */
 export function UiHost(): ReactNode {
   const { message, dialogs } = useSyncExternalStore(uiStore.subscribe, uiStore.getSnapshot, uiStore.getSnapshot);
+  const theme = useTheme();
+  // Nothing shown, nothing drawn: no empty layer over the page for assistive technology.
+  if (message === null && dialogs.length === 0) return null;
   return (
     <Portal>
       {dialogs.map((dialog) =>
@@ -18,7 +24,8 @@ export function UiHost(): ReactNode {
         visible={message !== null}
         duration={message?.durationMs}
         onDismiss={() => message && uiStore.dismissMessage(message.id)}
-        style={message?.color ? { backgroundColor: message.color } : undefined}
+        // A message's colour is its background, darkened or lightened until its text reads on it.
+        style={message?.color ? { backgroundColor: readableColor(message.color, theme.colors.inverseOnSurface, CONTRAST_TEXT) } : undefined}
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -34,8 +41,16 @@ function Actions({ dialog }: { dialog: OpenDialog }): ReactNode {
   ));
 }
 
+/** A title's own colour where it reads on its surface, else a readable mix of it. */
+function titleStyle(dialog: OpenDialog, surface: string, ratio: number): { color: string } | undefined {
+  return dialog.titleColor ? { color: readableColor(dialog.titleColor, surface, ratio) } : undefined;
+}
+
 function AppDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
+  const theme = useTheme();
   const dismissable = dialog.dismissable ?? true;
+  // Escape closes what the back action closes.
+  const trap = useFocusTrap({ onEscape: dismissable ? () => dialog.close(undefined) : undefined });
   return (
     <Dialog
       visible
@@ -44,18 +59,20 @@ function AppDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
       onDismiss={() => dialog.close(undefined)}
       testID="dialog"
     >
-      <Dialog.Title style={dialog.titleColor ? { color: dialog.titleColor } : undefined}>{dialog.title}</Dialog.Title>
-      {dialog.text !== undefined || dialog.content ? (
-        <Dialog.Content>
-          {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
-          {dialog.content?.(dialog.close)}
-        </Dialog.Content>
-      ) : null}
-      {dialog.actions?.length ? (
-        <Dialog.Actions>
-          <Actions dialog={dialog} />
-        </Dialog.Actions>
-      ) : null}
+      <View ref={trap} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={dialog.title}>
+        <Dialog.Title style={titleStyle(dialog, theme.colors.elevation.level3, CONTRAST_LARGE)}>{dialog.title}</Dialog.Title>
+        {dialog.text !== undefined || dialog.content ? (
+          <Dialog.Content>
+            {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
+            {dialog.content?.(dialog.close)}
+          </Dialog.Content>
+        ) : null}
+        {dialog.actions?.length ? (
+          <Dialog.Actions>
+            <Actions dialog={dialog} />
+          </Dialog.Actions>
+        ) : null}
+      </View>
     </Dialog>
   );
 }
@@ -66,11 +83,21 @@ function Sheet({ dialog }: { dialog: OpenDialog }): ReactNode {
   const dismiss = (): void => {
     if (dismissable) dialog.close(undefined);
   };
+  const trap = useFocusTrap({ onEscape: dismiss });
   return (
     <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Close" />
-      <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]} testID="sheet">
-        <Text variant="titleMedium" style={dialog.titleColor ? { color: dialog.titleColor } : undefined}>
+      {/* The backdrop is for pointers; the keyboard closes the sheet with Escape, a screen reader with its own gesture. */}
+      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} focusable={false} tabIndex={-1} testID="sheet-backdrop" />
+      <View
+        ref={trap}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-label={dialog.title}
+        style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
+        testID="sheet"
+      >
+        <Text variant="titleMedium" style={titleStyle(dialog, theme.colors.elevation.level1, CONTRAST_TEXT)}>
           {dialog.title}
         </Text>
         {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}

@@ -1,6 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { type Scheme,SCHEMES } from './schemes';
+import { argbToHex, CONTRAST_LARGE, CONTRAST_TEXT, contrastRatio } from './colors';
+import { PRIMARY_TONES, type Scheme, SCHEMES } from './schemes';
 
 /** Seeds the app offers; any other seed is drawn with the first. */
 const FALLBACK_SEED = 0xfff26805;
@@ -38,5 +39,58 @@ export function appTheme(seed: number, dark: boolean): MD3Theme {
         level5: surfaceContainerHighest,
       },
     },
+  };
+}
+
+/** White, the text and icon colour on accent fills (title bars, buttons, circles). */
+export const ON_ACCENT = '#ffffff';
+
+/**
+ * The theme colour where it has to be read. The seed colour is used wherever it reaches WCAG AA
+ * against what lies behind it (4.5:1 for text, 3:1 for large text and icons); where it does not
+ * (navy on a dark page, orange on a light page, white text on orange), the nearest tone of the
+ * same hue from the scheme's primary palette that does.
+ */
+export type Accent = {
+  /** The seed colour as drawn ("#rrggbb"). */
+  seed: string;
+  /** Behind white text: title bars, buttons. */
+  fill: string;
+  /** Behind white icons or large text only (the quick-action circles). */
+  fillForIcons: string;
+  /** Text in the theme colour on the page's background. */
+  text: string;
+  /** Icons, large text and controls (switches, radio buttons, spinners) on the page's background. */
+  icon: string;
+  /** The theme colour readable on another background; `large` for icons and large text. */
+  on(background: string, large?: boolean): string;
+};
+
+/** The tone of the seed's palette nearest the seed's own tone that reaches `ratio` against `background`. */
+export function readableTone(seed: number, background: string, ratio: number): string {
+  const raw = argbToHex(seed);
+  if (contrastRatio(raw, background) >= ratio) return raw;
+  const palette = PRIMARY_TONES[seed >>> 0] ?? PRIMARY_TONES[FALLBACK_SEED]!;
+  for (let step = 1; step <= 100; step += 1) {
+    for (const tone of [palette.seedTone - step, palette.seedTone + step]) {
+      const candidate = palette.tones[tone];
+      if (candidate && contrastRatio(candidate, background) >= ratio) return candidate;
+    }
+  }
+  return contrastRatio('#000000', background) >= contrastRatio('#ffffff', background) ? '#000000' : '#ffffff';
+}
+
+/** The accent colours of a seed on the page of its scheme, light or dark. */
+export function accentFor(seed: number, dark: boolean): Accent {
+  const page = appTheme(seed, dark).colors.background;
+  const on = (background: string, large = false): string =>
+    readableTone(seed, background, large ? CONTRAST_LARGE : CONTRAST_TEXT);
+  return {
+    seed: argbToHex(seed),
+    fill: on(ON_ACCENT),
+    fillForIcons: on(ON_ACCENT, true),
+    text: on(page),
+    icon: on(page, true),
+    on,
   };
 }

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 
+import { type Accent, accentFor } from '@/helper/appTheme';
 import { PreferenceStore } from '@/services/PreferenceStore';
 
 export const COLORS = {
@@ -92,4 +93,10 @@ export function useThemeProvider(): ThemeState {
   if (!provider) throw new Error('useThemeProvider outside ThemeProviderScope');
   const snapshot = useSyncExternalStore(provider.subscribe, provider.getSnapshot, provider.getSnapshot);
   return { ...snapshot, provider };
+}
+
+/** The theme colour in its readable forms for the current colour and mode (see Accent). */
+export function useAccent(): Accent {
+  const { appColor, isDarkMode } = useThemeProvider();
+  return useMemo(() => accentFor(appColor, isDarkMode), [appColor, isDarkMode]);
 }

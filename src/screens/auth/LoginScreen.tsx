@@ -2,13 +2,16 @@ import { type ReactNode, useMemo } from 'react';
 import { ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, TextInput, ThemeProvider as PaperTheme } from 'react-native-paper';
 
+import { fieldIcon } from '@/components/FieldIcon';
 import { appTheme } from '@/helper/appTheme';
+import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { LoginController } from './LoginController';
 
-const BIOMETRIC_BUTTON_COLOR = '#F57C00';
+/** Orange, darkened until its white label reads on it (4.5:1). */
+const BIOMETRIC_BUTTON_COLOR = readableColor('#F57C00', '#ffffff', CONTRAST_TEXT);
 
 export function LoginScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new LoginController(env));
@@ -17,7 +20,13 @@ export function LoginScreen(): ReactNode {
   const cardTheme = useMemo(() => appTheme(appColor, false), [appColor]);
 
   return (
-    <ImageBackground source={require('../../../assets/background.jpg')} resizeMode="cover" style={styles.fill}>
+    <ImageBackground
+      source={require('../../../assets/background.jpg')}
+      resizeMode="cover"
+      style={styles.fill}
+      // The picture fills the page at any size (on the web it would otherwise keep its own size).
+      imageStyle={styles.cover}
+    >
       <View style={styles.shade}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
@@ -27,12 +36,13 @@ export function LoginScreen(): ReactNode {
                 <View>
                   <TextInput
                     label="Email"
+                    accessibilityLabel="Email"
                     value={state.email}
                     onChangeText={(text) => controller.setEmail(text)}
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoComplete="email"
-                    left={<TextInput.Icon icon="email" />}
+                    left={fieldIcon('email')}
                     error={state.errors.email !== undefined}
                     testID="login-email"
                   />
@@ -41,12 +51,13 @@ export function LoginScreen(): ReactNode {
                 <View>
                   <TextInput
                     label="Password"
+                    accessibilityLabel="Password"
                     value={state.password}
                     onChangeText={(text) => controller.setPassword(text)}
                     secureTextEntry
                     autoCapitalize="none"
-                    autoComplete="password"
-                    left={<TextInput.Icon icon="lock" />}
+                    autoComplete="current-password"
+                    left={fieldIcon('lock')}
                     error={state.errors.password !== undefined}
                     testID="login-password"
                     onSubmitEditing={() => void controller.login()}
@@ -54,7 +65,7 @@ export function LoginScreen(): ReactNode {
                   {state.errors.password ? <HelperText type="error">{state.errors.password}</HelperText> : null}
                 </View>
                 {state.isLoading ? (
-                  <ActivityIndicator testID="login-progress" />
+                  <ActivityIndicator accessibilityLabel="Signing in" testID="login-progress" />
                 ) : (
                   <Button mode="contained" icon="login" onPress={() => void controller.login()} testID="login-button">
                     Login
@@ -85,6 +96,7 @@ export function LoginScreen(): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
   shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   center: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: 'rgba(255, 255, 255, 0.9)', maxWidth: 480, width: '100%', alignSelf: 'center' },

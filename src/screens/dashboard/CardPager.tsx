@@ -21,8 +21,11 @@ export type CardPagerProps = {
   index: number;
   /** A swipe came to rest on another card. */
   onIndexChange: (index: number) => void;
-  /** Draws card `index`; a card's tap handler asks `wasDragged` so that the end of a swipe is not taken for a tap. */
-  renderCard: (index: number, wasDragged: () => boolean) => ReactNode;
+  /**
+   * Draws card `index`; a card's tap handler asks `wasDragged` so that the end of a swipe is not
+   * taken for a tap. A card not `inView` (a neighbour peeking in) stays out of the tab order.
+   */
+  renderCard: (index: number, wasDragged: () => boolean, inView: boolean) => ReactNode;
   height: number;
   /** Share of the width each page takes; the neighbours peek in at the sides. */
   viewportFraction?: number;
@@ -115,7 +118,7 @@ export function CardPager({
     for (let i = first; i <= last; i += 1) {
       pages.push(
         <View key={i} style={[styles.page, { left: i * pageWidth, width: pageWidth, height }]}>
-          {renderCard(i, wasDragged)}
+          {renderCard(i, wasDragged, i === index)}
         </View>,
       );
     }

@@ -155,14 +155,14 @@ describe('DashboardScreen', () => {
   it('keeps the chosen footer tab marked after coming back', async () => {
     backEnd();
     await home();
-    expect(screen.getByTestId('footer-tab-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('footer-tab-0').props['aria-current']).toBe('page');
     await fireEvent.press(screen.getByTestId('footer-tab-1'));
     expect(await screen.findByTestId('coming-soon')).toBeTruthy();
     expect(stackNames()).toEqual(['Dashboard', 'ComingSoon']);
     await act(async () => rootNavigationKey.goBack());
     await waitFor(() => expect(stackNames()).toEqual(['Dashboard']));
-    expect(screen.getByTestId('footer-tab-1').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('footer-tab-0').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('footer-tab-1').props['aria-current']).toBe('page');
+    expect(screen.getByTestId('footer-tab-0').props['aria-current']).toBeUndefined();
   });
 
   it('a quick action opens its page on top without crashing', async () => {

@@ -19,9 +19,11 @@ import { AccountCard } from '@/components/AccountCard';
 import { AppFooter } from '@/components/AppFooter';
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import { argbToHex } from '@/helper/colors';
+import { type Accent } from '@/helper/appTheme';
+import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { useThemeProvider } from '@/theme/ThemeProvider';
+import { pageColumn } from '@/theme/layout';
+import { useAccent } from '@/theme/ThemeProvider';
 
 import { CardPager } from './CardPager';
 import {
@@ -43,8 +45,8 @@ const SECTION_FADE_MS = 600;
 /** The home page: the member's accounts, quick actions, three fold-out sections and the footer. */
 export function DashboardScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new DashboardController(env));
-  const { appColor } = useThemeProvider();
-  const color = argbToHex(appColor);
+  const accent = useAccent();
+  const color = accent.seed;
   const showsPage = !state.isLoading;
 
   // The back action asks before leaving, on the home and error pages only, and only while in view.
@@ -63,31 +65,31 @@ export function DashboardScreen(): ReactNode {
   if (state.isLoading) {
     page = (
       <View style={styles.center} testID="dashboard-loading">
-        <ActivityIndicator size="large" color={color} />
+        <ActivityIndicator size="large" color={accent.icon} />
       </View>
     );
   } else if (state.dashboardData === null) {
-    page = <ErrorPage color={color} busy={state.isFetching} onRetry={() => void controller.loadDashboard()} />;
+    page = <ErrorPage accent={accent} busy={state.isFetching} onRetry={() => void controller.loadDashboard()} />;
   } else {
-    page = <HomePage controller={controller} state={state} color={color} />;
+    page = <HomePage controller={controller} state={state} accent={accent} />;
   }
   return (
-    <View style={styles.fill} testID="dashboard">
+    <View style={pageColumn} testID="dashboard">
       {page}
     </View>
   );
 }
 
-function ErrorPage({ color, busy, onRetry }: { color: string; busy: boolean; onRetry: () => void }): ReactNode {
+function ErrorPage({ accent, busy, onRetry }: { accent: Accent; busy: boolean; onRetry: () => void }): ReactNode {
   const theme = useTheme();
   return (
     <View style={styles.center} testID="dashboard-error">
-      <AppIcon name="wifi-off" size={64} color={color} />
+      <AppIcon name="wifi-off" size={64} color={accent.icon} />
       <Text style={[styles.errorText, { color: theme.colors.onBackground }]}>Error loading dashboard</Text>
       <Button
         mode="contained"
         icon="refresh"
-        buttonColor={color}
+        buttonColor={accent.fill}
         textColor="#FFFFFF"
         loading={busy}
         onPress={onRetry}
@@ -99,9 +101,9 @@ function ErrorPage({ color, busy, onRetry }: { color: string; busy: boolean; onR
   );
 }
 
-type PageProps = { controller: DashboardController; state: DashboardState; color: string };
+type PageProps = { controller: DashboardController; state: DashboardState; accent: Accent };
 
-function HomePage({ controller, state, color }: PageProps): ReactNode {
+function HomePage({ controller, state, accent }: PageProps): ReactNode {
   const theme = useTheme();
   const [fade] = useState(() => new Animated.Value(1));
   const { dashboardData, selectedSection } = state;
@@ -126,16 +128,21 @@ function HomePage({ controller, state, color }: PageProps): ReactNode {
 
   return (
     <View style={styles.fill} testID="dashboard-home">
-      <TitleBar controller={controller} state={state} color={color} />
+      <TitleBar controller={controller} state={state} accent={accent} />
       <FlatList
         style={styles.fill}
         data={items}
         keyExtractor={(item) => item.key}
-        extraData={color}
-        ListHeaderComponent={<HomeHeader controller={controller} state={state} color={color} onSection={toggleSection} />}
+        extraData={accent}
+        ListHeaderComponent={<HomeHeader controller={controller} state={state} accent={accent} onSection={toggleSection} />}
         renderItem={({ item }) => (
           <Animated.View style={{ opacity: fade }}>
-            <SectionCard item={item} color={color} textColor={theme.colors.onSurface} />
+            <SectionCard
+              item={item}
+              color={accent.on(theme.colors.elevation.level1)}
+              textColor={theme.colors.onSurface}
+              background={theme.colors.elevation.level1}
+            />
           </Animated.View>
         )}
         contentContainerStyle={styles.body}
@@ -143,8 +150,8 @@ function HomePage({ controller, state, color }: PageProps): ReactNode {
           <RefreshControl
             refreshing={state.refreshing}
             onRefresh={() => void controller.refresh()}
-            colors={[color]}
-            tintColor={color}
+            colors={[accent.icon]}
+            tintColor={accent.icon}
           />
         }
         testID="dashboard-body"
@@ -154,26 +161,26 @@ function HomePage({ controller, state, color }: PageProps): ReactNode {
   );
 }
 
-function TitleBar({ controller, state, color }: PageProps): ReactNode {
+function TitleBar({ controller, state, accent }: PageProps): ReactNode {
   const insets = useSafeAreaInsets();
   const name = state.dashboardData?.accountName ?? '';
   const avatar = state.profilePictureUrl ?? avatarImageUrl(name);
   return (
-    <View style={[styles.titleBar, { backgroundColor: color, paddingTop: insets.top }]} testID="dashboard-title-bar">
+    <View style={[styles.titleBar, { backgroundColor: accent.fill, paddingTop: insets.top }]} testID="dashboard-title-bar">
       <Pressable
         onPress={() => controller.openProfile()}
         style={styles.avatar}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Profile"
         testID="dashboard-avatar"
       >
-        <Image source={{ uri: avatar }} style={styles.avatarImage} testID="dashboard-avatar-image" />
+        <Image source={{ uri: avatar }} style={styles.avatarImage} accessible={false} alt="" testID="dashboard-avatar-image" />
       </Pressable>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-name">
         {name}
       </Text>
       <Pressable
-        onPress={() => void controller._onWillPop(color)}
+        onPress={() => void controller._onWillPop(accent.seed)}
         style={styles.power}
         accessibilityRole="button"
         accessibilityLabel="Exit or logout"
@@ -188,17 +195,19 @@ function TitleBar({ controller, state, color }: PageProps): ReactNode {
 function HomeHeader({
   controller,
   state,
-  color,
+  accent,
   onSection,
 }: {
   controller: DashboardController;
   state: DashboardState;
-  color: string;
+  accent: Accent;
   onSection: (section: SectionName) => void;
 }): ReactNode {
+  const theme = useTheme();
   const accounts = state.dashboardData?.accounts ?? [];
   const pager = pagerView(state.currentCard, accounts.length);
-  const disabled = '#9E9E9E';
+  // A disabled arrow is exempt from the contrast minimum; it stays visible as a muted grey.
+  const disabled = theme.colors.onSurfaceDisabled;
   return (
     <View>
       <CardPager
@@ -206,12 +215,13 @@ function HomeHeader({
         index={state.currentCard}
         onIndexChange={(index) => controller.setCurrentCard(index)}
         height={PAGER_HEIGHT}
-        renderCard={(index, wasDragged) => {
+        renderCard={(index, wasDragged, inView) => {
           const account = accounts[index];
           return account ? (
             <AccountCard
               account={account}
               index={index}
+              inView={inView}
               showBalance={state.showBalance}
               onPress={() => {
                 if (!wasDragged()) controller.toggleBalance();
@@ -226,18 +236,18 @@ function HomeHeader({
           icon="arrow-left"
           label="Previous account"
           enabled={pager.canGoBack}
-          color={pager.canGoBack ? color : disabled}
+          color={pager.canGoBack ? accent.icon : disabled}
           onPress={() => controller.previousCard()}
           testID="pager-back"
         />
-        <Text style={[styles.counter, { color }]} testID="pager-counter">
+        <Text style={[styles.counter, { color: accent.text }]} testID="pager-counter">
           {pager.label}
         </Text>
         <PagerArrow
           icon="arrow-right"
           label="Next account"
           enabled={pager.canGoForward}
-          color={pager.canGoForward ? color : disabled}
+          color={pager.canGoForward ? accent.icon : disabled}
           onPress={() => controller.nextCard()}
           testID="pager-forward"
         />
@@ -252,10 +262,10 @@ function HomeHeader({
             accessibilityLabel={action.label}
             testID={action.testID}
           >
-            <View style={[styles.actionCircle, { backgroundColor: color }]} testID={`${action.testID}-circle`}>
+            <View style={[styles.actionCircle, { backgroundColor: accent.fillForIcons }]} testID={`${action.testID}-circle`}>
               <AppIcon name={action.icon} size={28} color="#FFFFFF" />
             </View>
-            <Text style={[styles.actionLabel, { color }]}>{action.label}</Text>
+            <Text style={[styles.actionLabel, { color: accent.text }]}>{action.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -265,7 +275,7 @@ function HomeHeader({
             key={section}
             mode="contained"
             compact
-            buttonColor={color}
+            buttonColor={accent.fill}
             textColor="#FFFFFF"
             style={styles.sectionButton}
             labelStyle={styles.sectionLabel}
@@ -281,7 +291,9 @@ function HomeHeader({
   );
 }
 
-function SectionCard({ item, color, textColor }: { item: SectionItem; color: string; textColor: string }): ReactNode {
+type SectionCardProps = { item: SectionItem; color: string; textColor: string; background: string };
+
+function SectionCard({ item, color, textColor, background }: SectionCardProps): ReactNode {
   return (
     <Card style={styles.itemCard} mode="elevated" testID={item.key}>
       <Card.Content style={styles.itemContent}>
@@ -291,7 +303,7 @@ function SectionCard({ item, color, textColor }: { item: SectionItem; color: str
             <Text
               style={[
                 styles.rowValue,
-                { color: row.valueColor ?? textColor },
+                { color: row.valueColor ? readableColor(row.valueColor, background, CONTRAST_TEXT) : textColor },
                 row.valueWeight === 'bold' ? styles.bold : row.valueWeight === 'semibold' ? styles.semibold : null,
                 row.valueSize ? { fontSize: row.valueSize } : null,
               ]}

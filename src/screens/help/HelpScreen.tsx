@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToHex } from '@/helper/colors';
 import { WebPage } from '@/platform/webView';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { useThemeProvider } from '@/theme/ThemeProvider';
+import { useAccent } from '@/theme/ThemeProvider';
 
 import { HelpController, helpPageUrl, helpTitle } from './HelpController';
 
@@ -16,8 +15,7 @@ const BAND_MARGIN = 12;
 /** The institution's help page in an embedded web view, titled with the institution's name. */
 export function HelpScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new HelpController(env));
-  const theme = useThemeProvider();
-  const accent = argbToHex(theme.appColor);
+  const accent = useAccent();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const title = helpTitle(state.supportInfo);
@@ -38,12 +36,12 @@ export function HelpScreen(): ReactNode {
         />
         {state.isLoading ? (
           <View style={styles.overlay} pointerEvents="none">
-            <ActivityIndicator size="large" color={accent} testID="help-loading" />
+            <ActivityIndicator size="large" color={accent.icon} testID="help-loading" />
           </View>
         ) : null}
       </View>
-      <View style={[styles.band, { backgroundColor: accent, paddingBottom: BAND_MARGIN + insets.bottom }]}>
-        <Button mode="contained" buttonColor="white" textColor={accent} onPress={() => controller.close()} testID="help-close">
+      <View style={[styles.band, { backgroundColor: accent.seed, paddingBottom: BAND_MARGIN + insets.bottom }]}>
+        <Button mode="contained" buttonColor="white" textColor={accent.on('#ffffff')} onPress={() => controller.close()} testID="help-close">
           Close Help
         </Button>
       </View>

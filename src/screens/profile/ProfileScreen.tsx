@@ -4,10 +4,12 @@ import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 're
 
 import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import { argbToHex } from '@/helper/colors';
+import { type Accent } from '@/helper/appTheme';
+import { argbToHex, CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { optionalText } from '@/models/json';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { useThemeProvider } from '@/theme/ThemeProvider';
+import { contentColumn } from '@/theme/layout';
+import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { ProfileController, type ProfileState } from './ProfileController';
 
@@ -19,7 +21,8 @@ const VERIFIED_GREEN = '#4CAF50';
 type Palette = { background: string; section: string; text: string; muted: string };
 
 const DARK: Palette = { background: '#212121', section: '#424242', text: '#FFFFFF', muted: 'rgba(255, 255, 255, 0.7)' };
-const LIGHT: Palette = { background: '#EEEEEE', section: '#EEEEEE', text: 'rgba(0, 0, 0, 0.87)', muted: '#9E9E9E' };
+// The muted grey reaches 4.5:1 on the page (5.3:1).
+const LIGHT: Palette = { background: '#EEEEEE', section: '#EEEEEE', text: 'rgba(0, 0, 0, 0.87)', muted: '#616161' };
 
 /** A profile text, or its fallback when absent or empty. */
 function shown(data: ProfileState['profileData'], key: string, fallback: string): string {
@@ -36,7 +39,7 @@ export function avatarLetter(name: string | undefined): string {
 /** The member's name, e-mail, phone and picture, mobile verification and the password change. */
 export function ProfileScreen(): ReactNode {
   const theme = useThemeProvider();
-  const accent = argbToHex(theme.appColor);
+  const accent = useAccent();
   const [controller, state] = useScreenController(
     (env) => new ProfileController(env, { themeColor: () => argbToHex(theme.provider.appColor) }),
   );
@@ -46,7 +49,7 @@ export function ProfileScreen(): ReactNode {
   if (state.isLoading) {
     return (
       <View style={[page, styles.center]} testID="profile-loading">
-        <ActivityIndicator size="large" color={accent} />
+        <ActivityIndicator size="large" color={accent.on(palette.background, true)} />
       </View>
     );
   }
@@ -63,9 +66,9 @@ export function ProfileScreen(): ReactNode {
   const verifyDisabled = state.isMobileVerified || state.isSendingOtp;
 
   return (
-    <ScrollView style={page} contentContainerStyle={styles.column} testID="profile">
+    <ScrollView style={page} contentContainerStyle={[styles.column, contentColumn]} testID="profile">
       <View style={styles.avatarFrame}>
-        <View style={[styles.avatar, { backgroundColor: accent }]} testID="profile-avatar">
+        <View style={[styles.avatar, { backgroundColor: accent.fillForIcons }]} testID="profile-avatar">
           {pictureUri ? (
             <Image source={{ uri: pictureUri }} style={styles.avatarImage} testID="profile-avatar-image" />
           ) : (
@@ -77,7 +80,7 @@ export function ProfileScreen(): ReactNode {
         <Pressable
           onPress={() => void controller._pickImage()}
           disabled={state.isUploading}
-          style={[styles.camera, { backgroundColor: accent }]}
+          style={[styles.camera, { backgroundColor: accent.fillForIcons }]}
           accessibilityRole="button"
           accessibilityLabel="Change profile picture"
           testID="profile-pick-image"
@@ -102,7 +105,10 @@ export function ProfileScreen(): ReactNode {
 
       <View style={styles.mobileRow}>
         {state.isMobileVerified ? (
-          <Text style={[styles.mobileLabel, { color: VERIFIED_GREEN }]} testID="profile-mobile-status">
+          <Text
+            style={[styles.mobileLabel, { color: readableColor(VERIFIED_GREEN, palette.background, CONTRAST_TEXT) }]}
+            testID="profile-mobile-status"
+          >
             Mobile Verified
           </Text>
         ) : (
@@ -112,7 +118,7 @@ export function ProfileScreen(): ReactNode {
         )}
         <Button
           mode="contained"
-          buttonColor={accent}
+          buttonColor={accent.fill}
           textColor="white"
           disabled={verifyDisabled}
           onPress={() => void controller._sendMobileOtp()}
@@ -127,7 +133,7 @@ export function ProfileScreen(): ReactNode {
   );
 }
 
-type SectionProps = { controller: ProfileController; state: ProfileState; palette: Palette; accent: string };
+type SectionProps = { controller: ProfileController; state: ProfileState; palette: Palette; accent: Accent };
 
 function PasswordSection({ controller, state, palette, accent }: SectionProps): ReactNode {
   const open = state.isPasswordSectionOpen;
@@ -149,6 +155,7 @@ function PasswordSection({ controller, state, palette, accent }: SectionProps): 
         <View style={styles.form} testID="profile-password-form">
           <PasswordField
             label="Current Password"
+            autoComplete="current-password"
             value={state.currentPassword}
             visible={state.showCurrentPassword}
             error={state.passwordErrors.current}
@@ -158,6 +165,7 @@ function PasswordSection({ controller, state, palette, accent }: SectionProps): 
           />
           <PasswordField
             label="New Password"
+            autoComplete="new-password"
             value={state.newPassword}
             visible={state.showNewPassword}
             error={state.passwordErrors.new}
@@ -167,6 +175,7 @@ function PasswordSection({ controller, state, palette, accent }: SectionProps): 
           />
           <PasswordField
             label="Confirm New Password"
+            autoComplete="new-password"
             value={state.confirmPassword}
             visible={state.showConfirmPassword}
             error={state.passwordErrors.confirm}
@@ -176,7 +185,7 @@ function PasswordSection({ controller, state, palette, accent }: SectionProps): 
           />
           <Button
             mode="contained"
-            buttonColor={accent}
+            buttonColor={accent.fill}
             textColor="white"
             onPress={() => void controller._updatePassword()}
             testID="profile-update-password"
@@ -191,6 +200,7 @@ function PasswordSection({ controller, state, palette, accent }: SectionProps): 
 
 type PasswordFieldProps = {
   label: string;
+  autoComplete: 'current-password' | 'new-password';
   value: string;
   visible: boolean;
   error?: string;
@@ -199,12 +209,14 @@ type PasswordFieldProps = {
   testID: string;
 };
 
-function PasswordField({ label, value, visible, error, onChange, onToggle, testID }: PasswordFieldProps): ReactNode {
+function PasswordField({ label, autoComplete, value, visible, error, onChange, onToggle, testID }: PasswordFieldProps): ReactNode {
   return (
     <View>
       <TextInput
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
+        autoComplete={autoComplete}
         value={value}
         onChangeText={onChange}
         secureTextEntry={!visible}

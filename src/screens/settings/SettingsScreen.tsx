@@ -1,12 +1,14 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, RadioButton, Switch } from 'react-native-paper';
+import { Button, Divider, List } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import { argbToHex } from '@/helper/colors';
+import { RadioMark } from '@/components/RadioMark';
+import { SwitchRow } from '@/components/SwitchRow';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { useThemeProvider } from '@/theme/ThemeProvider';
+import { contentColumn } from '@/theme/layout';
+import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { SettingsController } from './SettingsController';
 
@@ -18,92 +20,79 @@ const COLOR_CHOICES = ['Blue', 'Orange'] as const;
 export function SettingsScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new SettingsController(env));
   const theme = useThemeProvider();
-  const accent = argbToHex(theme.appColor);
+  const accent = useAccent();
 
   return (
-    <ScrollView testID="settings">
+    <ScrollView contentContainerStyle={contentColumn} testID="settings">
       <List.Item
         title="App Color"
         description="Choose your preferred theme color"
         left={(props) => <List.Icon {...props} icon="palette" />}
         titleStyle={styles.heading}
+        accessibilityRole="header"
+        nativeID="settings-color-heading"
       />
-      {COLOR_CHOICES.map((label) => {
-        const name = label.toLowerCase();
-        const selected = theme.colorName === name;
-        return (
-          <List.Item
-            key={label}
-            title={label}
-            onPress={() => void theme.provider.setTheme(name)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            testID={`settings-color-${name}`}
-            left={() => (
-              <View style={styles.radio}>
-                <RadioButton.Android
-                  value={name}
-                  status={selected ? 'checked' : 'unchecked'}
-                  color={accent}
-                  onPress={() => void theme.provider.setTheme(name)}
-                  testID={`settings-color-${name}-radio`}
-                />
-              </View>
-            )}
-          />
-        );
-      })}
+      <View role="radiogroup" aria-labelledby="settings-color-heading">
+        {COLOR_CHOICES.map((label) => {
+          const name = label.toLowerCase();
+          const selected = theme.colorName === name;
+          return (
+            <List.Item
+              key={label}
+              title={label}
+              onPress={() => void theme.provider.setTheme(name)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              testID={`settings-color-${name}`}
+              left={() => (
+                <View style={styles.radio}>
+                  <RadioMark checked={selected} color={accent.icon} testID={`settings-color-${name}-radio`} />
+                </View>
+              )}
+            />
+          );
+        })}
+      </View>
       <Divider />
-      <List.Item
+      <SwitchRow
         title="Biometric Login"
         description="Enable fingerprint or FaceID login"
-        left={(props) => <List.Icon {...props} icon="fingerprint" />}
-        right={() => (
-          <Switch
-            value={state.isBiometricEnabled}
-            onValueChange={(value) => void controller._toggleBiometric(value)}
-            disabled={state.isTogglingBiometric}
-            color={accent}
-            testID="settings-biometric"
-          />
-        )}
+        icon="fingerprint"
+        value={state.isBiometricEnabled}
+        onValueChange={(value) => void controller._toggleBiometric(value)}
+        disabled={state.isTogglingBiometric}
+        color={accent.icon}
+        testID="settings-biometric"
       />
       <Divider />
-      <List.Item
+      <SwitchRow
         title="Dark Mode"
         description="Switch between light and dark theme"
-        left={(props) => <List.Icon {...props} icon="theme-light-dark" />}
-        right={() => (
-          <Switch
-            value={theme.isDarkMode}
-            onValueChange={(value) => void theme.provider.toggleDarkMode(value)}
-            color={accent}
-            testID="settings-dark-mode"
-          />
-        )}
+        icon="theme-light-dark"
+        value={theme.isDarkMode}
+        onValueChange={(value) => void theme.provider.toggleDarkMode(value)}
+        color={accent.icon}
+        testID="settings-dark-mode"
       />
       <Divider />
-      <List.Item
+      <SwitchRow
         title="Two-Factor Authentication (2FA)"
         description="Extra security for login"
         titleNumberOfLines={2}
-        left={(props) => <List.Icon {...props} icon="cellphone-lock" />}
-        right={() => (
-          <Switch
-            value={state.isTwoFAEnabled}
-            onValueChange={(value) => void controller._toggleTwoFA(value)}
-            disabled={state.isTogglingTwoFA}
-            color={accent}
-            testID="settings-2fa"
-          />
-        )}
+        icon="cellphone-lock"
+        value={state.isTwoFAEnabled}
+        onValueChange={(value) => void controller._toggleTwoFA(value)}
+        disabled={state.isTogglingTwoFA}
+        color={accent.icon}
+        testID="settings-2fa"
       />
       <Divider />
       <View style={styles.footer}>
         <Button
           mode="contained"
           icon="devices"
-          buttonColor={accent}
+          buttonColor={accent.fill}
           textColor="white"
           onPress={() => void controller._logoutAllDevices()}
           loading={state.isLoggingOutOthers}
