@@ -1,6 +1,7 @@
 import type { Server, ServerOptions } from 'node:http';
 
 import type { Config } from '../config.ts';
+import { addressKey } from './limiter.ts';
 
 /**
  * Slow and idle clients (config.ts: REQUEST_TIMEOUT_MS ... MAX_CONNECTIONS_PER_ADDRESS). A request
@@ -42,12 +43,15 @@ export function serverTimeouts(settings: ConnectionSettings): ServerTimeouts {
   };
 }
 
-/** Caps the open connections, in all and per client address; connections over a cap are closed at once. */
+/**
+ * Caps the open connections, in all and per client address (an IPv6 client is its /64 network);
+ * connections over a cap are closed at once.
+ */
 export function capConnections(server: Server, settings: ConnectionSettings): void {
   server.maxConnections = settings.maxConnections;
   const open = new Map<string, number>();
   server.prependListener('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > settings.maxConnectionsPerAddress) {
       socket.destroy();

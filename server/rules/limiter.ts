@@ -28,6 +28,9 @@ import {
  * pair limit: failures from elsewhere never lock the owner out, and the owner's own typos do not
  * count toward the shared ceilings.
  *
+ * Addresses are compared as `addressKey` gives them: an IPv6 client is one /64 network, since
+ * a single line is handed a whole /64 and could otherwise pick a fresh address for every guess.
+ *
  * Failures are kept in the database, so limits survive a restart. Only failures count: an attempt
  * is recorded once its check has said "wrong", never before, so a right answer is never counted
  * as a failure. Checks that take time (a password hash) go through `run`, which keeps attempts
@@ -52,6 +55,22 @@ export type Refusal = { retryAfterSeconds: number };
 export type RunOutcome<T> = { refused: Refusal } | { refused: null; value: T };
 
 const CLEANUP_EVERY_MS = 60_000;
+
+/**
+ * The client address as limits count it: IPv4 as it is (also when written IPv4-mapped,
+ * "::ffff:192.0.2.1"), IPv6 as its /64 network ("2001:db8:1:2::/64").
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped?.[1] !== undefined) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head = '', tail] = address.toLowerCase().split('%')[0]?.split('::') ?? [];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  const network = groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, ''));
+  return `${network.join(':')}::/64`;
+}
 
 type Check = { key: string; limit: Limit; failures: FailureCount };
 
@@ -128,7 +147,7 @@ export class Limiter {
   }
 
   #pair(attempt: Attempt): LimitPair {
-    return { scope: this.scope, subject: attempt.subject, address: attempt.address };
+    return { scope: this.scope, subject: attempt.subject, address: addressKey(attempt.address) };
   }
 
   #checks(attempt: Attempt, at: number): Check[] {
@@ -137,7 +156,7 @@ export class Limiter {
     return db.read(() => {
       const checks: Check[] = [
         {
-          key: `p\n${attempt.subject}\n${attempt.address}`,
+          key: `p\n${attempt.subject}\n${addressKey(attempt.address)}`,
           limit: pair,
           failures: pairFailures(db, this.#pair(attempt), at - pair.windowMs, pair.max),
         },
@@ -154,9 +173,9 @@ export class Limiter {
       }
       if (address !== undefined) {
         checks.push({
-          key: `a\n${attempt.address}`,
+          key: `a\n${addressKey(attempt.address)}`,
           limit: address,
-          failures: addressFailures(db, this.scope, attempt.address, at - address.windowMs, knownFrom, address.max),
+          failures: addressFailures(db, this.scope, addressKey(attempt.address), at - address.windowMs, knownFrom, address.max),
         });
       }
       return checks;

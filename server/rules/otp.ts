@@ -3,7 +3,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { AppDatabase } from '../db/AppDatabase.ts';
 import { countWrongAttempt, insertCode, latestCode, markCodeUsed, setCodeIssuedTo } from '../db/oneTimeCodes.ts';
 import type { Logger } from '../log.ts';
-import { type Attempt, Limiter } from './limiter.ts';
+import { addressKey, type Attempt, Limiter } from './limiter.ts';
 
 /**
  * One-time codes: six digits from a cryptographically secure source, valid five minutes, good for
@@ -111,7 +111,7 @@ export class OtpService {
             previous.attempts < OTP_MAX_WRONG_ATTEMPTS &&
             Date.parse(previous.expiresAt) > at;
           const retryAfterSeconds = Math.ceil(waitMs / 1000);
-          if (stillGood && to !== undefined) setCodeIssuedTo(db, previous.id, to);
+          if (stillGood && to !== undefined) setCodeIssuedTo(db, previous.id, addressKey(to));
           return stillGood ? { kind: 'already_sent', retryAfterSeconds } : { kind: 'too_soon', retryAfterSeconds };
         }
       }
@@ -123,7 +123,7 @@ export class OtpService {
         codeHash: `${salt}$${hashCode(code, salt)}`,
         createdAt: at,
         expiresAt,
-        issuedTo: to ?? null,
+        issuedTo: to === undefined ? null : addressKey(to),
       });
       return { kind: 'sent', expiresAt };
     });
@@ -142,7 +142,7 @@ export class OtpService {
     const outcome = db.transaction((): CheckOutcome => {
       const latest = latestCode(db, memberId, purpose);
       const guess: Attempt | null =
-        from === undefined || latest?.issuedTo === from
+        from === undefined || latest?.issuedTo === addressKey(from)
           ? null
           : { subject: `${memberId}:${purpose}:${latest?.id ?? 'none'}`, address: from };
       if (guess !== null) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER } from '../db/demoMembers.ts';
+import { addressKey } from '../rules/limiter.ts';
 import { MAX_FAILURES_PER_PAIR } from '../rules/loginLimits.ts';
 import { OTP_MAX_WRONG_PER_ADDRESS } from '../rules/otp.ts';
 import { HASH_CONCURRENCY, hashingLoad } from '../rules/passwords.ts';
@@ -27,6 +28,22 @@ const change = (current: string): Record<string, string> => ({
   current_password: current,
   new_password: NEW_PASSWORD,
   new_password_confirmation: NEW_PASSWORD,
+});
+
+describe('client addresses as the limits count them', () => {
+  const cases: [string, string][] = [
+    ['192.0.2.7', '192.0.2.7'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['::FFFF:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, key] of cases) {
+    test(`${address} → ${key}`, () => assert.equal(addressKey(address), key));
+  }
 });
 
 describe('password change under the sign-in limits', () => {
