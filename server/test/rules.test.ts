@@ -131,7 +131,9 @@ describe('settings', () => {
       { HOST: '0.0.0.0', PORT: '0', DB_FILE: 'tmp/x.db', DEV_MODE: '1', WEB_DIR: 'build', SETTLE_DELAY_MS: '50', OTP_RESEND_SECONDS: '0', DEMO_PASSWORD: 'pw', PICTURE_DIR: 'pics' },
       '/work',
     );
+    // Every setting the environment names is taken from it; every other one keeps its default.
     assert.deepEqual(config, {
+      ...defaultConfig,
       host: '0.0.0.0',
       port: 0,
       dbFile: path.resolve('/work', 'tmp/x.db'),
