@@ -7,8 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon } from '@/components/AppIcon';
 import { ui } from '@/components/ui';
 import { UiHost } from '@/components/UiHost';
-import { appTheme } from '@/helper/appTheme';
-import { argbToHex } from '@/helper/colors';
+import { accentFor, appTheme } from '@/helper/appTheme';
 import { debugLog } from '@/helper/diagnostics';
 import { useThemeTransition } from '@/helper/themeTransition';
 import { handleAppLink } from '@/navigation/linkHandler';
@@ -76,11 +75,12 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
 
   const screenOptions = useMemo(
     () => ({
-      headerStyle: { backgroundColor: argbToHex(appColor) },
+      // The theme colour, or the nearest tone of it under which the white title reads (4.5:1).
+      headerStyle: { backgroundColor: accentFor(appColor, isDarkMode).fill },
       headerTintColor: '#ffffff',
       contentStyle: { backgroundColor: paperTheme.colors.background },
     }),
-    [appColor, paperTheme],
+    [appColor, isDarkMode, paperTheme],
   );
 
   return (

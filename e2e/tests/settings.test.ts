@@ -11,7 +11,8 @@ const session = startedSystem();
 const UNVERIFIED = { email: 'yaw@demo.test', password: 'Demo@1234' };
 
 const NAVY: [number, number, number] = [0, 0, 128];
-const ORANGE: [number, number, number] = [242, 104, 5];
+/** The orange title bar: the tone of the orange seed (#f26805) under which its white title reads at 4.5:1. */
+const ORANGE: [number, number, number] = [168, 99, 64];
 
 /** A 1×1 PNG picture. */
 const PNG = Buffer.from(

@@ -11,6 +11,8 @@ import { useAccent } from '@/theme/ThemeProvider';
 import { HelpController, helpPageUrl, helpTitle } from './HelpController';
 
 const BAND_MARGIN = 12;
+/** The white button as drawn over the band: the toolkit lays a faint tint of the band over its face. */
+const CLOSE_BUTTON_FACE = '#f5f0ee';
 
 /** The institution's help page in an embedded web view, titled with the institution's name. */
 export function HelpScreen(): ReactNode {
@@ -41,7 +43,7 @@ export function HelpScreen(): ReactNode {
         ) : null}
       </View>
       <View style={[styles.band, { backgroundColor: accent.seed, paddingBottom: BAND_MARGIN + insets.bottom }]}>
-        <Button mode="contained" buttonColor="white" textColor={accent.on('#ffffff')} onPress={() => controller.close()} testID="help-close">
+        <Button mode="contained" buttonColor="white" textColor={accent.on(CLOSE_BUTTON_FACE)} onPress={() => controller.close()} testID="help-close">
           Close Help
         </Button>
       </View>
