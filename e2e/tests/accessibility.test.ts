@@ -97,9 +97,26 @@ describe('accessible in every theme (axe-core, 390 px)', { concurrency: 2 }, () 
       await byTestId(page, 'account-card-0').waitFor();
       await check(page, combination, 'home');
 
+      // Cards beside the one in view are out of the tab order.
+      assert.equal(await byTestId(page, 'account-card-eye-0').getAttribute('tabindex'), '0');
+      assert.equal(await byTestId(page, 'account-card-eye-1').getAttribute('tabindex'), '-1');
+
+      // A dialog holds the focus while open; Escape closes it and focus returns to its button.
+      await byTestId(page, 'dashboard-logout').click();
+      await page.getByText('Do you want to logout or exit the app?').waitFor();
+      assert.ok(await focusInside(page, 'dialog'), 'the exit dialog takes focus');
+      for (let i = 0; i < 5; i += 1) await page.keyboard.press('Tab');
+      assert.ok(await focusInside(page, 'dialog'), 'Tab stays inside the dialog');
+      await check(page, combination, 'exit-dialog');
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'dialog').waitFor({ state: 'detached' });
+      assert.equal(await activeTestId(page), 'dashboard-logout', 'focus goes back to the power button');
+
       await byTestId(page, 'footer-menu').click();
       await byTestId(page, 'footer-menu-panel').waitFor();
       assert.ok(await focusInside(page, 'footer-menu-panel'), 'the menu takes focus when it opens');
+      for (let i = 0; i < 8; i += 1) await page.keyboard.press('Tab');
+      assert.ok(await focusInside(page, 'footer-menu-panel'), 'Tab stays inside the menu');
       await check(page, combination, 'menu');
       await page.keyboard.press('Escape');
       await byTestId(page, 'footer-menu-panel').waitFor({ state: 'detached' });

@@ -6,7 +6,8 @@ import type { Ui } from '@/components/ui';
 
 export type ExitChoice = 'cancel' | 'exit' | 'logout';
 
-export const LOGOUT_RED = '#E53935';
+/** A red under which the white "Logout" reads at 4.5:1 (#E53935 gave 4.2:1). */
+export const LOGOUT_RED = '#D32F2F';
 
 /** "Exit App": stay, end the app, or end the session. Dismissing it answers undefined (stay). */
 export function showExitDialog(ui: Ui, themeColor?: string): Promise<ExitChoice | undefined> {
