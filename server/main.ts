@@ -17,14 +17,15 @@ import { AppDatabase } from './db/AppDatabase.ts';
 import { demoSignInLines } from './db/demoMembers.ts';
 import { migrate } from './db/migrate.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { consoleLogger } from './log.ts';
+import { batchedConsoleLogger, consoleLogger } from './log.ts';
 
 async function start(): Promise<void> {
   const config = loadConfig();
   const db = new AppDatabase(config.dbFile);
   const version = migrate(db);
   const seeded = await seedIfEmpty(db, { password: config.demoPassword, now: Date.now() });
-  const app = await buildApp({ config, db, log: consoleLogger, logRequests: true });
+  const log = batchedConsoleLogger();
+  const app = await buildApp({ config, db, log, logRequests: true });
 
   let stopping = false;
   const stop = (signal: string): void => {
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
       .close()
       .catch((error: unknown) => consoleLogger.error('error while closing:', error))
       .finally(() => {
+        log.flush();
         db.close();
         process.exit(0);
       });

@@ -20,13 +20,6 @@ export type Member = {
 const COLUMNS = `id, member_number, first_name, last_name, name, email, mobile, password_hash,
   phone_verified_at, two_factor_enabled, auto_withdraw_enabled, profile_picture_path, created_at`;
 
-/** The column list for a query that reads the members table under another name (a join). */
-export function memberColumns(table: string): string {
-  return COLUMNS.split(',')
-    .map((column) => `${table}.${column.trim()}`)
-    .join(', ');
-}
-
 export function memberFromRow(row: Row): Member {
   return {
     id: int(row, 'id'),

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { Writable } from 'node:stream';
+import { describe, mock, test } from 'node:test';
 
 import { ConfigError, defaultConfig, loadConfig } from '../config.ts';
+import { batchedConsoleLogger } from '../log.ts';
 import { apiDateTime } from '../rules/dates.ts';
 import { addMonths, flatMonthlySchedule } from '../rules/loanSchedule.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
@@ -174,4 +176,28 @@ describe('apiDateTime', () => {
   for (const [stored, shown] of cases) {
     test(`${stored} → ${shown}`, () => assert.equal(apiDateTime(stored), shown));
   }
+});
+
+describe('batched console log', () => {
+  test('info lines go out together and in order; an error line waits for none of them', async () => {
+    const writes: string[] = [];
+    const out = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        writes.push(chunk.toString());
+        done();
+      },
+    });
+    const log = batchedConsoleLogger(out);
+    log.info('GET /a 200 1ms');
+    log.info('GET /b 200 1ms');
+    assert.deepEqual(writes, []);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(writes, ['GET /a 200 1ms\nGET /b 200 1ms\n']);
+    log.info('GET /c 500 1ms');
+    const errors = mock.method(console, 'error', () => undefined);
+    log.error('boom');
+    errors.mock.restore();
+    assert.deepEqual(writes.at(-1), 'GET /c 500 1ms\n');
+    assert.equal(errors.mock.callCount(), 1);
+  });
 });
