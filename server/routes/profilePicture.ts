@@ -124,7 +124,7 @@ export function profilePictureRoutes(ctx: AppContext): FastifyPluginAsync {
         if (found === undefined) return reply.code(404).send({ message: 'Not found' });
         return reply
           .type(found.kind.mimeType)
-          .header('cache-control', 'private, max-age=31536000, immutable')
+          .header('cache-control', 'no-store') // a member's photo: personal data, kept in no cache
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "default-src 'none'")
           .send(found.bytes);

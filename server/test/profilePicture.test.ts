@@ -124,6 +124,7 @@ describe('profile picture', () => {
     assert.equal(served.type, 'image/png');
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(served.headers.get('content-security-policy'), "default-src 'none'");
+    assert.equal(served.headers.get('cache-control'), 'no-store');
     assert.equal(await pictureFormat(served.bytes), 'png 1x1');
 
     // Stored under a name of the server's choosing, inside the picture folder and nowhere else.
