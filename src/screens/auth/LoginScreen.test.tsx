@@ -13,6 +13,20 @@ async function typeAndLogin(email: string, password: string): Promise<void> {
 }
 
 describe('LoginScreen', () => {
+  it('names its fields by their labels and its buttons by their text, with the icons left out', async () => {
+    await renderApp();
+    const email = await screen.findByLabelText('Email');
+    expect(email.props.testID).toBe('login-email');
+    expect(email.props.autoComplete).toBe('email');
+    const password = screen.getByLabelText('Password');
+    expect(password.props.testID).toBe('login-password');
+    expect(password.props.autoComplete).toBe('current-password');
+    expect(screen.getByRole('button', { name: 'Login' }).props.testID).toBe('login-button');
+    // The field and button icons are decorative: no control of their own, no name in the tree.
+    for (const icon of ['email', 'lock', 'login']) expect(screen.queryByLabelText(icon)).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
   it('shows the field messages and calls nothing on an invalid form', async () => {
     const seen = recordRequests();
     await renderApp();

@@ -49,6 +49,18 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('DashboardScreen', () => {
+  it('names the avatar "Profile" and the account card\'s eye by what it does; cards beside the one in view leave the tab order', async () => {
+    backEnd();
+    await home();
+    expect(screen.getByRole('button', { name: 'Profile' }).props.testID).toBe('dashboard-avatar');
+    expect(screen.getByTestId('account-card-eye-0').props.accessibilityLabel).toBe('Show balances');
+    expect(screen.getByTestId('account-card-eye-0').props.focusable).toBe(true);
+    expect(screen.getByTestId('account-card-eye-1').props.focusable).toBe(false);
+    await fireEvent.press(screen.getByTestId('pager-forward'));
+    expect(screen.getByTestId('account-card-eye-0').props.focusable).toBe(false);
+    expect(screen.getByTestId('account-card-eye-1').props.focusable).toBe(true);
+  });
+
   it('shows the member, one card per account with hidden balances, and the counter', async () => {
     backEnd();
     await home();

@@ -137,6 +137,22 @@ describe('ProfileScreen', () => {
     expect(seen.map((r) => r.path)).not.toContain('/api/customer/update-password');
   });
 
+  it('the password fields are named by their labels and tell password managers which password they hold', async () => {
+    backend({ data: { name: 'Ama' } });
+    await openProfile();
+    await screen.findByTestId('profile');
+    await fireEvent.press(screen.getByTestId('profile-password-toggle'));
+    const fields = [
+      ['Current Password', 'profile-current-password', 'current-password'],
+      ['New Password', 'profile-new-password', 'new-password'],
+      ['Confirm New Password', 'profile-confirm-password', 'new-password'],
+    ];
+    for (const [label, testID, autoComplete] of fields) {
+      const field = screen.getByLabelText(label!, { exact: true });
+      expect([field.props.testID, field.props.autoComplete]).toEqual([testID, autoComplete]);
+    }
+  });
+
   it('the eye button shows and hides a password', async () => {
     backend({ data: { name: 'Ama' } });
     await openProfile();

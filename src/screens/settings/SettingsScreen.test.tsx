@@ -62,6 +62,29 @@ describe('SettingsScreen', () => {
     expect(shownTexts.filter((text) => texts.includes(text))).toEqual(texts);
   });
 
+  it('names each switch by its row and offers the colours as one radio group with the choice checked', async () => {
+    server.use(verifiedProfile);
+    await openSettings();
+    const switches = [
+      ['Biometric Login', 'settings-biometric'],
+      ['Dark Mode', 'settings-dark-mode'],
+      ['Two-Factor Authentication (2FA)', 'settings-2fa'],
+    ];
+    for (const [name, testID] of switches) expect(screen.getByRole('switch', { name }).props.testID).toBe(testID);
+    // No switch sits inside a row that reads as a disabled control.
+    for (const [, testID] of switches) {
+      for (let node = screen.getByTestId(testID!).parent; node; node = node.parent) {
+        expect([node.props.accessibilityState?.disabled, node.props['aria-disabled']]).not.toContain(true);
+      }
+    }
+    const group = within(screen.getByTestId('settings-colors'));
+    expect(screen.getByTestId('settings-colors').props.role).toBe('radiogroup');
+    expect(group.getByRole('radio', { name: 'Orange', checked: true })).toBeTruthy();
+    expect(group.getByRole('radio', { name: 'Blue', checked: false })).toBeTruthy();
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Log out of other devices' }).props.testID).toBe('settings-logout-others');
+  });
+
   it('choosing "Blue" recolours the app at once and is kept for the next start', async () => {
     server.use(verifiedProfile);
     const { theme } = await openSettings();

@@ -32,7 +32,7 @@ export function SettingsScreen(): ReactNode {
         accessibilityRole="header"
         nativeID="settings-color-heading"
       />
-      <View role="radiogroup" aria-labelledby="settings-color-heading">
+      <View role="radiogroup" aria-labelledby="settings-color-heading" testID="settings-colors">
         {COLOR_CHOICES.map((label) => {
           const name = label.toLowerCase();
           const selected = theme.colorName === name;
