@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { fieldIcon } from './FieldIcon';
 import type { Ui } from './ui';
 
 export type PromptAction = {
@@ -39,10 +40,11 @@ function PromptBody({ spec, onClose }: { spec: PromptSpec; onClose: (answer: Pro
     <View>
       <TextInput
         label={spec.label}
+        accessibilityLabel={spec.label}
         value={text}
         onChangeText={setText}
         keyboardType={spec.keyboardType}
-        left={spec.icon ? <TextInput.Icon icon={spec.icon} /> : undefined}
+        left={spec.icon ? fieldIcon(spec.icon) : undefined}
         testID={spec.inputTestID}
         autoFocus
       />

@@ -96,6 +96,8 @@ export function OtpVerificationScreen({ route }: NativeStackScreenProps<RootStac
         <TextInput
           mode="outlined"
           label="OTP Code"
+          accessibilityLabel="OTP Code"
+          autoComplete="one-time-code"
           value={state.code}
           onChangeText={(text) => controller.setCode(text)}
           keyboardType="number-pad"

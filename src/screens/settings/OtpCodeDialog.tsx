@@ -42,6 +42,8 @@ function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (ans
     <View>
       <TextInput
         label="Enter OTP"
+        accessibilityLabel="Enter OTP"
+        autoComplete="one-time-code"
         value={code}
         onChangeText={(text) => {
           setCode(text);
