@@ -10,7 +10,7 @@ import { dialDigits, SUPPORT_INFO } from '../supportInfo.ts';
  */
 
 const STYLE = `
-  :root { color-scheme: light dark; --accent: #e65100; --muted: #5f6368; --card: #f5f5f5; }
+  :root { color-scheme: light dark; --accent: #b84000; --muted: #5f6368; --card: #f5f5f5; }
   @media (prefers-color-scheme: dark) { :root { --accent: #ffb74d; --muted: #b0b0b0; --card: #2a2a2a; } }
   * { box-sizing: border-box; }
   body { margin: 0; padding: 16px 18px 32px; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif; }

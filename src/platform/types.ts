@@ -69,5 +69,5 @@ export type WebPageProps = {
   testID?: string;
 };
 
-/** An embedded web page with JavaScript on and a transparent background. */
+/** An embedded web page with JavaScript on, drawn on an opaque page colour of the app's scheme. */
 export type WebPageView = (props: WebPageProps) => ReactNode;
