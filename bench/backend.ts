@@ -17,12 +17,13 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import autocannon from 'autocannon';
+
+import { freePort } from '../server/test/freePort.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PASSWORD = 'Bench-Password-1';
@@ -40,16 +41,6 @@ const CONNECTIONS = numberArg('connections', 64);
 const SIGNIN_CONNECTIONS = numberArg('signin-connections', 12);
 const MEDIAN_CONNECTIONS = 4;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 async function waitUntilUp(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 30_000;

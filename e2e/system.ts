@@ -4,9 +4,10 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { freePort } from '../server/test/freePort.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -22,16 +23,6 @@ export function buildWeb(outDir: string, projectDir: string = ROOT): void {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 export type RunningSystem = {
   /** http://localhost:PORT: browsers accept WebAuthn on localhost, not on an IP address. */

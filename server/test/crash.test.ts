@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, test } from 'node:test';
@@ -8,20 +7,11 @@ import { describe, test } from 'node:test';
 import { AppDatabase } from '../db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { hashToken } from '../rules/tokens.ts';
+import { freePort } from './freePort.ts';
 import { DEMO_PASSWORD, tempDir } from './helpers.ts';
 
 const MAIN = path.resolve(import.meta.dirname, '..', 'main.ts');
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 async function startMain(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
