@@ -9,12 +9,13 @@ import { ui } from '@/components/ui';
 import { UiHost } from '@/components/UiHost';
 import { accentFor, appTheme } from '@/helper/appTheme';
 import { debugLog } from '@/helper/diagnostics';
-import { useThemeTransition } from '@/helper/themeTransition';
+import { THEME_TRANSITION_MS, useThemeTransition } from '@/helper/themeTransition';
 import { handleAppLink } from '@/navigation/linkHandler';
 import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 import { RootStack } from '@/navigation/RootStack';
 import { appLinks } from '@/platform/appLinks';
 import type { AppLinks } from '@/platform/types';
+import { startSessionCheck } from '@/screens/auth/SplashScreen';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
 export const APP_TITLE = 'Customer App';
@@ -52,9 +53,11 @@ function onNavigationReady(): void {
 }
 
 export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks }): ReactNode {
-  const { appColor, isDarkMode } = useSyncExternalStore(theme.subscribe, theme.getSnapshot, theme.getSnapshot);
+  const snapshot = useSyncExternalStore(theme.subscribe, theme.getSnapshot, theme.getSnapshot);
+  const { appColor, isDarkMode } = snapshot;
   const target = useMemo(() => appTheme(appColor, isDarkMode), [appColor, isDarkMode]);
-  const paperTheme = useThemeTransition(target);
+  // The fade is for the member's own changes; the saved choices are drawn at once.
+  const paperTheme = useThemeTransition(target, theme.isRestored(snapshot) ? 0 : THEME_TRANSITION_MS);
 
   useEffect(() => _handleIncomingLinks(links), [links]);
 
@@ -105,6 +108,7 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
 
 /** Start-up: the theme state exists before the first frame; nothing is awaited. */
 export function main(): ComponentType {
+  startSessionCheck();
   const theme = new ThemeProvider();
   return function App(): ReactNode {
     return <MyApp theme={theme} />;

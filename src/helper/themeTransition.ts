@@ -44,13 +44,22 @@ export function lerpTheme(from: MD3Theme, to: MD3Theme, t: number): MD3Theme {
   return { ...to, colors: lerpColors(from.colors, to.colors, t) as MD3Theme['colors'] };
 }
 
-/** Follows `target`, blending the colours from the previous theme over the transition time. */
+/**
+ * Follows `target`, blending the colours from the previous theme over the transition time.
+ * A duration of 0 shows `target` in the same render (the saved choices applied at start).
+ */
 export function useThemeTransition(target: MD3Theme, durationMs: number = THEME_TRANSITION_MS): MD3Theme {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
+  // Set while rendering: React draws again at once with it, before anything is committed.
+  if (durationMs <= 0 && shown !== target) setShown(target);
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return undefined;
+    if (durationMs <= 0) {
+      shownRef.current = target;
+      return undefined;
+    }
     const startedAt = Date.now();
     let frame = 0;
     const step = (): void => {
@@ -63,5 +72,5 @@ export function useThemeTransition(target: MD3Theme, durationMs: number = THEME_
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [target, durationMs]);
-  return shown;
+  return durationMs <= 0 ? target : shown;
 }

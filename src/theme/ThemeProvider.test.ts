@@ -14,16 +14,33 @@ describe('ThemeProvider', () => {
   });
 
   it.each([
-    ['nothing stored', {}, { appColor: 0xfff26805, colorName: 'orange', isDarkMode: false }],
-    ['blue and dark', { appColor: 'blue', darkMode: true }, { appColor: 0xff000080, colorName: 'blue', isDarkMode: true }],
-    ['an unknown name keeps the name with orange', { appColor: 'green' }, { appColor: 0xfff26805, colorName: 'green', isDarkMode: false }],
-  ])('applies %s and notifies', async (_name, stored, expected) => {
+    // The defaults again: nothing changed, so nothing is redrawn.
+    ['nothing stored', {}, { appColor: 0xfff26805, colorName: 'orange', isDarkMode: false }, 0],
+    ['blue and dark', { appColor: 'blue', darkMode: true }, { appColor: 0xff000080, colorName: 'blue', isDarkMode: true }, 1],
+    ['an unknown name keeps the name with orange', { appColor: 'green' }, { appColor: 0xfff26805, colorName: 'green', isDarkMode: false }, 1],
+  ])('applies %s, notifying on a change', async (_name, stored, expected, notified) => {
     const theme = provider(stored);
     const listener = jest.fn();
     theme.subscribe(listener);
     await theme.ready;
     expect(theme.getSnapshot()).toEqual(expected);
-    expect(listener).toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(notified);
+    // The state the saved choices gave is drawn without the fade; a later change of the member's is not.
+    expect(theme.isRestored(theme.getSnapshot())).toBe(notified === 1);
+    await theme.toggleDarkMode(!expected.isDarkMode);
+    expect(theme.isRestored(theme.getSnapshot())).toBe(false);
+  });
+
+  it('notifies nothing for a choice that is already shown', async () => {
+    const theme = provider({ appColor: 'blue' });
+    await theme.ready;
+    const listener = jest.fn();
+    theme.subscribe(listener);
+    const before = theme.getSnapshot();
+    await theme.setTheme('blue');
+    await theme.toggleDarkMode(false);
+    expect(listener).not.toHaveBeenCalled();
+    expect(theme.getSnapshot()).toBe(before);
   });
 
   it('waits for the write before it notifies', async () => {

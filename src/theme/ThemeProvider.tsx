@@ -23,6 +23,7 @@ export type ThemeSnapshot = {
 export class ThemeProvider {
   private snapshot: ThemeSnapshot = { appColor: COLORS.orange, colorName: 'orange', isDarkMode: false };
   private readonly listeners = new Set<() => void>();
+  private restored: ThemeSnapshot | null = null;
   private readonly prefs: PreferenceStore;
   /** Settles when the saved choices have been applied. */
   readonly ready: Promise<void>;
@@ -70,11 +71,21 @@ export class ThemeProvider {
     } catch {
       // An unreadable store leaves the defaults.
     }
-    this.update({ colorName: name, appColor: colorForName(name), isDarkMode: dark });
+    this.update({ colorName: name, appColor: colorForName(name), isDarkMode: dark }, true);
   }
 
-  private update(change: Partial<ThemeSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
+  /** True for the state the saved choices gave at start (drawn at once, not faded in). */
+  isRestored(snapshot: ThemeSnapshot): boolean {
+    return snapshot === this.restored;
+  }
+
+  /** Notifies only when something changed: an unchanged state redraws nothing. */
+  private update(change: Partial<ThemeSnapshot>, restore = false): void {
+    const next = { ...this.snapshot, ...change };
+    const same = (Object.keys(next) as (keyof ThemeSnapshot)[]).every((key) => next[key] === this.snapshot[key]);
+    if (same) return;
+    this.snapshot = next;
+    if (restore) this.restored = next;
     this.listeners.forEach((listener) => listener());
   }
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { argbToHex, withOpacity } from '@/helper/colors';
 import { processControl } from '@/platform/processControl';
@@ -11,12 +10,31 @@ import { useThemeProvider } from '@/theme/ThemeProvider';
 
 type SplashState = { /** The exit dialog is open. */ isLeaving: boolean };
 
+let earlyCheck: Promise<boolean> | null = null;
+
+/**
+ * Starts looking up the stored session before the first screen is drawn (called at start-up);
+ * the first splash screen takes this answer instead of asking again.
+ */
+export function startSessionCheck(auth: AuthService = new AuthService()): void {
+  earlyCheck ??= auth.isLoggedIn().catch(() => false);
+}
+
+function takeEarlyCheck(): Promise<boolean> | null {
+  const check = earlyCheck;
+  earlyCheck = null;
+  return check;
+}
+
 export class SplashController extends ScreenController<SplashState> {
   private readonly auth: AuthService;
+  private readonly early: Promise<boolean> | null;
 
-  constructor(env: ScreenEnv, auth: AuthService = new AuthService()) {
+  constructor(env: ScreenEnv, auth?: AuthService) {
     super(env, { isLeaving: false });
-    this.auth = auth;
+    this.auth = auth ?? new AuthService();
+    // A given service is asked itself; the app's own splash takes the lookup begun at start-up.
+    this.early = auth ? null : takeEarlyCheck();
   }
 
   override start(): void {
@@ -24,7 +42,7 @@ export class SplashController extends ScreenController<SplashState> {
   }
 
   async _checkLogin(): Promise<void> {
-    const loggedIn = await this.auth.isLoggedIn().catch(() => false);
+    const loggedIn = await (this.early ?? this.auth.isLoggedIn()).catch(() => false);
     if (!this.isShown) return;
     this.nav.replace(loggedIn ? 'Dashboard' : 'Login');
   }
@@ -59,6 +77,7 @@ export function SplashScreen(): ReactNode {
 
   return (
     <View style={[styles.page, { backgroundColor: withOpacity(appColor, 0.05) }]} testID="splash">
+      {/* The platform's spinner: drawn by the browser on the web, no frame-by-frame script. */}
       <ActivityIndicator color={argbToHex(appColor)} size="large" />
     </View>
   );
