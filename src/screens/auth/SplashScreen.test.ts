@@ -3,7 +3,7 @@ import { AuthService } from '@/services/AuthService';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, flush, memorySecureStorage } from '../../../test/fakes';
-import { SplashController } from './SplashScreen';
+import { SplashController, startSessionCheck } from './SplashScreen';
 
 
 const auth = (stored: Record<string, string>): AuthService => new AuthService(new SecureStore(memorySecureStorage(stored)));
@@ -18,6 +18,25 @@ describe('SplashController', () => {
     new SplashController(env, auth(stored)).start();
     await flush();
     expect(env.nav.calls).toEqual([{ op: 'replace', name: target, params: undefined }]);
+  });
+
+  it('takes the lookup begun at start-up once; a later splash looks again', async () => {
+    const early = auth({ token: 'abc' });
+    const asked = jest.spyOn(early, 'isLoggedIn');
+    startSessionCheck(early);
+    startSessionCheck(early);
+    const first = fakeEnv();
+    new SplashController(first).start();
+    await flush();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(first.nav.calls).toEqual([{ op: 'replace', name: 'Dashboard', params: undefined }]);
+
+    // The early answer is spent: the next splash asks its own service (nothing stored here).
+    const later = fakeEnv();
+    new SplashController(later).start();
+    await flush();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(later.nav.calls).toEqual([{ op: 'replace', name: 'Login', params: undefined }]);
   });
 
   it('does not navigate once it has gone', async () => {
