@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
@@ -12,6 +12,7 @@ import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { PictureStore } from '../pictureStore.ts';
 import { MAX_PICTURE_BYTES, NO_PICTURE_FILE, NOT_AN_IMAGE, PICTURE_TOO_LARGE, PICTURE_TOO_MANY_PIXELS } from '../routes/profilePicture.ts';
 import { MAX_PICTURE_SIDE } from '../rules/images.ts';
+import { pngChunk } from '../rules/png.ts';
 import { getWithToken, postWithToken, record, type Reply, request, signIn, startServer, tempDir, type TestServer, textField } from './helpers.ts';
 
 const ROUTE = '/api/customer/profile-picture';
@@ -24,15 +25,6 @@ function picture(format: 'jpeg' | 'gif' | 'webp' | 'png', width = 3, height = 2)
   return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).toFormat(format).toBuffer();
 }
 
-/** A PNG chunk: length, type, data, CRC-32 of type and data. */
-function pngChunk(type: string, data: Buffer): Buffer {
-  const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
 
 /** A well-formed PNG header that claims the given size, with a few bytes of pixel data. */
 function pngClaiming(width: number, height: number): Buffer {
