@@ -1,0 +1,1 @@
+-- Deposits, bill payments and airtime requests
