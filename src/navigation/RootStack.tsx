@@ -61,6 +61,26 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Help & Information' },
     gated: true,
   },
+  PayBills: {
+    component: lazyScreen(() => import('@/screens/bills/PayBillsScreen'), (m) => m.PayBillsScreen),
+    options: { title: 'Pay Bills' },
+  },
+  EcgPay: {
+    component: lazyScreen(() => import('@/screens/bills/EcgPayScreen'), (m) => m.EcgPayScreen),
+    options: { title: 'ECG Payment' },
+  },
+  WaterPay: {
+    component: lazyScreen(() => import('@/screens/bills/WaterPayScreen'), (m) => m.WaterPayScreen),
+    options: { title: 'Water Payment' },
+  },
+  DstvPay: {
+    component: lazyScreen(() => import('@/screens/bills/DstvPayScreen'), (m) => m.DstvPayScreen),
+    options: { title: 'DSTV Payment' },
+  },
+  BuyAirtime: {
+    component: lazyScreen(() => import('@/screens/airtime/BuyAirtimeScreen'), (m) => m.BuyAirtimeScreen),
+    options: { title: 'Buy Airtime' },
+  },
 };
 
 function Loading(): ReactNode {

@@ -1,4 +1,5 @@
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
+import type { BillAccount } from '@/screens/bills/billAccounts';
 
 /**
  * Every screen of the app with the parameters it receives. Parameters are plain data, so the
@@ -14,6 +15,11 @@ export type RootStackParamList = {
   Settings: undefined;
   Profile: undefined;
   Help: undefined;
+  PayBills: { accounts: BillAccount[] };
+  EcgPay: { accounts: BillAccount[] };
+  WaterPay: { accounts: BillAccount[] };
+  DstvPay: { accounts: BillAccount[] };
+  BuyAirtime: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
