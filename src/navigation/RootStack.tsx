@@ -61,6 +61,18 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Help & Information' },
     gated: true,
   },
+  Transfer: {
+    component: lazyScreen(() => import('@/screens/transfer/TransferScreen'), (m) => m.TransferScreen),
+    options: { title: 'Transfer' },
+  },
+  SelfTransfer: {
+    component: lazyScreen(() => import('@/screens/transfer/SelfTransferScreen'), (m) => m.SelfTransferScreen),
+    options: { title: 'Self Transfer' },
+  },
+  OtherAccountTransfer: {
+    component: lazyScreen(() => import('@/screens/transfer/OtherAccountTransferScreen'), (m) => m.OtherAccountTransferScreen),
+    options: { title: 'Other Account Transfer' },
+  },
   PayBills: {
     component: lazyScreen(() => import('@/screens/bills/PayBillsScreen'), (m) => m.PayBillsScreen),
     options: { title: 'Pay Bills' },

@@ -1,3 +1,4 @@
+import type { DashboardData } from '@/models/DashboardData';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 import type { BillAccount } from '@/screens/bills/billAccounts';
 
@@ -15,6 +16,10 @@ export type RootStackParamList = {
   Settings: undefined;
   Profile: undefined;
   Help: undefined;
+  /** The move-money hub; the dashboard data is handed on to the screens it opens. */
+  Transfer: { dashboardData: DashboardData };
+  SelfTransfer: undefined;
+  OtherAccountTransfer: undefined;
   PayBills: { accounts: BillAccount[] };
   EcgPay: { accounts: BillAccount[] };
   WaterPay: { accounts: BillAccount[] };
