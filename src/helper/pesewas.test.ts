@@ -1,4 +1,13 @@
-import { groupedPesewasText, parsePesewas, pesewasMoney, pesewasText, pesewasToAmount, sumPesewas, toPesewas } from './pesewas';
+import {
+  groupedPesewasText,
+  parsePesewas,
+  pesewasDecimalText,
+  pesewasMoney,
+  pesewasText,
+  pesewasToAmount,
+  sumPesewas,
+  toPesewas,
+} from './pesewas';
 
 describe('toPesewas', () => {
   it.each([
@@ -54,4 +63,15 @@ describe('texts from pesewas', () => {
   it('writes the currency before the grouped amount', () => {
     expect(pesewasMoney(1250000)).toBe('GHS 12,500.00');
   });
+});
+
+describe('pesewasDecimalText', () => {
+  it.each([
+    [1000, '10.0'],
+    [250, '2.5'],
+    [1005, '10.05'],
+    [1010, '10.1'],
+    [0, '0.0'],
+    [-250, '-2.5'],
+  ])('%p → %p', (pesewas, text) => expect(pesewasDecimalText(pesewas)).toBe(text));
 });

@@ -62,3 +62,10 @@ export function groupedPesewasText(pesewas: number): string {
 export function pesewasMoney(pesewas: number, currency = 'GHS'): string {
   return `${currency} ${groupedPesewasText(pesewas)}`;
 }
+
+/** A decimal text with at least one digit after the point: 1000 → "10.0", 250 → "2.5", 1005 → "10.05". */
+export function pesewasDecimalText(pesewas: number): string {
+  const [whole, fraction = '00'] = pesewasText(pesewas).split('.');
+  const trimmed = fraction.endsWith('0') ? fraction.slice(0, 1) : fraction;
+  return `${whole}.${trimmed}`;
+}
