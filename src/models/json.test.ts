@@ -1,10 +1,13 @@
 import {
+  amountAt,
   booleanOr,
   decodeJson,
   isPresent,
   isRecord,
   nestedRecord,
   numberOr,
+  optionalAmountAt,
+  optionalInteger,
   recordList,
   requiredInteger,
   strictOptionalText,
@@ -182,5 +185,49 @@ describe('conversions', () => {
     if (!Array.isArray(list)) throw new Error('not a list');
     const holder = list as unknown as Record<string, unknown>;
     expect([textAt(holder, '0'), textAt(holder, '1')]).toEqual(['1', '1.0']);
+  });
+});
+
+describe('amount rule', () => {
+  const record = (field: string): Record<string, unknown> => {
+    const decoded = decodeJson(`{"v": ${field}}`);
+    if (!isRecord(decoded)) throw new Error('not a record');
+    return decoded;
+  };
+
+  // field as written → amount (absent counts 0), optional amount (absent is undefined)
+  it.each([
+    ['5', 5, 5],
+    ['5.0', 5, 5],
+    ['12.5', 12.5, 12.5],
+    ['"5"', 5, 5],
+    ['" 12.50 "', 12.5, 12.5],
+    ['"-3.25"', -3.25, -3.25],
+    ['"abc"', 0, 0],
+    ['"1,200"', 0, 0],
+    ['""', 0, 0],
+    ['true', 0, 0],
+    ['{}', 0, 0],
+    ['[5]', 0, 0],
+    ['null', 0, undefined],
+  ])('%s gives %p and %p', (field, amount, optional) => {
+    expect(amountAt(record(field), 'v')).toBe(amount);
+    expect(optionalAmountAt(record(field), 'v')).toBe(optional);
+  });
+
+  it('an absent amount is 0, or none when optional', () => {
+    expect(amountAt({}, 'v')).toBe(0);
+    expect(optionalAmountAt({}, 'v')).toBeUndefined();
+  });
+
+  it.each([
+    ['2', 2],
+    ['null', undefined],
+  ])('optional integer %s gives %p', (field, value) => {
+    expect(optionalInteger(record(field), 'v')).toBe(value);
+  });
+
+  it.each(['"2"', '2.0', 'true'])('optional integer %s fails', (field) => {
+    expect(() => optionalInteger(record(field), 'v')).toThrow('"v" is not an integer');
   });
 });

@@ -312,3 +312,28 @@ function describeJson(value: unknown): string {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
+
+/**
+ * The amount rule of money records: a JSON number as it is, a text read as a decimal number
+ * (0 when it does not read), anything else (boolean, object, list) 0.
+ */
+export function amountValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') return parseDecimal(value) ?? 0;
+  return 0;
+}
+
+/** The amount rule for `record[key]`: absent or null counts as 0. */
+export function amountAt(record: JsonRecord, key: string): number {
+  return amountValue(record[key]);
+}
+
+/** The amount rule for an optional amount: undefined when absent or null, else the rule. */
+export function optionalAmountAt(record: JsonRecord, key: string): number | undefined {
+  return isPresent(record, key) ? amountValue(record[key]) : undefined;
+}
+
+/** An integer field that may be absent (undefined or null gives undefined); throws on anything but a JSON integer. */
+export function optionalInteger(record: JsonRecord, key: string): number | undefined {
+  return isPresent(record, key) ? requiredInteger(record, key) : undefined;
+}
