@@ -1,0 +1,61 @@
+import type { DashboardData } from '@/models/DashboardData';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+
+export type TransferEntry = { label: string; icon: string; testID: string };
+
+/** The hub's entries, top to bottom. */
+export const TRANSFER_ENTRIES: readonly TransferEntry[] = [
+  { label: 'Account to Account Transfer (Self)', icon: 'swap-horizontal', testID: 'transfer-self' },
+  { label: 'Other Account Transfer', icon: 'bank', testID: 'transfer-other' },
+  { label: 'MoMo Transfer', icon: 'cellphone', testID: 'transfer-momo' },
+];
+
+export type TransferState = {
+  /** The footer tab drawn as selected. */
+  selectedTab: number;
+};
+
+/** The move-money hub: three ways to move money, and the footer with "Move Money" selected. */
+export class TransferController extends ScreenController<TransferState> {
+  /** Handed on, read-only, to the screens the hub opens. */
+  readonly dashboardData: DashboardData;
+
+  constructor(env: ScreenEnv, dashboardData: DashboardData) {
+    super(env, { selectedTab: 1 });
+    this.dashboardData = dashboardData;
+  }
+
+  /** Opens an entry's screen on top of the hub. */
+  openEntry(entry: TransferEntry): void {
+    switch (entry.testID) {
+      case 'transfer-self':
+        this.nav.push('SelfTransfer');
+        break;
+      case 'transfer-other':
+        this.nav.push('OtherAccountTransfer');
+        break;
+      default:
+        // Mobile-money sending arrives with the withdrawals.
+        this.nav.push('ComingSoon', { feature: entry.label });
+        break;
+    }
+  }
+
+  /** The footer's tabs replace the hub: 0 Home, 3 Finance, 4 Help; 1 (the hub) and 2 (the menu) do nothing more. */
+  _onTabSelected(index: number): void {
+    this.setState({ selectedTab: index });
+    switch (index) {
+      case 0:
+        this.nav.replace('Dashboard');
+        break;
+      case 3:
+        this.nav.replace('Financing', { dashboardData: this.dashboardData });
+        break;
+      case 4:
+        this.nav.replace('Help');
+        break;
+      default:
+        break;
+    }
+  }
+}
