@@ -346,9 +346,9 @@ describe('profile picture', () => {
 describe('navigation', () => {
   it('opens every quick action on top of the dashboard', async () => {
     const { controller, env } = await loaded();
-    QUICK_ACTIONS.forEach((action) => controller.openQuickAction(action));
+    QUICK_ACTIONS.filter((action) => action.label !== 'Transfer').forEach((action) => controller.openQuickAction(action));
     expect(env.nav.calls.map((call) => [call.op, call.name, call.params])).toEqual(
-      ['Deposit', 'Withdraw', 'Transfer', 'Pay Bills', 'Buy Airtime', 'Send Money'].map((feature) => [
+      ['Deposit', 'Withdraw', 'Pay Bills', 'Buy Airtime', 'Send Money'].map((feature) => [
         'push',
         'ComingSoon',
         { feature },
@@ -358,7 +358,6 @@ describe('navigation', () => {
 
   it.each([
     [0, []],
-    [1, [{ op: 'push', name: 'ComingSoon', params: { feature: 'Move Money' } }]],
     [3, [{ op: 'push', name: 'ComingSoon', params: { feature: 'Finance' } }]],
     [4, [{ op: 'push', name: 'Help', params: undefined }]],
   ])('footer tab %d is marked and opens %j', async (index, calls) => {
@@ -366,6 +365,19 @@ describe('navigation', () => {
     controller._onTabSelected(index);
     expect(controller.state.selectedTab).toBe(index);
     expect(env.nav.calls).toEqual(calls);
+  });
+
+  it('"Transfer" and the "Move Money" tab open the move-money hub with the payload', async () => {
+    const { controller, env } = await loaded();
+    controller.openQuickAction(QUICK_ACTIONS.find((action) => action.label === 'Transfer')!);
+    controller._onTabSelected(1);
+    const dashboardData = controller.state.dashboardData;
+    expect(dashboardData).not.toBeNull();
+    expect(env.nav.calls).toEqual([
+      { op: 'push', name: 'Transfer', params: { dashboardData } },
+      { op: 'push', name: 'Transfer', params: { dashboardData } },
+    ]);
+    expect(controller.state.selectedTab).toBe(1);
   });
 
   it('the avatar opens the profile', async () => {

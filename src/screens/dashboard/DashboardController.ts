@@ -178,8 +178,18 @@ export class DashboardController extends ScreenController<DashboardState> {
   }
 
   openQuickAction(action: QuickAction): void {
+    if (action.testID === 'quick-transfer') {
+      this.openTransfer();
+      return;
+    }
     // Each feature's own screen takes its place here once it is in the app.
     this.nav.push('ComingSoon', { feature: action.label });
+  }
+
+  /** The move-money hub, handed the payload (it is drawn only once the payload is there). */
+  private openTransfer(): void {
+    const dashboardData = this.state.dashboardData;
+    if (dashboardData) this.nav.push('Transfer', { dashboardData });
   }
 
   openProfile(): void {
@@ -191,7 +201,7 @@ export class DashboardController extends ScreenController<DashboardState> {
     this.setState({ selectedTab: index });
     switch (index) {
       case 1:
-        this.nav.push('ComingSoon', { feature: 'Move Money' });
+        this.openTransfer();
         break;
       case 3:
         this.nav.push('ComingSoon', { feature: 'Finance' });

@@ -169,8 +169,8 @@ describe('DashboardScreen', () => {
     await home();
     expect(screen.getByTestId('footer-tab-0').props['aria-current']).toBe('page');
     await fireEvent.press(screen.getByTestId('footer-tab-1'));
-    expect(await screen.findByTestId('coming-soon')).toBeTruthy();
-    expect(stackNames()).toEqual(['Dashboard', 'ComingSoon']);
+    expect(await screen.findByTestId('transfer')).toBeTruthy();
+    expect(stackNames()).toEqual(['Dashboard', 'Transfer']);
     await act(async () => rootNavigationKey.goBack());
     await waitFor(() => expect(stackNames()).toEqual(['Dashboard']));
     expect(screen.getByTestId('footer-tab-1').props['aria-current']).toBe('page');
