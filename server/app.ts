@@ -18,6 +18,7 @@ import { avatarRoutes } from './routes/avatar.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { devRoutes } from './routes/dev.ts';
 import { helpRoutes } from './routes/help.ts';
+import { loanRoutes } from './routes/loans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { MAX_PICTURE_BYTES, profilePictureRoutes } from './routes/profilePicture.ts';
 import { settingsRoutes } from './routes/settings.ts';
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(authRoutes(ctx));
       await api.register(dashboardRoutes(ctx));
+      await api.register(loanRoutes(ctx));
       await api.register(profileRoutes(ctx));
       await api.register(profilePictureRoutes(ctx));
       await api.register(settingsRoutes(ctx));

@@ -1,0 +1,459 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { changeBalance, findMemberAccount } from '../db/accounts.ts';
+import {
+  findLoanProduct,
+  findMemberLoan,
+  insertLoanApplication,
+  type LoanProduct,
+  type LoanRecord,
+  listActiveLoanProducts,
+  listCurrencies,
+  listMemberLoanRecords,
+  LOAN_STATUS,
+  recordInstalmentPayment,
+} from '../db/loans.ts';
+import { insertTransaction, TRANSACTION_STATUS } from '../db/transactions.ts';
+import { HttpError } from '../errors.ts';
+import { apiDateTime } from '../rules/dates.ts';
+import {
+  addDays,
+  dateOnly,
+  isCalendarDate,
+  isInterestType,
+  isTermPeriod,
+  maxTerm,
+  RATE_UNITS_PER_PERCENT,
+  repaymentSchedule,
+  TERM_PERIODS,
+} from '../rules/loanSchedule.ts';
+import { parseCedis, toCedis } from '../rules/money.ts';
+import { latePenalty } from '../rules/penalties.ts';
+import { memberOf } from '../session.ts';
+
+/** How far ahead a first repayment may be set when applying. */
+export const APPLY_MAX_DAYS_AHEAD = 730;
+/** The calculator's first dates. */
+const CALCULATOR_FIRST_DATE = { min: '2000-01-01', max: '2100-12-31' };
+const MAX_TEXT = 1_000;
+
+const STATUS_LABEL: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'completed', 3: 'rejected' };
+
+const money = (pesewas: number): string =>
+  `GHS ${(pesewas / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** A refusal of the request's content: 422 with a "message" (and "success": false where the reply is a flag envelope). */
+const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError => new HttpError(422, message, extra);
+
+// ---- reading request values -------------------------------------------------------------------
+
+/** A positive whole id, as a JSON integer or the text of one. */
+function readId(value: unknown, label: string, extra: Record<string, unknown> = {}): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
+  throw refuse(value === undefined || value === '' || value === 'null' ? `Select ${label}.` : `The ${label} is not valid.`, extra);
+}
+
+/** An amount in cedis with at most two decimals, no signs or separators, as pesewas. */
+function readMoney(value: unknown, label: string, extra: Record<string, unknown> = {}): number {
+  if (value === undefined || value === null || value === '') throw refuse(`Enter the ${label}.`, extra);
+  const pesewas = parseCedis(value);
+  if (pesewas === null) throw refuse(`The ${label} must be a plain amount with at most two decimals, such as 1500 or 1500.50.`, extra);
+  return pesewas;
+}
+
+/** A yearly rate in percent, 0 to 100 with at most four decimals, as rate units. */
+function readRate(value: unknown): number {
+  let units: number | null = null;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const scaled = value * RATE_UNITS_PER_PERCENT;
+    units = Math.abs(scaled - Math.round(scaled)) < 1e-6 ? Math.round(scaled) : null;
+  } else if (typeof value === 'string') {
+    const match = /^(\d{1,3})(?:\.(\d{1,4}))?$/.exec(value.trim());
+    if (match !== null) units = Number(match[1]) * RATE_UNITS_PER_PERCENT + Number((match[2] ?? '').padEnd(4, '0'));
+  }
+  if (units === null || units < 0 || units > 100 * RATE_UNITS_PER_PERCENT) {
+    throw refuse('The interest rate must be between 0 and 100 % a year, with at most four decimals.');
+  }
+  return units;
+}
+
+/** A whole number of periods, as a JSON integer or the text of one. */
+function readWhole(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/** A "yyyy-MM-dd" text naming a real day. */
+function readDate(value: unknown, label: string): string {
+  if (value === undefined || value === null || value === '') throw refuse(`Select the ${label}.`);
+  if (typeof value !== 'string' || !isCalendarDate(value.trim())) throw refuse(`The ${label} must be a real date written yyyy-MM-dd.`);
+  return value.trim();
+}
+
+function readText(value: unknown, label: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw refuse(`The ${label} must be text.`);
+  if (value.length > MAX_TEXT) throw refuse(`The ${label} may not be longer than ${MAX_TEXT} characters.`);
+  return value;
+}
+
+const bodyOf = (body: unknown): Record<string, unknown> => {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw refuse('The request body must be form fields or a JSON object.');
+  }
+  return body as Record<string, unknown>;
+};
+
+// ---- replies ---------------------------------------------------------------------------------
+
+const named = { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } } as const;
+
+const repaymentSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    instalment: { type: 'integer' },
+    repayment_date: { type: 'string' },
+    principal_amount: { type: 'number' },
+    interest: { type: 'number' },
+    amount_to_pay: { type: 'number' },
+    penalty: { type: 'number' },
+    balance: { type: 'number' },
+    status: { type: 'integer' },
+    paid_at: { type: 'string' },
+  },
+} as const;
+
+const paymentSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    paid_at: { type: 'string' },
+    repayment_amount: { type: 'number' },
+    interest: { type: 'number' },
+    late_penalties: { type: 'number' },
+    total_amount: { type: 'number' },
+    remarks: { type: 'string' },
+  },
+} as const;
+
+const nextPaymentSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    instalment: { type: 'integer' },
+    repayment_date: { type: 'string' },
+    amount_to_pay: { type: 'number' },
+    penalty: { type: 'number' },
+  },
+} as const;
+
+const loanSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    loan_id: { type: 'string' },
+    loan_product: named,
+    currency: named,
+    applied_amount: { type: 'number' },
+    principal: { type: 'number' },
+    total_payable: { type: 'number' },
+    total_paid: { type: 'number' },
+    balance: { type: 'number' },
+    status: { type: 'integer' },
+    created_at: { type: 'string' },
+    release_date: { type: 'string' },
+    first_payment_date: { type: 'string' },
+    description: { type: 'string' },
+    remarks: { type: 'string' },
+    next_payment: nextPaymentSchema,
+    repayments: { type: 'array', items: repaymentSchema },
+    payments: { type: 'array', items: paymentSchema },
+  },
+} as const;
+
+/** A loan as the loans list reads it. Absent values are left out: a pending loan has no "release_date". */
+export function loanRecordJson(loan: LoanRecord): Record<string, unknown> {
+  const next = loan.nextPayment;
+  return {
+    id: loan.id,
+    loan_id: loan.reference,
+    loan_product: loan.product,
+    currency: loan.currency,
+    applied_amount: toCedis(loan.appliedAmount),
+    principal: toCedis(loan.principal),
+    total_payable: toCedis(loan.totalPayable),
+    total_paid: toCedis(loan.totalPaid),
+    balance: toCedis(loan.totalPayable - loan.totalPaid),
+    status: loan.status,
+    created_at: apiDateTime(loan.createdAt),
+    release_date: loan.releaseDate === null ? undefined : apiDateTime(loan.releaseDate),
+    first_payment_date: loan.firstPaymentDate ?? undefined,
+    description: loan.description,
+    remarks: loan.remarks,
+    next_payment:
+      next === null
+        ? undefined
+        : {
+            id: next.id,
+            instalment: next.instalment,
+            repayment_date: next.repaymentDate,
+            amount_to_pay: toCedis(next.amountToPay),
+            penalty: toCedis(next.penalty),
+          },
+    repayments: loan.repayments.map((r) => ({
+      id: r.id,
+      instalment: r.instalment,
+      repayment_date: r.repaymentDate,
+      principal_amount: toCedis(r.principalAmount),
+      interest: toCedis(r.interest),
+      amount_to_pay: toCedis(r.amountToPay),
+      penalty: toCedis(r.penalty),
+      balance: toCedis(r.balance),
+      status: r.status,
+      paid_at: r.paidAt === null ? undefined : apiDateTime(r.paidAt),
+    })),
+    payments: loan.payments.map((p) => ({
+      id: p.id,
+      paid_at: apiDateTime(p.paidAt),
+      repayment_amount: toCedis(p.repaymentAmount),
+      interest: toCedis(p.interest),
+      late_penalties: toCedis(p.latePenalties),
+      total_amount: toCedis(p.totalAmount),
+      remarks: p.remarks,
+    })),
+  };
+}
+
+function productJson(product: LoanProduct): Record<string, unknown> {
+  return {
+    id: product.id,
+    name: product.name,
+    currency_id: product.currency.id,
+    currency: product.currency,
+    interest_rate: product.interestRate,
+    interest_type: product.interestType,
+    loan_duration: product.loanDuration,
+    term_period: product.termPeriod,
+    minimum_amount: toCedis(product.minimumAmount),
+    maximum_amount: toCedis(product.maximumAmount),
+    processing_fee: product.processingFee,
+    late_payment_penalty: toCedis(product.latePaymentPenalty),
+  };
+}
+
+const dataOf = (items: Record<string, unknown>) =>
+  ({ response: { 200: { type: 'object', properties: { data: { type: 'array', items } } } } }) as const;
+
+const productSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    currency_id: { type: 'integer' },
+    currency: named,
+    interest_rate: { type: 'number' },
+    interest_type: { type: 'string' },
+    loan_duration: { type: 'integer' },
+    term_period: { type: 'string' },
+    minimum_amount: { type: 'number' },
+    maximum_amount: { type: 'number' },
+    processing_fee: { type: 'number' },
+    late_payment_penalty: { type: 'number' },
+  },
+} as const;
+
+/**
+ * Loans of the signed-in member: the list with schedules and payments, the catalogue (products,
+ * currencies), applications, repayments of the next instalment, and the repayment calculator.
+ * Every lookup of a loan or an account is scoped to the member: another member's id is answered
+ * like one that does not exist.
+ */
+export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.get('/customer/loans', { preHandler: app.requireMember, schema: dataOf(loanSchema) }, async (request) => ({
+      data: listMemberLoanRecords(db, memberOf(request).id).map(loanRecordJson),
+    }));
+
+    app.get('/customer/loan-products', { preHandler: app.requireMember, schema: dataOf(productSchema) }, async () => ({
+      data: listActiveLoanProducts(db).map(productJson),
+    }));
+
+    app.get('/customer/currencies', { preHandler: app.requireMember, schema: dataOf(named) }, async () => ({
+      data: listCurrencies(db),
+    }));
+
+    app.post('/customer/loans/apply', { preHandler: app.requireMember }, async (request) => {
+      const member = memberOf(request);
+      const body = bodyOf(request.body);
+      const productId = readId(body.loan_product_id, 'a loan product');
+      const currencyId = readId(body.currency_id, 'a currency');
+      const amount = readMoney(body.applied_amount, 'amount');
+      const firstPaymentDate = readDate(body.first_payment_date, 'first payment date');
+      const description = readText(body.description, 'description');
+      const remarks = readText(body.remarks, 'remarks');
+
+      const product = findLoanProduct(db, productId);
+      if (product === undefined || !product.active) throw refuse('This loan product is not available.');
+      if (currencyId !== product.currency.id) throw refuse(`${product.name} is lent in ${product.currency.name} only.`);
+      if (amount < product.minimumAmount || amount > product.maximumAmount) {
+        throw refuse(`${product.name} lends from ${money(product.minimumAmount)} to ${money(product.maximumAmount)}.`);
+      }
+      const today = dateOnly(ctx.now());
+      const latest = addDays(today, APPLY_MAX_DAYS_AHEAD);
+      if (firstPaymentDate < today || firstPaymentDate > latest) {
+        throw refuse(`The first payment date must be between ${today} and ${latest}.`);
+      }
+      const loan = insertLoanApplication(db, {
+        memberId: member.id,
+        productId: product.id,
+        currencyId,
+        appliedAmount: amount,
+        firstPaymentDate,
+        description,
+        remarks,
+        at: ctx.now(),
+      });
+      return {
+        message: 'Loan application submitted successfully',
+        data: { id: loan.id, loan_id: loan.reference, status: LOAN_STATUS.pending },
+      };
+    });
+
+    app.post('/customer/loans/repay', { preHandler: app.requireMember }, async (request) => {
+      const member = memberOf(request);
+      const failed = { success: false };
+      if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
+        throw refuse('The request body must be a JSON object.', failed);
+      }
+      const body = request.body as Record<string, unknown>;
+      const loanId = readId(body.loan_id, 'a loan', failed);
+      const accountId = readId(body.account_id, 'an account', failed);
+      const amount = readMoney(body.amount_to_pay, 'amount to pay', failed);
+      const penalties = readMoney(body.late_penalties ?? 0, 'late penalties', failed);
+      let remarks: string;
+      try {
+        remarks = readText(body.remarks, 'remarks');
+      } catch (error) {
+        throw error instanceof HttpError ? refuse(error.message, failed) : error;
+      }
+      if (amount === 0) throw refuse('Enter an amount to pay above zero.', failed);
+
+      const now = ctx.now();
+      // Checks and writes in one transaction: a second repayment of the same instalment waits
+      // for this one and then finds it paid.
+      const paid = db.transaction(() => {
+        const loan = findMemberLoan(db, member.id, loanId);
+        if (loan === undefined) throw new HttpError(404, 'Loan not found', failed);
+        const account = findMemberAccount(db, member.id, accountId);
+        if (account === undefined) throw new HttpError(404, 'Account not found', failed);
+        if (loan.status !== LOAN_STATUS.approved) {
+          throw refuse(`Loan ${loan.reference} is ${STATUS_LABEL[loan.status] ?? 'not running'}: there is nothing to repay on it.`, failed);
+        }
+        const next = loan.nextPayment;
+        if (next === null) throw refuse(`Loan ${loan.reference} has no instalment left to pay.`, failed);
+        if (account.savingsType.currency.id !== loan.currency.id) {
+          throw refuse(`Loan ${loan.reference} is repaid in ${loan.currency.name}; account ${account.accountNumber} holds ${account.savingsType.currency.name}.`, failed);
+        }
+        const penalty = latePenalty(next.repaymentDate, now);
+        const due = next.amountToPay + penalty;
+        const current = { ...failed, amount_to_pay: toCedis(due), late_penalties: toCedis(penalty) };
+        const figure = `${money(due)}: instalment ${next.instalment} of ${money(next.amountToPay)}, due ${next.repaymentDate}, and late penalties of ${money(penalty)}`;
+        if (penalties !== penalty) throw refuse(`The late penalties are ${money(penalty)}, not ${money(penalties)}. The amount to pay is ${figure}.`, current);
+        if (amount !== due) throw refuse(`The amount to pay is ${figure}, not ${money(amount)}.`, current);
+        if (account.balance < due) {
+          throw refuse(`Account ${account.accountNumber} holds ${money(account.balance)}; the amount to pay is ${money(due)}.`, current);
+        }
+
+        const balanceAfter = changeBalance(db, account.id, -due);
+        const reference = `${loan.reference}-${String(next.instalment).padStart(2, '0')}`;
+        const transactionId = insertTransaction(db, {
+          memberId: member.id,
+          savingsAccountId: account.id,
+          type: 'loan_repayment',
+          direction: 'debit',
+          amount: due,
+          balanceAfter,
+          status: TRANSACTION_STATUS.completed,
+          reference,
+          method: 'Internal',
+          counterpartyName: loan.product.name,
+          counterpartyNumber: loan.reference,
+          description: `Repayment ${next.instalment} for loan ${loan.reference}${penalty > 0 ? ` with late penalties of ${money(penalty)}` : ''}`,
+          performedBy: member.name,
+          at: now,
+        });
+        const { paymentId, completed } = recordInstalmentPayment(db, {
+          loanId: loan.id,
+          repaymentId: next.id,
+          savingsAccountId: account.id,
+          transactionId,
+          principalAmount: next.principalAmount,
+          interest: next.interest,
+          latePenalties: penalty,
+          remarks,
+          at: now,
+        });
+        return { loan, next, penalty, due, balanceAfter, transactionId, reference, paymentId, completed };
+      });
+
+      return {
+        success: true,
+        message: paid.completed ? `Payment received. Loan ${paid.loan.reference} is fully repaid.` : 'Payment received.',
+        data: {
+          transaction_id: paid.transactionId,
+          reference: paid.reference,
+          payment_id: paid.paymentId,
+          loan_id: paid.loan.id,
+          instalment: paid.next.instalment,
+          amount_paid: toCedis(paid.due),
+          late_penalties: toCedis(paid.penalty),
+          account_balance: toCedis(paid.balanceAfter),
+          loan_status: paid.completed ? LOAN_STATUS.completed : LOAN_STATUS.approved,
+        },
+      };
+    });
+
+    app.post('/customer/loan-calculator', { preHandler: app.requireMember }, async (request) => {
+      const body = bodyOf(request.body);
+      const amount = readMoney(body.apply_amount, 'loan amount');
+      if (amount === 0) throw refuse('Enter a loan amount above zero.');
+      const rate = readRate(body.interest_rate);
+      const type = body.interest_type;
+      if (!isInterestType(type)) throw refuse('The interest type must be one of: flat_rate, fixed_rate, mortgage, one_time.');
+      const penalty = readMoney(body.late_payment_penalties ?? 0, 'late payment penalty');
+      const firstDate = readDate(body.first_payment_date, 'first payment date');
+      if (firstDate < CALCULATOR_FIRST_DATE.min || firstDate > CALCULATOR_FIRST_DATE.max) {
+        throw refuse(`The first payment date must be between ${CALCULATOR_FIRST_DATE.min} and ${CALCULATOR_FIRST_DATE.max}.`);
+      }
+      const term = readWhole(body.term);
+      // A one-time loan is one instalment on the first date: its term and period are not used.
+      const period = type === 'one_time' ? '+1 day' : body.term_period;
+      if (!isTermPeriod(period)) throw refuse(`The term period must be one of: ${TERM_PERIODS.join(', ')}.`);
+      const lowest = type === 'one_time' ? 0 : 1;
+      if (term === null || term < lowest || term > maxTerm(period)) {
+        throw refuse(`The loan term must be a whole number of periods from 1 to ${maxTerm(period)} (30 years).`);
+      }
+      const schedule = repaymentSchedule({ amount, rate, type, term, period, firstDate, penalty });
+      return {
+        message: 'Schedule calculated',
+        principal: toCedis(schedule.principal),
+        total_interest: toCedis(schedule.interest),
+        payable_amount: toCedis(schedule.payableAmount),
+        schedule: schedule.rows.map((row) => ({
+          instalment: row.instalment,
+          date: row.date,
+          principle_amount: toCedis(row.principal),
+          interest: toCedis(row.interest),
+          amount_to_pay: toCedis(row.amountToPay),
+          balance: toCedis(row.balance),
+          penalty: toCedis(row.penalty),
+        })),
+      };
+    });
+  };
+}
