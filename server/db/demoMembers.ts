@@ -28,7 +28,11 @@ export const PASSWORD_ONLY_MEMBER: DemoMember = {
   signIn: 'password only',
 };
 
-/** Two-factor sign-in on: the password, then a one-time code. */
+/**
+ * Two-factor sign-in on: the password, then a one-time code. Has a running business loan whose
+ * third instalment fell due about ten days ago and is unpaid (repaid with the late penalty), and a
+ * Regular Savings account that covers it.
+ */
 export const TWO_FACTOR_MEMBER: DemoMember = {
   email: 'kofi@demo.test',
   firstName: 'Kofi',

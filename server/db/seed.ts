@@ -1,4 +1,4 @@
-import { dateOnly, flatMonthlySchedule } from '../rules/loanSchedule.ts';
+import { dateOnly, rateUnits, repaymentSchedule } from '../rules/loanSchedule.ts';
 import { hashPassword } from '../rules/passwords.ts';
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, isoTime } from './AppDatabase.ts';
@@ -480,7 +480,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
     const firstPayment = plan.firstPaymentDaysAgo === undefined ? null : dateOnly(startOfToday - plan.firstPaymentDaysAgo * DAY);
     const schedule =
       released !== null && firstPayment !== null
-        ? flatMonthlySchedule({ principal: applied, yearlyRatePercent: catalogue.rate, months: plan.months, firstPaymentDate: firstPayment })
+        ? repaymentSchedule({ amount: applied, rate: rateUnits(catalogue.rate), type: catalogue.type, term: plan.months, period: '+1 month', firstDate: firstPayment })
         : null;
     const fee = Math.round((applied * catalogue.fee) / 100);
     const loanId = db.run(
@@ -498,7 +498,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
         principal: schedule === null ? 0 : applied,
         interest: schedule?.interest ?? 0,
         fee: schedule === null ? 0 : fee,
-        totalPayable: schedule?.totalPayable ?? 0,
+        totalPayable: schedule?.payableAmount ?? 0,
         status: plan.status,
         firstPayment,
         released: released === null ? null : isoTime(released),
@@ -520,7 +520,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
       performedBy: 'Credit officer',
       required: true,
     });
-    for (const instalment of schedule.instalments) {
+    for (const instalment of schedule.rows) {
       const repaymentId = db.run(
         `INSERT INTO loan_repayments (loan_id, instalment, repayment_date, principal_amount, interest, amount_to_pay,
            penalty, balance, status)
@@ -528,15 +528,15 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
         {
           loanId,
           instalment: instalment.instalment,
-          date: instalment.repaymentDate,
-          principal: instalment.principalAmount,
+          date: instalment.date,
+          principal: instalment.principal,
           interest: instalment.interest,
           amountToPay: instalment.amountToPay,
           balance: instalment.balance,
         },
       ).lastId;
       if (instalment.instalment > (plan.paidInstalments ?? 0)) continue;
-      const paidAt = Date.parse(`${instalment.repaymentDate}T00:00:00.000Z`) + timeOfDay() - DAY;
+      const paidAt = Date.parse(`${instalment.date}T00:00:00.000Z`) + timeOfDay() - DAY;
       movements.push({
         at: paidAt,
         account: disbursedTo,
@@ -546,7 +546,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
         method: 'Internal',
         counterpartyName: plan.product,
         counterpartyNumber: reference,
-        description: `Repayment ${instalment.instalment} of ${schedule.instalments.length} for loan ${reference}`,
+        description: `Repayment ${instalment.instalment} of ${schedule.rows.length} for loan ${reference}`,
         performedBy: plan.member.name,
         required: true,
         onApplied: (transactionId) => {
@@ -562,7 +562,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
               loanId,
               accountId: disbursedTo.id,
               transactionId,
-              principal: instalment.principalAmount,
+              principal: instalment.principal,
               interest: instalment.interest,
               total: instalment.amountToPay,
               remarks: `Instalment ${instalment.instalment}`,
