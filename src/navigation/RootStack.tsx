@@ -93,6 +93,26 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/airtime/BuyAirtimeScreen'), (m) => m.BuyAirtimeScreen),
     options: { title: 'Buy Airtime' },
   },
+  Deposit: {
+    component: lazyScreen(() => import('@/screens/deposit/DepositScreen'), (m) => m.DepositScreen),
+    options: { title: 'Deposit' },
+  },
+  Hubtel: {
+    component: lazyScreen(() => import('@/screens/deposit/HubtelScreen'), (m) => m.HubtelScreen),
+    options: { title: 'Hubtel Mobile Money Payment' },
+  },
+  DeziVud: {
+    component: lazyScreen(() => import('@/screens/deposit/DeziVudScreen'), (m) => m.DeziVudScreen),
+    options: { title: 'DeziVud Payment' },
+  },
+  Paystack: {
+    component: lazyScreen(() => import('@/screens/deposit/PaystackScreen'), (m) => m.PaystackScreen),
+    options: { title: 'Paystack Payment' },
+  },
+  Flutterwave: {
+    component: lazyScreen(() => import('@/screens/deposit/FlutterwaveScreen'), (m) => m.FlutterwaveScreen),
+    options: { title: 'Flutterwave Payment' },
+  },
 };
 
 function Loading(): ReactNode {

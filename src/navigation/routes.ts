@@ -1,4 +1,5 @@
 import type { DashboardData } from '@/models/DashboardData';
+import type { JsonRecord } from '@/models/json';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 import type { BillAccount } from '@/screens/bills/billAccounts';
 
@@ -25,6 +26,12 @@ export type RootStackParamList = {
   WaterPay: { accounts: BillAccount[] };
   DstvPay: { accounts: BillAccount[] };
   BuyAirtime: undefined;
+  Deposit: undefined;
+  /** The chosen gateway and account as received, and the amount. */
+  Hubtel: { gateway: JsonRecord; account: JsonRecord; amount: number };
+  DeziVud: { gateway: JsonRecord; account: JsonRecord; amount: number };
+  Paystack: undefined;
+  Flutterwave: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
