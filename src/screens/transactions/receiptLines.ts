@@ -1,0 +1,37 @@
+import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { parseDecimal } from '@/models/json';
+import type { TransactionModel } from '@/models/TransactionModel';
+
+/** One line of the receipt: the same on screen and in the PDF. */
+export type ReceiptLine = { label: string; value: string; bold: boolean };
+
+/** The grey divider follows this line (counted from 1). */
+export const DIVIDER_AFTER = 4;
+
+const twoDecimals = (amount: number | undefined): string | undefined =>
+  amount === undefined ? undefined : pesewasText(toPesewas(amount));
+
+/**
+ * The fifteen receipt lines of a transaction, with their fallbacks. "Total Amount" is the
+ * transacted amount again: fees are shown, not added.
+ */
+export function receiptLines(t: TransactionModel): ReceiptLine[] {
+  const line = (label: string, value: string, bold = false): ReceiptLine => ({ label, value, bold });
+  return [
+    line('Date / Time', t.date),
+    line('Account Name', t.accountName),
+    line('Account Number', t.accountNumber),
+    line('Account Product', t.savingsProduct ?? '-'),
+    line('Transacted Amount', t.amount, true),
+    line('Fees & Charges', twoDecimals(t.commission) ?? '-'),
+    line('Total Amount', twoDecimals(parseDecimal(t.amount) ?? 0)!, true),
+    line('Transaction Method', t.method ?? '-'),
+    line('Description', t.description ?? '-'),
+    line('Daily Rate Amt', twoDecimals(t.dailyRateAmt) ?? '-'),
+    line('Current Balance', twoDecimals(t.currentBalance) ?? '-'),
+    line('Submitted By', t.performedBy ?? 'N/A'),
+    line('Completed By', t.completedBy ?? 'System'),
+    line('Completed At', t.completedAt ?? '-'),
+    line('Transaction Status', t.status, true),
+  ];
+}
