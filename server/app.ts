@@ -23,6 +23,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { MAX_PICTURE_BYTES, profilePictureRoutes } from './routes/profilePicture.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { supportRoutes } from './routes/support.ts';
+import { transactionRoutes } from './routes/transactions.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { registerWeb } from './routes/web.ts';
 import { capConnections, serverTimeouts } from './rules/connectionLimits.ts';
@@ -90,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(settingsRoutes(ctx));
       await api.register(supportRoutes());
       await api.register(transferRoutes(ctx));
+      await api.register(transactionRoutes(ctx));
       if (config.devMode) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
-import { toCedis } from '../rules/money.ts';
+import { bookTransfer, findAccountByNumber, findOwnAccount, type TransferOutcome } from '../db/transfers.ts';
+import { Limiter, sendTooMany } from '../rules/limiter.ts';
+import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
 const savingsTypeSchema = {
@@ -36,8 +38,121 @@ export function transferAccountJson(account: SavingsAccount): Record<string, unk
   };
 }
 
-/** Moving money between accounts. */
+/** A note longer than this is refused (characters, not bytes). */
+export const MAX_NOTE_LENGTH = 200;
+const MAX_ACCOUNT_NUMBER_LENGTH = 32;
+
+/**
+ * Account lookups show another member's name, so each member may make only so many: every lookup
+ * that reaches the accounts (found or not) spends one of LOOKUPS_PER_WINDOW within
+ * LOOKUP_WINDOW_MS, counted per member over all their devices (rules/limiter.ts, scope
+ * "account-lookup"; the limiter's failures are the lookups spent here).
+ */
+export const LOOKUPS_PER_WINDOW = 20;
+export const LOOKUP_WINDOW_MS = 10 * 60_000;
+export const TOO_MANY_LOOKUPS = 'Too many account lookups. Please try again later.';
+export const ACCOUNT_NOT_FOUND = 'Account not found';
+
+export const TEXTS = {
+  fromMissing: 'Select the account to transfer from.',
+  fromNotOwn: 'The account to transfer from is not one of your accounts.',
+  toMissing: 'Select the account to transfer to.',
+  toNotOwn: 'The account to transfer to is not one of your accounts.',
+  sameOwn: 'From and To accounts cannot be the same',
+  recipientMissing: 'Enter the recipient account number.',
+  recipientUnknown: 'Recipient account not found.',
+  sameOther: 'From and recipient account cannot be the same',
+  amountMissing: 'Enter the amount to transfer.',
+  amountInvalid: 'The amount must be a number above zero with at most two decimals.',
+  insufficient: 'Insufficient balance in the account to transfer from.',
+  noteTooLong: `The note may not be longer than ${MAX_NOTE_LENGTH} characters.`,
+  noteControl: 'The note may hold only printable characters.',
+  body: 'Send the transfer as form fields.',
+} as const;
+
+// Fields are read as text (form fields are text; a JSON number is taken as its text); the amount is
+// left untyped so parseCedis sees a JSON number as the number it is.
+const field = { type: 'string' } as const;
+const ownTransferSchema = {
+  body: {
+    type: 'object',
+    properties: { from_account: field, to_account: field, amount: {}, note: field },
+  },
+} as const;
+const otherTransferSchema = {
+  body: {
+    type: 'object',
+    properties: { debit_account: field, credit_account: field, amount: {}, note: field },
+  },
+} as const;
+const lookupSchema = {
+  querystring: { type: 'object', properties: { account_number: field } },
+} as const;
+
+type OwnTransferBody = { from_account?: string; to_account?: string; amount?: unknown; note?: string } | undefined;
+type OtherTransferBody = { debit_account?: string; credit_account?: string; amount?: unknown; note?: string } | undefined;
+
+/** An id sent as text: digits only, as the app sends an account's "id". */
+function idOf(value: string | undefined): number | null {
+  const trimmed = (value ?? '').trim();
+  if (!/^\d{1,15}$/.test(trimmed)) return null;
+  const id = Number(trimmed);
+  return id > 0 ? id : null;
+}
+
+const isBlank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+
+/** The amount in pesewas, or the text that refuses it. */
+function amountOf(value: unknown): number | string {
+  if (isBlank(value)) return TEXTS.amountMissing;
+  const pesewas = parseCedis(value);
+  return pesewas === null || pesewas <= 0 ? TEXTS.amountInvalid : pesewas;
+}
+
+// C0 and C1 controls and DEL; line breaks too: the note is one line of plain text.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The note as stored, or the text that refuses it. */
+function noteOf(value: string | undefined): { note: string } | { problem: string } {
+  const note = (value ?? '').trim();
+  if (Array.from(note).length > MAX_NOTE_LENGTH) return { problem: TEXTS.noteTooLong };
+  if (CONTROL.test(note)) return { problem: TEXTS.noteControl };
+  return { note };
+}
+
+function refusalOf(outcome: Exclude<TransferOutcome, { booked: true }>, own: boolean): string {
+  switch (outcome.reason) {
+    case 'source_gone':
+      return TEXTS.fromNotOwn;
+    case 'recipient_gone':
+      return own ? TEXTS.toNotOwn : TEXTS.recipientUnknown;
+    case 'same_account':
+      return own ? TEXTS.sameOwn : TEXTS.sameOther;
+    case 'insufficient':
+      return TEXTS.insufficient;
+  }
+}
+
+/** Moving money between accounts: the member's own, and to any account of the institution. */
 export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db } = ctx;
+  const lookups = new Limiter(
+    db,
+    'account-lookup',
+    {
+      pair: { max: LOOKUPS_PER_WINDOW, windowMs: LOOKUP_WINDOW_MS },
+      subject: { max: LOOKUPS_PER_WINDOW, windowMs: LOOKUP_WINDOW_MS },
+    },
+    ctx.now,
+  );
+
+  /** A refusal: nothing was moved. One problem is a text; several are a list of texts. */
+  const refuse = (reply: FastifyReply, problems: string[], list: boolean): FastifyReply =>
+    reply.code(422).send({ success: false, message: list && problems.length > 1 ? problems : (problems[0] ?? TEXTS.body) });
+
+  const invalidBody = (request: FastifyRequest): boolean =>
+    request.validationError !== undefined || (request.body !== undefined && (typeof request.body !== 'object' || request.body === null));
+
   return async (app) => {
     app.get(
       '/customer/own-account-transfer',
@@ -56,6 +171,107 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const member = memberOf(request);
         return { success: true, accounts: listMemberAccounts(ctx.db, member.id).map(transferAccountJson) };
+      },
+    );
+
+    app.post<{ Body: OwnTransferBody }>(
+      '/customer/own-account-transfer',
+      { preHandler: app.requireMember, schema: ownTransferSchema, attachValidation: true },
+      async (request, reply) => {
+        if (invalidBody(request)) return refuse(reply, [TEXTS.body], false);
+        const member = memberOf(request);
+        const body = request.body ?? {};
+        const problems: string[] = [];
+        const fromId = idOf(body.from_account);
+        const toId = idOf(body.to_account);
+        if (isBlank(body.from_account)) problems.push(TEXTS.fromMissing);
+        else if (fromId === null || findOwnAccount(db, member.id, fromId) === undefined) problems.push(TEXTS.fromNotOwn);
+        if (isBlank(body.to_account)) problems.push(TEXTS.toMissing);
+        else if (toId === null || findOwnAccount(db, member.id, toId) === undefined) problems.push(TEXTS.toNotOwn);
+        if (fromId !== null && fromId === toId) problems.push(TEXTS.sameOwn);
+        const amount = amountOf(body.amount);
+        if (typeof amount === 'string') problems.push(amount);
+        const note = noteOf(body.note);
+        if ('problem' in note) problems.push(note.problem);
+        if (problems.length > 0 || fromId === null || toId === null || typeof amount === 'string' || !('note' in note)) {
+          return refuse(reply, problems, false);
+        }
+
+        const outcome = bookTransfer(db, { memberId: member.id, fromAccountId: fromId, toAccountId: toId, amount, note: note.note, at: ctx.now() });
+        if (!outcome.booked) return refuse(reply, [refusalOf(outcome, true)], false);
+        return {
+          success: true,
+          message: 'Transfer successful',
+          reference: outcome.reference,
+          transaction_id: outcome.debitId,
+          balance_after: toCedis(outcome.balanceAfter),
+        };
+      },
+    );
+
+    app.get<{ Querystring: { account_number?: string } }>(
+      '/customer/account-lookup',
+      { preHandler: app.requireMember, schema: lookupSchema, attachValidation: true },
+      async (request, reply) => {
+        const number = request.validationError === undefined ? (request.query.account_number ?? '').trim() : '';
+        if (number === '') return reply.code(422).send({ success: false, message: TEXTS.recipientMissing });
+        const member = memberOf(request);
+        const attempt = { subject: String(member.id), address: request.ip };
+        const refused = lookups.refusal(attempt);
+        if (refused !== null) return sendTooMany(reply, refused, { success: false, message: TOO_MANY_LOOKUPS });
+        lookups.failed(attempt);
+        const found = number.length > MAX_ACCOUNT_NUMBER_LENGTH ? undefined : findAccountByNumber(db, number);
+        if (found === undefined) return reply.code(404).send({ success: false, message: ACCOUNT_NOT_FOUND });
+        return {
+          success: true,
+          message: 'Account found',
+          account: { first_name: found.holder.firstName, last_name: found.holder.lastName, account_number: found.accountNumber },
+        };
+      },
+    );
+
+    app.post<{ Body: OtherTransferBody }>(
+      '/customer/other-account-transfer',
+      { preHandler: app.requireMember, schema: otherTransferSchema, attachValidation: true },
+      async (request, reply) => {
+        if (invalidBody(request)) return refuse(reply, [TEXTS.body], true);
+        const member = memberOf(request);
+        const body = request.body ?? {};
+        const problems: string[] = [];
+        const fromId = idOf(body.debit_account);
+        const from = fromId === null ? undefined : findOwnAccount(db, member.id, fromId);
+        if (isBlank(body.debit_account)) problems.push(TEXTS.fromMissing);
+        else if (from === undefined) problems.push(TEXTS.fromNotOwn);
+        const number = (body.credit_account ?? '').trim();
+        const recipient = number === '' || number.length > MAX_ACCOUNT_NUMBER_LENGTH ? undefined : findAccountByNumber(db, number);
+        if (number === '') problems.push(TEXTS.recipientMissing);
+        else if (recipient === undefined) problems.push(TEXTS.recipientUnknown);
+        if (from !== undefined && recipient !== undefined && from.id === recipient.id) problems.push(TEXTS.sameOther);
+        const amount = amountOf(body.amount);
+        if (typeof amount === 'string') problems.push(amount);
+        const note = noteOf(body.note);
+        if ('problem' in note) problems.push(note.problem);
+        if (problems.length > 0 || from === undefined || recipient === undefined || typeof amount === 'string' || !('note' in note)) {
+          return refuse(reply, problems, true);
+        }
+
+        const outcome = bookTransfer(db, {
+          memberId: member.id,
+          fromAccountId: from.id,
+          toAccountId: recipient.id,
+          amount,
+          note: note.note,
+          at: ctx.now(),
+        });
+        if (!outcome.booked) return refuse(reply, [refusalOf(outcome, false)], true);
+        return {
+          success: true,
+          result: 'success',
+          message: `Transfer to ${recipient.holder.name} successful`,
+          reference: outcome.reference,
+          transaction_id: outcome.debitId,
+          balance_after: toCedis(outcome.balanceAfter),
+        };
       },
     );
   };
