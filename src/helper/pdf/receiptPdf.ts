@@ -72,7 +72,7 @@ function layLines(input: ReceiptPdfInput, fonts: { regular: PDFFont; bold: PDFFo
     const valueWidth = Math.max(width - labelWidth - LABEL_GAP, width / 4);
     return { line, font, rows: fitText(line.value, { font, size: TEXT_SIZE, width: valueWidth, maxRows }) };
   };
-  const caps = input.lines.map((line) => (line.label === 'Description' ? MAX_ROWS.description : MAX_ROWS.other));
+  const caps: number[] = input.lines.map((line) => (line.label === 'Description' ? MAX_ROWS.description : MAX_ROWS.other));
   let laid = input.lines.map((line, i) => fit(line, caps[i]!));
   const height = (): number => laid.reduce((sum, l) => sum + lineHeight(l.rows.length), 0);
   while (height() > room) {
