@@ -346,14 +346,22 @@ describe('profile picture', () => {
 describe('navigation', () => {
   it('opens every quick action on top of the dashboard', async () => {
     const { controller, env } = await loaded();
-    QUICK_ACTIONS.filter((action) => action.label !== 'Transfer').forEach((action) => controller.openQuickAction(action));
+    QUICK_ACTIONS.filter((action) => !['Transfer', 'Deposit'].includes(action.label)).forEach((action) =>
+      controller.openQuickAction(action),
+    );
     expect(env.nav.calls.map((call) => [call.op, call.name, call.params])).toEqual(
-      ['Deposit', 'Withdraw', 'Pay Bills', 'Buy Airtime', 'Send Money'].map((feature) => [
+      ['Withdraw', 'Pay Bills', 'Buy Airtime', 'Send Money'].map((feature) => [
         'push',
         'ComingSoon',
         { feature },
       ]),
     );
+  });
+
+  it('opens the deposit form from "Deposit"', async () => {
+    const { controller, env } = await loaded();
+    controller.openQuickAction(QUICK_ACTIONS.find((action) => action.label === 'Deposit')!);
+    expect(env.nav.calls).toEqual([{ op: 'push', name: 'Deposit', params: undefined }]);
   });
 
   it.each([

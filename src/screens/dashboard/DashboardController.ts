@@ -182,6 +182,10 @@ export class DashboardController extends ScreenController<DashboardState> {
       this.openTransfer();
       return;
     }
+    if (action.testID === 'quick-deposit') {
+      this.nav.push('Deposit');
+      return;
+    }
     // Each feature's own screen takes its place here once it is in the app.
     this.nav.push('ComingSoon', { feature: action.label });
   }
