@@ -1,6 +1,7 @@
 // Writes the pictures of the bill and airtime tiles: plain shapes and block letters drawn here
 // pixel by pixel, so the project holds no borrowed artwork or brand logos.
 //   node assets/images/bills/draw.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
