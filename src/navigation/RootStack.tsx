@@ -61,6 +61,36 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Help & Information' },
     gated: true,
   },
+  Financing: {
+    component: lazyScreen(() => import('@/screens/financing/FinancingScreen'), (m) => m.FinancingScreen),
+    options: { title: 'Financing' },
+    gated: true,
+  },
+  MyLoans: {
+    component: lazyScreen(() => import('@/screens/loans/MyLoansScreen'), (m) => m.MyLoansScreen),
+    options: { title: 'My Loans' },
+    gated: true,
+  },
+  LoanDetails: {
+    component: lazyScreen(() => import('@/screens/loans/LoanDetailsScreen'), (m) => m.LoanDetailsScreen),
+    options: { title: 'Loan Details' },
+    gated: true,
+  },
+  ApplyLoan: {
+    component: lazyScreen(() => import('@/screens/loans/ApplyLoanScreen'), (m) => m.ApplyLoanScreen),
+    options: { title: 'Apply Loan' },
+    gated: true,
+  },
+  LoanPayment: {
+    component: lazyScreen(() => import('@/screens/loans/LoanPaymentScreen'), (m) => m.LoanPaymentScreen),
+    options: { title: 'Loan Repayment' },
+    gated: true,
+  },
+  LoanCalculator: {
+    component: lazyScreen(() => import('@/screens/loans/LoanCalculatorScreen'), (m) => m.LoanCalculatorScreen),
+    options: { title: 'Loan Calculator' },
+    gated: true,
+  },
   Transfer: {
     component: lazyScreen(() => import('@/screens/transfer/TransferScreen'), (m) => m.TransferScreen),
     options: { title: 'Transfer' },

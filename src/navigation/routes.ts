@@ -1,5 +1,6 @@
 import type { DashboardData } from '@/models/DashboardData';
 import type { JsonRecord } from '@/models/json';
+import type { Loan as LoanRecord } from '@/models/LoanRecords';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 import type { BillAccount } from '@/screens/bills/billAccounts';
 
@@ -32,6 +33,13 @@ export type RootStackParamList = {
   DeziVud: { gateway: JsonRecord; account: JsonRecord; amount: number };
   Paystack: undefined;
   Flutterwave: undefined;
+  /** The financing hub; the dashboard data is handed on to the screens it opens. */
+  Financing: { dashboardData: DashboardData };
+  MyLoans: undefined;
+  LoanDetails: { loan: LoanRecord };
+  ApplyLoan: undefined;
+  LoanPayment: undefined;
+  LoanCalculator: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

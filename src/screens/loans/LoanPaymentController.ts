@@ -1,0 +1,160 @@
+import { debugLog } from '@/helper/diagnostics';
+import { parseIsoDate } from '@/helper/format';
+import { pesewasToAmount, toPesewas } from '@/helper/pesewas';
+import type { DashboardData, Loan as LoanSummary } from '@/models/DashboardData';
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { errorText } from '@/services/api';
+import { DashboardService } from '@/services/DashboardService';
+import { LoanService } from '@/services/LoanService';
+
+/** The flat late penalty, in pesewas of the loan's currency: GHS 50.00. */
+export const LATE_PENALTY_PESEWAS = 5_000;
+
+/**
+ * What is due on a loan's next instalment at `now`, in pesewas. The due moment is the next
+ * repayment date (a date alone is the start of that local day); absent or unreadable, it is now.
+ * Later than it, strictly, the flat penalty is added: so all through the due day itself.
+ */
+export function _calculateAmounts(loan: LoanSummary, now: Date): { latePenalties: number; amountDue: number } {
+  const due = loan.repaymentDate === undefined ? null : parseIsoDate(loan.repaymentDate);
+  const dueMoment = due ? due.time : now.getTime();
+  const latePenalties = now.getTime() > dueMoment ? LATE_PENALTY_PESEWAS : 0;
+  return { latePenalties, amountDue: toPesewas(loan.amountToPay ?? 0) + latePenalties };
+}
+
+export type LoanPaymentState = {
+  dashboardData: DashboardData | null;
+  /** Index of the chosen loan in the payload's loans; null with none. */
+  selectedLoan: number | null;
+  selectedAccountNumber: string | null;
+  /** Pesewas. */
+  latePenalties: number;
+  /** Pesewas: the next instalment plus the penalty. */
+  amountDue: number;
+  remarks: string;
+  isLoading: boolean;
+  /** A payment is on its way: "Make Payment" shows progress and sends nothing more. */
+  isPaying: boolean;
+};
+
+export type LoanPaymentDeps = { dashboard?: DashboardService; service?: LoanService; now?: () => Date };
+
+/** Paying the next instalment of a loan from a savings account. */
+export class LoanPaymentController extends ScreenController<LoanPaymentState> {
+  private readonly dashboard: DashboardService;
+  private readonly service: LoanService;
+  private readonly now: () => Date;
+
+  constructor(env: ScreenEnv, deps: LoanPaymentDeps = {}) {
+    super(env, {
+      dashboardData: null,
+      selectedLoan: null,
+      selectedAccountNumber: null,
+      latePenalties: 0,
+      amountDue: 0,
+      remarks: '',
+      isLoading: true,
+      isPaying: false,
+    });
+    this.dashboard = deps.dashboard ?? new DashboardService();
+    this.service = deps.service ?? new LoanService();
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  override start(): void {
+    void this._fetchDashboardData();
+  }
+
+  async _fetchDashboardData(): Promise<void> {
+    this.setState({ isLoading: true });
+    try {
+      const data = await this.dashboard.fetchDashboardData();
+      if (data) {
+        this.setState({ dashboardData: data });
+        if (data.loans.length > 0) this.chooseLoan(0);
+      }
+    } catch (error) {
+      debugLog(`Error fetching dashboard data: ${errorText(error)}`);
+    }
+    this.setState({ isLoading: false });
+  }
+
+  get loan(): LoanSummary | undefined {
+    const index = this.state.selectedLoan;
+    return index === null ? undefined : this.state.dashboardData?.loans[index];
+  }
+
+  /** Another loan: both amounts are worked out again at once; the chosen account stays. */
+  selectLoan(index: number): void {
+    this.chooseLoan(index);
+  }
+
+  private chooseLoan(index: number): void {
+    this.setState({ selectedLoan: index });
+    this.recalculate();
+  }
+
+  private recalculate(): void {
+    const loan = this.loan;
+    if (!loan) return;
+    this.setState(_calculateAmounts(loan, this.now()));
+  }
+
+  selectAccount(accountNumber: string): void {
+    this.setState({ selectedAccountNumber: accountNumber });
+  }
+
+  setRemarks(text: string): void {
+    this.setState({ remarks: text });
+  }
+
+  /** Balances by account number, in pesewas (a later account of the same number wins). */
+  accountBalances(state: LoanPaymentState = this.state): Map<string, number> {
+    const balances = new Map<string, number>();
+    for (const account of state.dashboardData?.accounts ?? []) balances.set(account.accountNumber, toPesewas(account.balance));
+    return balances;
+  }
+
+  _hasSufficientBalance(state: LoanPaymentState = this.state): boolean {
+    if (state.selectedAccountNumber === null) return false;
+    return (this.accountBalances(state).get(state.selectedAccountNumber) ?? 0) >= state.amountDue;
+  }
+
+  /** "Make Payment" can be pressed: an account that covers a non-zero amount, and no payment under way. */
+  canPay(state: LoanPaymentState = this.state): boolean {
+    return !state.isPaying && state.amountDue > 0 && this._hasSufficientBalance(state);
+  }
+
+  _submitPayment(): Promise<void> {
+    if (!this.canPay()) return Promise.resolve();
+    return this.exclusive('isPaying', async () => {
+      const loan = this.loan;
+      const { selectedAccountNumber, dashboardData } = this.state;
+      if (!loan || selectedAccountNumber === null) return;
+      const account = dashboardData?.accounts.find((a) => a.accountNumber === selectedAccountNumber);
+      if (!account) {
+        this.ui.showMessage('Selected account not found');
+        return;
+      }
+      try {
+        const result = await this.service.repayLoan({
+          loan_id: loan.id,
+          account_id: account.id,
+          amount_to_pay: pesewasToAmount(this.state.amountDue),
+          late_penalties: pesewasToAmount(this.state.latePenalties),
+          remarks: this.state.remarks,
+        });
+        if (!this.isShown) return;
+        if (result.success) {
+          this.ui.showMessage('Payment submitted successfully!');
+          void this._fetchDashboardData();
+          this.setState({ selectedAccountNumber: null, remarks: '' });
+        } else {
+          this.ui.showMessage(result.message ?? 'Payment failed');
+        }
+      } catch (error) {
+        if (this.isShown) this.ui.showMessage(`Exception: ${errorText(error)}`);
+      }
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu, useTheme } from 'react-native-paper';
+
+import { AppIcon } from '@/components/AppIcon';
+
+export type SelectOption<T> = { value: T; label: string };
+
+type Props<T> = {
+  label: string;
+  options: readonly SelectOption<T>[];
+  value: T | undefined;
+  onChange: (value: T) => void;
+  error?: string;
+  testID: string;
+};
+
+/** A drop-down field: its label, the chosen entry's text, and a menu of the entries. */
+export function SelectField<T>({ label, options, value, onChange, error, testID }: Props<T>): ReactNode {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => option.value === value);
+  const border = error ? theme.colors.error : theme.colors.outline;
+  return (
+    <View>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            style={[styles.field, { borderColor: border, backgroundColor: theme.colors.surface }]}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={chosen ? `${label}: ${chosen.label}` : label}
+            accessibilityState={{ expanded: open }}
+            aria-haspopup="menu"
+            testID={testID}
+          >
+            <View style={styles.texts}>
+              <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+              <Text style={[styles.value, { color: theme.colors.onSurface }]} numberOfLines={1}>
+                {chosen?.label ?? ''}
+              </Text>
+            </View>
+            <AppIcon name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        }
+      >
+        {options.map((option, index) => (
+          <Menu.Item
+            key={option.label + String(index)}
+            title={option.label}
+            onPress={() => {
+              setOpen(false);
+              onChange(option.value);
+            }}
+            testID={`${testID}-option-${index}`}
+          />
+        ))}
+      </Menu>
+      {error ? <HelperText type="error">{error}</HelperText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, minHeight: 56 },
+  texts: { flex: 1, paddingVertical: 6 },
+  label: { fontSize: 12 },
+  value: { fontSize: 16, minHeight: 22 },
+});
