@@ -15,12 +15,16 @@ import { type Logger, silentLogger } from './log.ts';
 import { PictureStore } from './pictureStore.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
+import { billRoutes } from './routes/bills.ts';
+import { CHECKOUT_PREFIX, checkoutRoutes } from './routes/checkout.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { depositRoutes } from './routes/deposits.ts';
 import { devRoutes } from './routes/dev.ts';
 import { helpRoutes } from './routes/help.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { MAX_PICTURE_BYTES, profilePictureRoutes } from './routes/profilePicture.ts';
+import { serviceRoutes } from './routes/services.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { supportRoutes } from './routes/support.ts';
 import { transactionRoutes } from './routes/transactions.ts';
@@ -29,6 +33,7 @@ import { registerWeb } from './routes/web.ts';
 import { capConnections, serverTimeouts } from './rules/connectionLimits.ts';
 import { OtpService } from './rules/otp.ts';
 import { decoyPasswordHash } from './rules/passwords.ts';
+import { installSettlement } from './rules/settlement.ts';
 import { installSessions } from './session.ts';
 
 export type AppOptions = {
@@ -67,6 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (leftovers.length > 0) log.info(`removed ${leftovers.length} unfinished or unused picture file(s)`);
   installErrorHandler(app, log);
   installSessions(app, ctx);
+  // Movements due by now are settled before any route reads them (rules/settlement.ts).
+  const settlement = installSettlement(app, ctx);
   acceptEmptyJson(app);
   if (config.devMode) installDevCors(app);
   if (options.logRequests === true) {
@@ -85,6 +92,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(authRoutes(ctx));
       await api.register(dashboardRoutes(ctx));
+      await api.register(depositRoutes(ctx, settlement));
+      await api.register(billRoutes(ctx));
+      await api.register(serviceRoutes(ctx, settlement));
       await api.register(loanRoutes(ctx));
       await api.register(profileRoutes(ctx));
       await api.register(profilePictureRoutes(ctx));
@@ -98,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(helpRoutes(), { prefix: '/help' });
   await app.register(avatarRoutes(), { prefix: '/avatar' });
+  await app.register(checkoutRoutes(ctx), { prefix: CHECKOUT_PREFIX });
   await registerWeb(app, ctx);
 
   // Prepared now so the first sign-in with an unknown address costs no more than any other.

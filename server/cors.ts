@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** Pages served from this machine: the Expo web dev server (port 8081) and the like. */
-const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?$/;
+export const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?$/;
 
 export const CORS_METHODS = 'GET, POST, OPTIONS';
 export const CORS_HEADERS = 'Authorization, Accept, Content-Type';

@@ -3,6 +3,7 @@ import { hashPassword } from '../rules/passwords.ts';
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, isoTime } from './AppDatabase.ts';
 import { DEMO_MEMBERS, type DemoMember } from './demoMembers.ts';
+import { addPaymentGateway } from './deposits.ts';
 import { countMembers } from './members.ts';
 import { insertTransaction, TRANSACTION_STATUS, type TransactionStatus } from './transactions.ts';
 
@@ -83,7 +84,21 @@ export async function seedIfEmpty(db: AppDatabase, options: SeedOptions): Promis
   });
 }
 
+/** The deposit gateways offered to members; the last has a slug the app does not know yet. */
+export const PAYMENT_GATEWAYS = [
+  { slug: 'hubtel', name: 'Hubtel' },
+  { slug: 'dezivud', name: 'DeziVud' },
+  { slug: 'paystack', name: 'Paystack' },
+  { slug: 'flutterwave', name: 'Flutterwave' },
+  { slug: 'cedipay', name: 'CediPay' },
+] as const;
+
+function seedPaymentGateways(db: AppDatabase): void {
+  for (const gateway of PAYMENT_GATEWAYS) addPaymentGateway(db, gateway.slug, gateway.name);
+}
+
 function seed(db: AppDatabase, now: number, hashes: string[]): void {
+  seedPaymentGateways(db);
   const random = generator(20_240_601);
   const pick = <T>(items: readonly T[]): T => {
     const item = items[Math.floor(random() * items.length)];

@@ -1,0 +1,227 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { findMemberAccount } from '../db/accounts.ts';
+import {
+  cancelDeposit,
+  completeDeposit,
+  type Deposit,
+  findDeposit,
+  findDepositByCheckoutKey,
+  findMemberDeposit,
+  findMemberDepositByReference,
+  findPaymentGateway,
+  insertDeposit,
+  listPaymentGateways,
+  type PaymentGateway,
+} from '../db/deposits.ts';
+import { parseCedis } from '../rules/money.ts';
+import { PAYMENT_LAPSE_MS, promptAnswerFor } from '../rules/providers.ts';
+import type { Settlement } from '../rules/settlement.ts';
+import { hashToken } from '../rules/tokens.ts';
+import { memberOf } from '../session.ts';
+import { bodyFields, idField } from './bills.ts';
+import { CHECKOUT_PREFIX, checkoutPagePath, returnBaseFor } from './checkout.ts';
+import { requestOrigin } from './profilePicture.ts';
+
+/** Largest single deposit, in pesewas (the gateways' own limit for one payment). */
+export const MAX_DEPOSIT = 10_000_000;
+
+export const DEPOSIT_SETTLEMENT = 'deposit';
+
+/** What the app reads as a deposit's state: "failed" for a cancelled one, which ends its polling. */
+export function depositStatusText(deposit: Deposit): 'pending' | 'success' | 'failed' {
+  if (deposit.status === 'completed') return 'success';
+  if (deposit.status === 'cancelled') return 'failed';
+  return 'pending';
+}
+
+/**
+ * What is due for a deposit: a mobile-money prompt is answered (approved, declined, or left to
+ * lapse) and an unused hosted page lapses. A deposit settled by other means meanwhile stays as it is.
+ */
+export function settleDeposit(ctx: Pick<AppContext, 'db'>, depositId: number, at: number): void {
+  const deposit = findDeposit(ctx.db, depositId);
+  if (deposit === undefined || deposit.status !== 'pending') return;
+  if (deposit.gatewaySlug === 'hubtel' && promptAnswerFor(deposit.amount) === 'approve') {
+    completeDeposit(ctx.db, deposit.id, at);
+  } else {
+    cancelDeposit(ctx.db, deposit.id, at);
+  }
+}
+
+/** A gateway's reference for a payment: "HTL-" or "DZV-" and 16 random capitals and digits. */
+function clientReference(prefix: string): string {
+  return `${prefix}-${randomBytes(10).toString('hex').toUpperCase().slice(0, 16)}`;
+}
+
+type Initiation = { accountId: number; gateway: PaymentGateway; amount: number };
+
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ success: false, message, error_message: message });
+}
+
+/**
+ * Reads and checks an initiation body ({ account_id, payment_gateway_id, amount }) for the gateway
+ * of this endpoint; on a refusal the reply is sent and null answered.
+ */
+function readInitiation(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, slug: string): Initiation | null {
+  const fields = bodyFields(request.body);
+  if (fields === null) {
+    refuse(reply, 422, 'The request body must be a JSON object.');
+    return null;
+  }
+  const accountId = idField(fields.account_id);
+  if (accountId === null) {
+    refuse(reply, 422, 'The account_id field must be the id of one of your accounts.');
+    return null;
+  }
+  const gatewayId = idField(fields.payment_gateway_id);
+  if (gatewayId === null) {
+    refuse(reply, 422, 'The payment_gateway_id field must be the id of a payment method.');
+    return null;
+  }
+  const amount = parseCedis(fields.amount);
+  if (amount === null || amount <= 0) {
+    refuse(reply, 422, 'Enter an amount greater than 0 with at most two decimals.');
+    return null;
+  }
+  if (amount > MAX_DEPOSIT) {
+    refuse(reply, 422, `A single deposit may not be more than GHS ${(MAX_DEPOSIT / 100).toFixed(2)}.`);
+    return null;
+  }
+  const member = memberOf(request);
+  if (findMemberAccount(ctx.db, member.id, accountId) === undefined) {
+    refuse(reply, 404, 'Account not found.');
+    return null;
+  }
+  const gateway = findPaymentGateway(ctx.db, gatewayId);
+  if (gateway === undefined || gateway.slug !== slug) {
+    refuse(reply, 422, 'This payment method cannot be used here.');
+    return null;
+  }
+  return { accountId, gateway, amount };
+}
+
+const referenceParams = {
+  type: 'object',
+  required: ['reference'],
+  properties: { reference: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+/**
+ * Deposits through the payment gateways: the list of gateways, the mobile-money prompt (Hubtel)
+ * and the hosted page (DeziVud). A deposit is on the ledger as pending from its initiation; the
+ * prompt's answer arrives through the settlement, the hosted page's through its Pay and Cancel.
+ */
+export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyPluginAsync {
+  const { db } = ctx;
+  settlement.on(DEPOSIT_SETTLEMENT, (depositId, at) => settleDeposit(ctx, depositId, at));
+
+  const notFound = (reply: FastifyReply, message: string): FastifyReply => refuse(reply, 404, message);
+
+  return async (app) => {
+    app.get('/customer/payment_gateways', { preHandler: app.requireMember }, async () =>
+      listPaymentGateways(db).map((gateway) => ({ id: gateway.id, slug: gateway.slug, name: gateway.name })),
+    );
+
+    app.post('/customer/deposit/hubtel/initiate', { preHandler: app.requireMember }, async (request, reply) => {
+      const initiation = readInitiation(ctx, request, reply, 'hubtel');
+      if (initiation === null) return reply;
+      const member = memberOf(request);
+      const at = ctx.now();
+      const answer = promptAnswerFor(initiation.amount);
+      const depositId = db.transaction(() => {
+        const id = insertDeposit(db, {
+          memberId: member.id,
+          savingsAccountId: initiation.accountId,
+          gateway: initiation.gateway,
+          amount: initiation.amount,
+          clientReference: clientReference('HTL'),
+          type: 'momo_deposit',
+          method: 'Hubtel Mobile Money',
+          description: 'Deposit by mobile money',
+          promptMobile: member.mobile,
+          at,
+        });
+        // The prompt goes to the member's registered number; its answer comes back after the delay.
+        settlement.schedule(DEPOSIT_SETTLEMENT, id, at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs));
+        return id;
+      });
+      return {
+        success: true,
+        deposit_id: depositId,
+        message: 'Payment request sent. Approve it on your mobile money app.',
+      };
+    });
+
+    app.get<{ Params: { id: string } }>(
+      '/customer/deposit/:id/client-reference',
+      { preHandler: app.requireMember },
+      async (request, reply) => {
+        const id = idField(request.params.id);
+        const deposit = id === null ? undefined : findMemberDeposit(db, memberOf(request).id, id);
+        if (deposit === undefined) return notFound(reply, 'Deposit not found.');
+        return { success: true, deposit_id: deposit.id, client_reference: deposit.clientReference };
+      },
+    );
+
+    app.get<{ Params: { reference: string } }>(
+      '/customer/deposit/hubtel/check-status/:reference',
+      { preHandler: app.requireMember, schema: { params: referenceParams }, attachValidation: true },
+      async (request, reply) => {
+        if (request.validationError !== undefined) return notFound(reply, 'Payment not found.');
+        const deposit = findMemberDepositByReference(db, memberOf(request).id, 'hubtel', request.params.reference);
+        if (deposit === undefined) return notFound(reply, 'Payment not found.');
+        return { success: true, deposit_id: deposit.id, status: depositStatusText(deposit) };
+      },
+    );
+
+    app.post('/customer/deposit/dezivud/initiate', { preHandler: app.requireMember }, async (request, reply) => {
+      const initiation = readInitiation(ctx, request, reply, 'dezivud');
+      if (initiation === null) return reply;
+      const member = memberOf(request);
+      const at = ctx.now();
+      // 192 random bits: the key of the hosted page and the reference the app polls with.
+      const custom = randomBytes(24).toString('base64url');
+      const origin = requestOrigin(request);
+      const depositId = db.transaction(() => {
+        const id = insertDeposit(db, {
+          memberId: member.id,
+          savingsAccountId: initiation.accountId,
+          gateway: initiation.gateway,
+          amount: initiation.amount,
+          clientReference: clientReference('DZV'),
+          type: 'deposit',
+          method: 'DeziVud Checkout',
+          description: 'Deposit by card or wallet',
+          checkoutKeyHash: hashToken(custom),
+          returnBase: returnBaseFor(request.headers.origin, origin, ctx.config.devMode),
+          at,
+        });
+        settlement.schedule(DEPOSIT_SETTLEMENT, id, at + PAYMENT_LAPSE_MS);
+        return id;
+      });
+      return {
+        success: true,
+        deposit_id: depositId,
+        checkout_url: `${origin}${CHECKOUT_PREFIX}${checkoutPagePath(custom)}`,
+        custom,
+        message: 'Open the payment page to complete your payment.',
+      };
+    });
+
+    app.get<{ Params: { reference: string } }>(
+      '/customer/deposit/dezivud/check-status/:reference',
+      { preHandler: app.requireMember, schema: { params: referenceParams }, attachValidation: true },
+      async (request, reply) => {
+        if (request.validationError !== undefined) return notFound(reply, 'Payment not found.');
+        const found = findDepositByCheckoutKey(db, hashToken(request.params.reference));
+        if (found === undefined || found.memberId !== memberOf(request).id) return notFound(reply, 'Payment not found.');
+        return { success: true, deposit_id: found.id, status: depositStatusText(found) };
+      },
+    );
+  };
+}
