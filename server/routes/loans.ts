@@ -6,12 +6,12 @@ import {
   findLoanProduct,
   findMemberLoan,
   insertLoanApplication,
-  type LoanProduct,
-  type LoanRecord,
   listActiveLoanProducts,
   listCurrencies,
   listMemberLoanRecords,
   LOAN_STATUS,
+  type LoanProduct,
+  type LoanRecord,
   recordInstalmentPayment,
 } from '../db/loans.ts';
 import { insertTransaction, TRANSACTION_STATUS } from '../db/transactions.ts';

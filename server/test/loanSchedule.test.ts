@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
-  INTEREST_TYPES,
   instalmentDate,
+  INTEREST_TYPES,
   PERIODS_PER_YEAR,
   repaymentSchedule,
   type ScheduleInput,
