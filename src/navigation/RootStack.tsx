@@ -61,6 +61,14 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Help & Information' },
     gated: true,
   },
+  TransactionSuccess: {
+    component: lazyScreen(() => import('@/screens/transactions/TransactionSuccessScreen'), (m) => m.TransactionSuccessScreen),
+    options: NO_HEADER,
+  },
+  TransactionDetails: {
+    component: lazyScreen(() => import('@/screens/transactions/TransactionDetailsScreen'), (m) => m.TransactionDetailsScreen),
+    options: { title: 'Transaction Details' },
+  },
   Financing: {
     component: lazyScreen(() => import('@/screens/financing/FinancingScreen'), (m) => m.FinancingScreen),
     options: { title: 'Financing' },

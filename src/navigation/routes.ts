@@ -1,6 +1,7 @@
 import type { DashboardData } from '@/models/DashboardData';
 import type { JsonRecord } from '@/models/json';
 import type { Loan as LoanRecord } from '@/models/LoanRecords';
+import type { TransactionModel } from '@/models/TransactionModel';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 import type { BillAccount } from '@/screens/bills/billAccounts';
 
@@ -18,6 +19,10 @@ export type RootStackParamList = {
   Settings: undefined;
   Profile: undefined;
   Help: undefined;
+  /** Where a withdrawal or send ends: what was sent, and the id whose status it follows. */
+  TransactionSuccess: { amount: string; recipientName: string; channel: string; transactionId: string };
+  /** One transaction as a receipt: the record itself, as plain data. */
+  TransactionDetails: { transaction: TransactionModel };
   /** The move-money hub; the dashboard data is handed on to the screens it opens. */
   Transfer: { dashboardData: DashboardData };
   SelfTransfer: undefined;

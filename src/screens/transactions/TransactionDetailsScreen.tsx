@@ -1,0 +1,114 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { AppIcon, registerIcons } from '@/components/AppIcon';
+import { MORE_ICONS } from '@/components/iconPaths.more';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { contentColumn } from '@/theme/layout';
+import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
+
+import { DIVIDER_AFTER, type ReceiptLine } from './receiptLines';
+import { TransactionDetailsController } from './TransactionDetailsController';
+
+registerIcons(MORE_ICONS);
+
+type Palette = { page: string; card: string; text: string; divider: string };
+const LIGHT: Palette = { page: '#EEEEEE', card: '#FFFFFF', text: 'rgba(0, 0, 0, 0.87)', divider: '#9E9E9E' };
+const DARK: Palette = { page: '#212121', card: '#424242', text: '#FFFFFF', divider: '#757575' };
+/** The PDF is always white, whatever the screen's mode. */
+const PDF_PAGE = '#ffffff';
+
+/** One on-screen line: the label at the left, the value at the right edge. */
+function LineItem({ line, color }: { line: ReceiptLine; color: string }): ReactNode {
+  return (
+    <View style={styles.line} testID={`receipt-line-${line.label}`}>
+      <Text style={[styles.label, { color }]}>{line.label}</Text>
+      <Text style={[styles.value, { color, fontWeight: line.bold ? '700' : '400' }]} testID={`receipt-value-${line.label}`}>
+        {line.value}
+      </Text>
+    </View>
+  );
+}
+
+/** One transaction as a receipt, and "Print Receipt" for its PDF. Makes no request. */
+export function TransactionDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetails'>): ReactNode {
+  const [controller, state] = useScreenController(
+    (env) => new TransactionDetailsController(env, (route.params as { transaction?: unknown } | undefined)?.transaction),
+  );
+  const { isDarkMode } = useThemeProvider();
+  const accent = useAccent();
+  const palette = isDarkMode ? DARK : LIGHT;
+
+  if (!controller.transaction) {
+    return (
+      <View style={[styles.empty, { backgroundColor: palette.page }]} testID="transaction-details-empty">
+        <Text style={{ color: palette.text }}>No transaction to show</Text>
+      </View>
+    );
+  }
+
+  const print = (): void =>
+    void controller._printStyledReceipt({ heading: accent.on(PDF_PAGE, true), text: accent.on(PDF_PAGE) });
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.page }}
+      contentContainerStyle={[styles.scroll, contentColumn]}
+      testID="transaction-details"
+    >
+      <View style={[styles.card, { backgroundColor: palette.card }]}>
+        <Text style={[styles.heading, { color: accent.on(palette.card, true) }]} accessibilityRole="header">
+          Transaction Receipt
+        </Text>
+        <View style={styles.gap} />
+        {controller.lines.map((line, index) => (
+          <View key={line.label}>
+            <LineItem line={line} color={palette.text} />
+            {index + 1 === DIVIDER_AFTER ? <View style={[styles.divider, { backgroundColor: palette.divider }]} /> : null}
+          </View>
+        ))}
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          style={styles.print}
+          buttonColor={accent.fill}
+          textColor="#ffffff"
+          icon={({ size, color }) => <AppIcon name="printer" size={size} color={color} />}
+          disabled={state.isPrinting}
+          onPress={print}
+          accessibilityLabel="Print Receipt"
+          testID="receipt-print"
+        >
+          {state.isPrinting ? <ActivityIndicator size={14} color="#ffffff" /> : 'Print Receipt'}
+        </Button>
+        <View style={styles.gap} />
+        <Text style={[styles.thanks, { color: accent.on(palette.card) }]}>Thank You!</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: 12,
+    padding: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  gap: { height: 16 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6, gap: 12 },
+  label: { fontSize: 14, fontWeight: '600' },
+  value: { fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginVertical: 8 },
+  print: { alignSelf: 'center' },
+  thanks: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+});
