@@ -36,7 +36,7 @@ export type MenuEntry = {
 
 // Screens that are not in the app yet show the coming-soon page.
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Take Loan', icon: 'handshake', testID: 'menu-take-loan', screen: (nav) => nav.push('ComingSoon', { feature: 'Take Loan' }) },
+  { label: 'Take Loan', icon: 'handshake', testID: 'menu-take-loan', screen: (nav) => nav.push('ApplyLoan') },
   {
     label: 'Make Investment',
     icon: 'trending-up',

@@ -366,13 +366,20 @@ describe('navigation', () => {
 
   it.each([
     [0, []],
-    [3, [{ op: 'push', name: 'ComingSoon', params: { feature: 'Finance' } }]],
     [4, [{ op: 'push', name: 'Help', params: undefined }]],
   ])('footer tab %d is marked and opens %j', async (index, calls) => {
     const { controller, env } = await loaded();
     controller._onTabSelected(index);
     expect(controller.state.selectedTab).toBe(index);
     expect(env.nav.calls).toEqual(calls);
+  });
+
+  it('the "Finance" tab opens the financing hub with the payload the home page holds', async () => {
+    const { controller, env } = await loaded();
+    controller._onTabSelected(3);
+    expect(controller.state.selectedTab).toBe(3);
+    expect(env.nav.calls).toEqual([{ op: 'push', name: 'Financing', params: { dashboardData: controller.state.dashboardData } }]);
+    expect(controller.state.dashboardData).not.toBeNull();
   });
 
   it('"Transfer" and the "Move Money" tab open the move-money hub with the payload', async () => {

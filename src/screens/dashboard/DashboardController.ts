@@ -208,7 +208,8 @@ export class DashboardController extends ScreenController<DashboardState> {
         this.openTransfer();
         break;
       case 3:
-        this.nav.push('ComingSoon', { feature: 'Finance' });
+        // The hub gets the payload the home page holds; the footer shows only with one.
+        if (this.state.dashboardData) this.nav.push('Financing', { dashboardData: this.state.dashboardData });
         break;
       case 4:
         this.nav.push('Help');
