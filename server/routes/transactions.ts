@@ -174,7 +174,8 @@ export function transactionRoutes(ctx: AppContext): FastifyPluginAsync {
       '/customer/transaction/reports',
       { preHandler: app.requireMember, schema: reportsSchema, attachValidation: true },
       async (request, reply) => {
-        if (request.validationError !== undefined || (request.body !== undefined && (typeof request.body !== 'object' || request.body === null))) {
+        // No body at all is no dates: the whole history.
+        if (request.body !== undefined && (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null)) {
           return reply.code(422).send({ status: 'error', message: 'Send date1 and date2 as form fields.' });
         }
         const start = dayStart(request.body?.date1);

@@ -150,8 +150,9 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
   const refuse = (reply: FastifyReply, problems: string[], list: boolean): FastifyReply =>
     reply.code(422).send({ success: false, message: list && problems.length > 1 ? problems : (problems[0] ?? TEXTS.body) });
 
+  // No body at all is no fields: each missing field is named.
   const invalidBody = (request: FastifyRequest): boolean =>
-    request.validationError !== undefined || (request.body !== undefined && (typeof request.body !== 'object' || request.body === null));
+    request.body !== undefined && (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null);
 
   return async (app) => {
     app.get(

@@ -189,7 +189,7 @@ describe('transfers', () => {
         formBody({ debit_account: String(from.id), credit_account: foreign.number, amount: '10.00', note: '', ...overrides });
       const overBalance = ((from.balance + 1) / 100).toFixed(2);
 
-      const cases: [string, string, string | null, Body, number, string | string[]][] = [
+      const cases: [string, string, string | null, Body | undefined, number, string | string[]][] = [
         ['own: no source account', OWN, ama, own({ from_account: '' }), 422, TEXTS.fromMissing],
         ['own: another member’s account as source', OWN, ama, own({ from_account: String(foreign.id) }), 422, TEXTS.fromNotOwn],
         ['own: another member’s account as destination', OWN, ama, own({ to_account: String(foreign.id) }), 422, TEXTS.toNotOwn],
@@ -208,6 +208,7 @@ describe('transfers', () => {
         ['own: a note too long', OWN, ama, own({ note: 'x'.repeat(MAX_NOTE_LENGTH + 1) }), 422, TEXTS.noteTooLong],
         ['own: a note with a line break', OWN, ama, own({ note: 'rent\nand more' }), 422, TEXTS.noteControl],
         ['own: a JSON array for a body', OWN, ama, { json: [1, 2] }, 422, TEXTS.body],
+        ['own: no body at all', OWN, ama, undefined, 422, TEXTS.fromMissing],
         ['own: no session', OWN, null, own({}), 401, 'Unauthenticated.'],
         ['other: another member’s account as source', OTHER, ama, other({ debit_account: String(foreign.id) }), 422, TEXTS.fromNotOwn],
         ['other: no recipient', OTHER, ama, other({ credit_account: '' }), 422, TEXTS.recipientMissing],
