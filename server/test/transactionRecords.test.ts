@@ -81,7 +81,7 @@ describe('transaction records', () => {
     assert.deepEqual(names(await reports({ date1: '', date2: '2020-03-12' })), ['last', 'repayment', 'pending', 'first', 'before']);
     const open = names(await reports({ date1: '', date2: '' }));
     const bodiless = names(await postWithToken(server, REPORTS, token));
-    const memberId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id;
+    const memberId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id ?? 0;
     assert.equal(open.length, Number(server.db.get('SELECT COUNT(*) AS n FROM transactions WHERE member_id = :memberId', { memberId })?.n));
     assert.deepEqual(bodiless, open);
     assert.deepEqual(open.slice(-6), ['after', 'last', 'repayment', 'pending', 'first', 'before']);
