@@ -99,6 +99,11 @@ describe('bad input gets a 4xx with a JSON message, never internals, and changes
     ['an upload over 5 MB', '/api/customer/profile-picture', () => auth({ method: 'POST', body: picture(Buffer.alloc(5 * 1024 * 1024 + 1, 1), 'big.png') }), 422],
     ['an upload named with a path', '/api/customer/profile-picture', () => auth({ method: 'POST', body: picture(Buffer.from('GIF89a<html>'), '../../../secret.txt') }), 422],
     ['an upload without a session', '/api/customer/profile-picture', () => ({ method: 'POST', body: picture(Buffer.from('x'), 'a.png') }), 401],
+    // money endpoints
+    ['a deposit whose amount is an object', '/api/customer/deposit/hubtel/initiate', () => auth(json('{"account_id": 1, "payment_gateway_id": 1, "amount": {"value": 5}}')), 422],
+    ['a bill payment as a JSON text', '/api/ecg/pay', () => auth(json('"pay 10 to 0123456789"')), 422],
+    ['a water payment with the meter as a list', '/api/bills/water/pay', () => auth(json('{"destination": "0241234567", "amount": 5, "savings_account_id": "1", "extradata": {"bundle": ["GW-448812"], "email": "a@b.co"}}')), 422],
+    ['an airtime request as form fields without a type', '/api/customer/services/store', () => auth(form('recipient_number=0241234567&amount=5.0')), 422],
     // paths
     ['an unknown API route', '/api/customer/nothing-here', () => ({}), 404],
     ['an unknown API route with POST', '/api/customer/nothing-here', () => ({ method: 'POST' }), 404],
