@@ -1,0 +1,23 @@
+import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+
+import type { BillAccount } from './billAccounts';
+
+export type BillProvider = { name: 'ECG' | 'Water' | 'DSTV'; route: 'EcgPay' | 'WaterPay' | 'DstvPay' };
+
+/** The providers, in the order of the tiles. */
+export const PROVIDERS: readonly BillProvider[] = [
+  { name: 'ECG', route: 'EcgPay' },
+  { name: 'Water', route: 'WaterPay' },
+  { name: 'DSTV', route: 'DstvPay' },
+];
+
+/** The bill hub: a tile opens its provider's screen on top, with the member's accounts. */
+export class PayBillsController extends ScreenController<{ accounts: readonly BillAccount[] }> {
+  constructor(env: ScreenEnv, accounts: readonly BillAccount[]) {
+    super(env, { accounts });
+  }
+
+  open(provider: BillProvider): void {
+    this.nav.push(provider.route, { accounts: [...this.state.accounts] });
+  }
+}
