@@ -346,16 +346,38 @@ describe('profile picture', () => {
 describe('navigation', () => {
   it('opens every quick action on top of the dashboard', async () => {
     const { controller, env } = await loaded();
-    QUICK_ACTIONS.filter((action) => !['Transfer', 'Deposit'].includes(action.label)).forEach((action) =>
-      controller.openQuickAction(action),
+    QUICK_ACTIONS.filter((action) => !['Transfer', 'Deposit', 'Pay Bills', 'Buy Airtime'].includes(action.label)).forEach(
+      (action) => controller.openQuickAction(action),
     );
     expect(env.nav.calls.map((call) => [call.op, call.name, call.params])).toEqual(
-      ['Withdraw', 'Pay Bills', 'Buy Airtime', 'Send Money'].map((feature) => [
+      ['Withdraw', 'Send Money'].map((feature) => [
         'push',
         'ComingSoon',
         { feature },
       ]),
     );
+  });
+
+  it('opens the bill hub with the accounts as plain data, and airtime without parameters', async () => {
+    const { controller, env } = await loaded();
+    const action = (label: string) => QUICK_ACTIONS.find((quick) => quick.label === label)!;
+    controller.openQuickAction(action('Pay Bills'));
+    controller.openQuickAction(action('Buy Airtime'));
+    expect(env.nav.calls).toEqual([
+      {
+        op: 'push',
+        name: 'PayBills',
+        params: {
+          accounts: [
+            { id: 1, accountNumber: '001', accountType: 'Regular Savings', balance: 6000.5 },
+            { id: 2, accountNumber: '002', accountType: 'Susu Savings', balance: 800 },
+          ],
+        },
+      },
+      { op: 'push', name: 'BuyAirtime', params: undefined },
+    ]);
+    const params = env.nav.calls[0]!.params as { accounts: object[] };
+    expect(Object.getPrototypeOf(params.accounts[0])).toBe(Object.prototype);
   });
 
   it('opens the deposit form from "Deposit"', async () => {

@@ -1,6 +1,7 @@
 import { debugLog } from '@/helper/diagnostics';
 import type { DashboardData } from '@/models/DashboardData';
 import { processControl } from '@/platform/processControl';
+import { billAccounts } from '@/screens/bills/billAccounts';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { Api, buildUrl, errorText, headerSets } from '@/services/api';
 import { DashboardService } from '@/services/DashboardService';
@@ -184,6 +185,14 @@ export class DashboardController extends ScreenController<DashboardState> {
     }
     if (action.testID === 'quick-deposit') {
       this.nav.push('Deposit');
+      return;
+    }
+    if (action.testID === 'quick-pay-bills') {
+      this.nav.push('PayBills', { accounts: billAccounts(this.state.dashboardData?.accounts ?? []) });
+      return;
+    }
+    if (action.testID === 'quick-buy-airtime') {
+      this.nav.push('BuyAirtime');
       return;
     }
     // Each feature's own screen takes its place here once it is in the app.
