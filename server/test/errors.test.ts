@@ -109,6 +109,11 @@ describe('bad input gets a 4xx with a JSON message, never internals, and changes
     ['an unknown API route with POST', '/api/customer/nothing-here', () => ({ method: 'POST' }), 404],
     ['a known path with the wrong method', login, () => ({ method: 'GET' }), 404],
     ['a picture address that climbs out of the folder', '/api/profile-pictures/..%2F..%2Fapp.db', () => ({}), 404],
+    // money: refused with nothing moved
+    ['a transfer amount with three decimals', '/api/customer/own-account-transfer', () => auth(form('from_account=1&to_account=2&amount=12.345')), 422],
+    ['a transfer from another member’s account', '/api/customer/other-account-transfer', () => auth(form('debit_account=7&credit_account=2000101001&amount=5')), 422],
+    ['a report date that does not exist', '/api/customer/transaction/reports', () => auth(form('date1=2025-02-30&date2=')), 422],
+    ['a transaction id that is not a number', '/api/customer/transactions/1%20OR%201=1', () => auth({}), 404],
     ['a handler that throws', '/api/test/explode', () => ({}), 500],
   ];
 
