@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { rootNavigationKey } from '@/navigation/Navigator';
+
+import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
+import { testSecureStorage } from '../../../test/platform';
+import { renderApp } from '../../../test/render';
+import type { BillAccount } from './billAccounts';
+
+startFakeBackend();
+
+const ACCOUNTS: BillAccount[] = [
+  { id: 7, accountNumber: 'SA-0007', accountType: 'Regular Savings', balance: 12.5 },
+  { id: 9, accountNumber: 'SA-0009', accountType: 'Susu', balance: 300 },
+];
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+async function openHub(): Promise<void> {
+  await renderApp();
+  await screen.findByTestId('login-button');
+  testSecureStorage.data.set('token', 'tok');
+  await act(async () => rootNavigationKey.navigate('PayBills', { accounts: ACCOUNTS }));
+  await screen.findByTestId('pay-bills');
+}
+
+async function chooseAccount(prefix: string, id: number): Promise<void> {
+  await fireEvent.press(screen.getByTestId(`${prefix}-account`));
+  await fireEvent.press(screen.getByTestId(`${prefix}-account-option-${id}`));
+}
+
+describe('bill screens', () => {
+  it('hub: three named tiles; ECG from account choice to the reference and back to the hub', async () => {
+    server.use(http.post(api('/ecg/pay'), () => HttpResponse.json({ success: true, reference: 'ECG-77' })));
+    const seen = recordRequests();
+    await openHub();
+    expect(['ECG', 'Water', 'DSTV'].map((name) => screen.getByRole('button', { name }).props.testID)).toEqual([
+      'bill-tile-ECG',
+      'bill-tile-Water',
+      'bill-tile-DSTV',
+    ]);
+    await fireEvent.press(screen.getByTestId('bill-tile-ECG'));
+    await screen.findByTestId('ecg-pay');
+
+    expect(screen.queryByTestId('ecg-balance')).toBeNull();
+    await fireEvent.press(screen.getByTestId('ecg-continue'));
+    expect(screen.getByTestId('ecg-account-error')).toHaveTextContent('Select account');
+    expect(screen.getByTestId('ecg-meter-error')).toHaveTextContent('Enter meter number');
+    expect(screen.queryByTestId('sheet')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('ecg-account'));
+    const options = within(screen.getByTestId('ecg-account-options'));
+    expect(options.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'SA-0007 (Regular Savings)',
+      'SA-0009 (Susu)',
+    ]);
+    await fireEvent.press(screen.getByTestId('ecg-account-option-7'));
+    expect(screen.getByTestId('ecg-balance-amount')).toHaveTextContent('GHS 12.50');
+
+    await fireEvent.changeText(screen.getByTestId('ecg-meter'), 'P-0012');
+    await fireEvent.changeText(screen.getByTestId('ecg-amount'), '40');
+    await fireEvent.press(screen.getByTestId('ecg-continue'));
+    const sheet = within(await screen.findByTestId('sheet'));
+    expect(sheet.getByText('Confirm ECG Payment')).toBeTruthy();
+    expect(sheet.getByTestId('confirm-row-Meter')).toHaveTextContent('P-0012');
+    expect(sheet.getByTestId('confirm-row-Amount')).toHaveTextContent('GHS 40');
+
+    const payNow = sheet.getByTestId('confirm-pay-now');
+    await act(async () => {
+      fireEvent.press(payNow);
+      fireEvent.press(payNow);
+    });
+    const dialog = within(await screen.findByTestId('dialog'));
+    expect(dialog.getByText('Reference: ECG-77')).toBeTruthy();
+    expect(seen.filter((request) => request.path === '/api/ecg/pay')).toHaveLength(1);
+
+    await fireEvent.press(dialog.getByTestId('ecg-success-done'));
+    await screen.findByTestId('pay-bills');
+    await waitFor(() => expect(screen.queryByTestId('ecg-pay')).toBeNull());
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('DSTV: the sheet names the account paid from; a refusal stays on the form with its message', async () => {
+    server.use(http.post(api('/bills/dstv/pay'), () => HttpResponse.json({ success: false, message: 'Smart card not found' })));
+    await openHub();
+    await fireEvent.press(screen.getByTestId('bill-tile-DSTV'));
+    await screen.findByTestId('dstv-pay');
+    await chooseAccount('dstv', 9);
+    expect(screen.getByTestId('dstv-balance')).toHaveTextContent('Balance: GHS 300.00');
+    await fireEvent.changeText(screen.getByTestId('dstv-card'), '7012345678');
+    await fireEvent.changeText(screen.getByTestId('dstv-amount'), '150');
+    await fireEvent.press(screen.getByTestId('dstv-continue'));
+    const sheet = within(await screen.findByTestId('sheet'));
+    expect(sheet.getByTestId('confirm-row-From')).toHaveTextContent('SA-0009');
+    await fireEvent.press(sheet.getByTestId('confirm-pay-now'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Smart card not found'));
+    expect(screen.getByTestId('dstv-card').props.value).toBe('7012345678');
+  });
+
+  it('water: letters in the amount send nothing; the bar says why', async () => {
+    const seen = recordRequests();
+    await openHub();
+    await fireEvent.press(screen.getByTestId('bill-tile-Water'));
+    await screen.findByTestId('water-pay');
+    for (const [id, text] of [
+      ['water-phone', '0241234567'],
+      ['water-meter', 'W-1'],
+      ['water-email', 'ama@demo.test'],
+      ['water-amount', '12abc'],
+    ] as const) {
+      await fireEvent.changeText(screen.getByTestId(id), text);
+    }
+    await fireEvent.press(screen.getByTestId('water-continue'));
+    await fireEvent.press(within(await screen.findByTestId('sheet')).getByTestId('confirm-pay-now'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid amount: 12abc'));
+    expect(seen).toEqual([]);
+  });
+});
