@@ -7,13 +7,15 @@
  *      p99, and the dashboard's share of the bare route's throughput;
  *   2. the dashboard at 64 connections while sign-ins run beside it;
  *   3. the medians of a static file of the web build and of the dashboard at 4 connections, alone
- *      and while sign-ins run, from the same servers in the same run.
+ *      and while sign-ins run, from the same servers in the same run;
+ *   4. POST /api/customer/transaction/reports for the member's whole history at 64 connections, and
+ *      own-account transfers of 0.01 at 8 connections (each one commit that waits for the disk).
  *
  * The dashboard is asked as a browser asks (Accept-Encoding: gzip, deflate, br).
  *
  *   node bench/backend.ts [--seconds 5] [--connections 64] [--signin-connections 12]
  *
- * Every load is bounded in time; the whole run takes about 8 × seconds plus start-up.
+ * Every load is bounded in time; the whole run takes about 10 × seconds plus start-up.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -165,6 +167,28 @@ try {
   console.log(line('  static file, with sign-ins', staticBusy));
   console.log(line('  dashboard, alone', dashAlone));
   console.log(line('  dashboard, with sign-ins', dashBusy));
+  console.log('');
+
+  // Reports first: the transfers below lengthen the history they list.
+  const reports: autocannon.Options = {
+    url: `${backend.url}/api/customer/transaction/reports`,
+    method: 'POST',
+    headers: { ...BROWSER_ACCEPT, authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ date1: '', date2: '' }).toString(),
+  };
+  const accountsReply = await fetch(`${backend.url}/api/customer/own-account-transfer`, { headers: dashboard.headers });
+  const accounts = ((await accountsReply.json()) as { accounts?: { id?: unknown }[] }).accounts ?? [];
+  const [fromId, toId] = accounts.map((account) => account.id);
+  if (typeof fromId !== 'number' || typeof toId !== 'number') throw new Error('the bench member needs two accounts');
+  const transfers: autocannon.Options = {
+    url: `${backend.url}/api/customer/own-account-transfer`,
+    method: 'POST',
+    headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ from_account: String(fromId), to_account: String(toId), amount: '0.01', note: '' }).toString(),
+    connections: 8,
+  };
+  console.log(line('POST transaction/reports (whole history)', await load({ ...reports, connections: CONNECTIONS })));
+  console.log(line('POST own-account-transfer (8 connections)', await load(transfers)));
 } finally {
   for (const child of started) child.kill('SIGTERM');
   await new Promise((done) => setTimeout(done, 300));
