@@ -71,6 +71,6 @@ describe('BuyAirtimeScreen', () => {
     expect(screen.getByTestId('airtime-name').props.value).toBe('');
 
     await fireEvent.press(dialog.getByTestId('airtime-success-ok'));
-    await waitFor(() => expect(rootNavigationKey.getRootState().routes.map((route) => route.name)).toEqual(['Dashboard']));
+    await waitFor(() => expect(rootNavigationKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Dashboard']));
   });
 });
