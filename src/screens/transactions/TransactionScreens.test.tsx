@@ -107,7 +107,7 @@ describe('transaction success and receipt screens', () => {
     await waitFor(() => expect(seen.some((r) => r.path === '/api/customer/transactions/UNKNOWN')).toBe(true));
     expect(screen.getByLabelText('View Receipt')).toBeDisabled();
     await fireEvent.press(screen.getByLabelText('Go to Dashboard'));
-    await waitFor(() => expect(rootNavigationKey.getRootState().routes.map((r) => r.name)).toEqual(['Dashboard']));
+    await waitFor(() => expect(rootNavigationKey.getRootState()!.routes.map((r) => r.name)).toEqual(['Dashboard']));
     const checks = seen.filter((r) => r.path.startsWith('/api/customer/transactions/')).length;
     await new Promise((resolve) => setTimeout(resolve, 3_500));
     expect(seen.filter((r) => r.path.startsWith('/api/customer/transactions/')).length).toBe(checks);
