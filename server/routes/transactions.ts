@@ -72,6 +72,9 @@ export function transactionDetailsJson(record: TransactionRecord): Record<string
       member: present({
         first_name: record.holder.firstName,
         last_name: record.holder.lastName,
+        // The number of the account this transaction touched (the receipt's "Account Number"), not
+        // the member's own number at the institution.
+        account_number: record.account.accountNumber,
         // The member's agreed daily contribution, which the receipt shows as its daily rate.
         zip: record.holder.dailyRate === null ? null : toCedis(record.holder.dailyRate),
       }),
@@ -143,7 +146,12 @@ const detailsSchema = {
             performed_by: { type: 'string' },
             member: {
               type: 'object',
-              properties: { first_name: { type: 'string' }, last_name: { type: 'string' }, zip: { type: 'number' } },
+              properties: {
+                first_name: { type: 'string' },
+                last_name: { type: 'string' },
+                account_number: { type: 'string' },
+                zip: { type: 'number' },
+              },
             },
             savings_account: {
               type: 'object',

@@ -174,7 +174,7 @@ describe('transaction records', () => {
       type: 'Deposit',
       status: 2,
       performed_by: 'Branch teller',
-      member: { first_name: 'Ama', last_name: 'Mensah', zip: 10 },
+      member: { first_name: 'Ama', last_name: 'Mensah', account_number: account?.account_number, zip: 10 },
       savings_account: { id: account?.id, account_number: account?.account_number, savings_type: { name: 'Regular Savings' } },
     });
     assert.deepEqual(body.receipt, { reference: 'FIX1', description: '<b>Rent</b> & "more"', balance_after: 500.01 });
