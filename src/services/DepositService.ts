@@ -51,6 +51,9 @@ function scalarText(record: JsonRecord, key: string): string | undefined {
   return textForm(record[key]);
 }
 
+/** The calls as screens use them (tests stand in for the back end through this). */
+export type DepositApi = Pick<DepositService, keyof DepositService>;
+
 export class DepositService {
   private readonly api: Api;
 

@@ -4,7 +4,7 @@ import { isRecord, type JsonRecord, optionalText, textAt, textForm, wholeNumberA
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { AuthService, type OwnAccountsResult } from '@/services/AuthService';
-import { DepositService } from '@/services/DepositService';
+import { type DepositApi, DepositService } from '@/services/DepositService';
 
 export type DepositState = {
   /** The member's accounts, as received. */
@@ -81,12 +81,12 @@ const CHECKOUTS = {
   flutterwave: 'Flutterwave',
 } as const;
 
-export type DepositDeps = { auth?: AuthService; service?: DepositService };
+export type DepositDeps = { auth?: AuthService; service?: DepositApi };
 
 /** The deposit form: the member's accounts and the gateways, the choice of both and the amount. */
 export class DepositController extends ScreenController<DepositState> {
   private readonly auth: AuthService;
-  private readonly service: DepositService;
+  private readonly service: DepositApi;
   /** A checkout screen has been opened and this screen has not been back in view since. */
   private checkoutOpening = false;
 

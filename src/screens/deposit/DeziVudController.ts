@@ -7,7 +7,7 @@ import type { PaymentPage } from '@/platform/paymentPage.types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
-import { DepositService } from '@/services/DepositService';
+import { type DepositApi, DepositService } from '@/services/DepositService';
 
 import {
   type CheckoutParams,
@@ -65,7 +65,7 @@ export type DeziVudDeps = CheckoutDeps & { paymentPage?: PaymentPage; onReturnLi
 export class DeziVudController extends ScreenController<DeziVudState> {
   private readonly params: CheckoutParams;
   private readonly auth: AuthService;
-  private readonly service: DepositService;
+  private readonly service: DepositApi;
   private readonly page: PaymentPage;
   private readonly onReturnLink: (link: string) => void;
   private stopPolling?: () => void;

@@ -2,7 +2,7 @@ import { debugLog } from '@/helper/diagnostics';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
-import { DepositService } from '@/services/DepositService';
+import { type DepositApi, DepositService } from '@/services/DepositService';
 
 import {
   type CheckoutParams,
@@ -32,7 +32,7 @@ export type HubtelState = {
   clientReference?: string;
 };
 
-export type CheckoutDeps = { auth?: AuthService; service?: DepositService };
+export type CheckoutDeps = { auth?: AuthService; service?: DepositApi };
 
 /**
  * A mobile-money deposit: the back end sends a prompt to the member's wallet and this screen
@@ -42,7 +42,7 @@ export type CheckoutDeps = { auth?: AuthService; service?: DepositService };
 export class HubtelController extends ScreenController<HubtelState> {
   private readonly params: CheckoutParams;
   private readonly auth: AuthService;
-  private readonly service: DepositService;
+  private readonly service: DepositApi;
   private stopPolling?: () => void;
   private stopTimeout?: () => void;
   private ended = false;
