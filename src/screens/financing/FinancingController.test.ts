@@ -1,0 +1,116 @@
+import { DashboardData } from '@/models/DashboardData';
+import type { AuthService } from '@/services/AuthService';
+
+import { fakeEnv, flush } from '../../../test/fakes';
+import { buildFinancingOptions, FinancingController } from './FinancingController';
+
+const DATA = DashboardData.fromJson({
+  accounts: [
+    { id: 1, account_number: '0010012345', account_type: 'Regular Savings', balance: '6000.5', credit_score: 720 },
+    { id: 2, account_number: '0010012346', account_type: 'Susu Savings', balance: 800 },
+  ],
+});
+
+function setUp(token: string | null = 'tok') {
+  let release: () => void = () => undefined;
+  const read = new Promise<void>((resolve) => (release = resolve));
+  const auth = {
+    getToken: () => read.then(() => token),
+    isLoggedIn: () => Promise.resolve(token !== null && token !== ''),
+  } as unknown as AuthService;
+  const env = fakeEnv();
+  const controller = new FinancingController(env, DATA, auth);
+  return { controller, env, release };
+}
+
+async function shown(token: string | null = 'tok') {
+  const setup = setUp(token);
+  setup.controller.start();
+  setup.release();
+  await flush();
+  return setup;
+}
+
+const option = (title: string) => buildFinancingOptions().find((o) => o.title === title)!;
+
+describe('FinancingController', () => {
+  it('shows nothing but progress until the token is read, then the fourteen cards with "Finance" marked', async () => {
+    const { controller, release } = setUp();
+    controller.start();
+    expect(controller.state).toMatchObject({ isLoading: true, financingOptions: [], selectedTab: 3 });
+    release();
+    await flush();
+    expect(controller.state.isLoading).toBe(false);
+    expect(controller.state.token).toBe('tok');
+    expect(controller.state.financingOptions.map((o) => o.title)).toEqual([
+      'Apply for Loan',
+      'My Loans',
+      'Loan Calculator',
+      'Loan Payment',
+      'Apply for Investment',
+      'My Investments',
+      'Apply for Insurance',
+      'My Insurance',
+      'Buy Shares',
+      'My Shares',
+      'Buy ECG Credit',
+      'Hire Purchase Request',
+      'My Hire Purchases',
+      'Loan Payment Reports',
+    ]);
+  });
+
+  it.each([
+    ['Apply for Loan', { op: 'push', name: 'ApplyLoan', params: undefined }],
+    ['My Loans', { op: 'push', name: 'MyLoans', params: undefined }],
+    ['Loan Calculator', { op: 'push', name: 'LoanCalculator', params: undefined }],
+    ['Loan Payment', { op: 'push', name: 'LoanPayment', params: undefined }],
+    ['My Shares', { op: 'push', name: 'ComingSoon', params: { feature: 'My Shares' } }],
+    ['My Hire Purchases', { op: 'push', name: 'ComingSoon', params: { feature: 'My Hire Purchases' } }],
+    [
+      'Buy ECG Credit',
+      {
+        op: 'push',
+        name: 'EcgPay',
+        params: {
+          accounts: [
+            { id: 1, accountNumber: '0010012345', accountType: 'Regular Savings', balance: 6000.5 },
+            { id: 2, accountNumber: '0010012346', accountType: 'Susu Savings', balance: 800 },
+          ],
+        },
+      },
+    ],
+  ])('"%s" opens its page on top of the hub', async (title, call) => {
+    const { controller, env } = await shown();
+    await controller.openOption(option(title));
+    expect(env.nav.calls).toEqual([call]);
+  });
+
+  it.each([
+    [0, [{ op: 'replace', name: 'Dashboard', params: undefined }]],
+    [1, [{ op: 'replace', name: 'Transfer', params: { dashboardData: DATA } }]],
+    [3, []],
+    [4, [{ op: 'replace', name: 'Help', params: undefined }]],
+  ])('footer tab %d is marked and does %j', async (index, calls) => {
+    const { controller, env } = await shown();
+    await controller._onTabSelected(index);
+    expect(controller.state.selectedTab).toBe(index);
+    expect(env.nav.calls).toEqual(calls);
+  });
+
+  it('without a session, the pages with no gate of their own give way to the login page', async () => {
+    const { controller, env } = await shown(null);
+    await controller.openOption(option('Buy ECG Credit'));
+    await controller._onTabSelected(0);
+    expect(env.nav.calls.map((c) => [c.op, c.name])).toEqual([
+      ['push', 'Login'],
+      ['replace', 'Login'],
+    ]);
+  });
+
+  it('two taps on "Home" in the same moment replace the hub once', async () => {
+    const { controller, env } = await shown();
+    await Promise.all([controller._onTabSelected(0), controller._onTabSelected(0)]);
+    expect(env.nav.calls).toHaveLength(1);
+  });
+});
