@@ -1,0 +1,2 @@
+-- Hire purchase catalogue, plans and orders; investment application fields.
+
