@@ -73,7 +73,6 @@ export function AccountField({ label, accounts, value, error, onPress, testID }:
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown || 'none chosen'}`}
         aria-haspopup="dialog"
         style={[styles.field, { borderColor: border, backgroundColor: theme.colors.background }]}
         testID={testID}
