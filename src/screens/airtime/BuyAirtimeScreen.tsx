@@ -93,6 +93,7 @@ function NetworkTile({ network, selected, onPress }: { network: Network; selecte
       accessibilityRole="radio"
       accessibilityLabel={network}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`airtime-network-${network}`}
     >
       <Animated.View style={[styles.tile, { shadowColor: accent.seed }, frame]}>

@@ -41,7 +41,6 @@ export function AccountDropdown({ accounts, selectedId, label, onSelect, error, 
       <Pressable
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityLabel={selected ? `Select Account, ${label(selected)}` : 'Select Account'}
         accessibilityState={{ expanded: open }}
         style={[styles.dropdown, { borderColor: border }]}
         testID={testID}
@@ -75,6 +74,7 @@ export function AccountDropdown({ accounts, selectedId, label, onSelect, error, 
                   key={account.id}
                   accessibilityRole="radio"
                   accessibilityState={{ checked }}
+                  aria-checked={checked}
                   accessibilityLabel={label(account)}
                   onPress={() => {
                     onSelect(String(account.id));
