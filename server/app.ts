@@ -26,6 +26,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { MAX_PICTURE_BYTES, profilePictureRoutes } from './routes/profilePicture.ts';
 import { serviceRoutes } from './routes/services.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { transferRoutes } from './routes/transfers.ts';
@@ -99,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(profileRoutes(ctx));
       await api.register(profilePictureRoutes(ctx));
       await api.register(settingsRoutes(ctx));
+      await api.register(statementRoutes(ctx));
       await api.register(supportRoutes());
       await api.register(transferRoutes(ctx));
       await api.register(transactionRoutes(ctx));
