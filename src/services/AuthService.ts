@@ -1,5 +1,5 @@
 import { debugLog } from '@/helper/diagnostics';
-import { asRecord, isRecord, replyMessage, textForm } from '@/models/json';
+import { asRecord, isRecord, type JsonRecord, replyMessage, textForm } from '@/models/json';
 
 import { Api, errorText, headerSets, type ServiceResult } from './api';
 import { SecureStore } from './SecureStore';
@@ -14,6 +14,38 @@ export type LoginResult = ServiceResult<{
 export type VerifyOtpResult = ServiceResult<{ user?: unknown }>;
 
 export type SupportInfoResult = ServiceResult<{ data?: unknown }>;
+
+/** Where a withdrawal goes: a mobile-money wallet or a bank account. */
+export type WithdrawalType = 'momo' | 'bank';
+
+/** The keys every withdrawal sends; "amount" is the amount text as shown to the member. */
+type CommonWithdrawalFields = { otp_code: string; amount: string; debit_account: number };
+
+/** The body of `executeWithdrawal`: the common keys and those of the destination. */
+export type WithdrawalFields =
+  | (CommonWithdrawalFields & { type: 'momo'; network: string; mobile: string; recipient_name: string })
+  | (CommonWithdrawalFields & {
+      type: 'bank';
+      bank_code: string | null;
+      bank_name: string | null;
+      account_number: string;
+      account_name: string | null;
+    });
+
+/** The execute outcome: accepted only when the reply's "success" is the boolean true. */
+export type ExecuteWithdrawalResult = {
+  success: boolean;
+  message?: string;
+  transaction_id?: string | number;
+};
+
+/** The holder's name of a lookup reply: found only with "success" true and a text name (none reads as ""). */
+export function lookedUpName(reply: JsonRecord | undefined): string | undefined {
+  if (reply?.success !== true) return undefined;
+  const name = reply.name;
+  if (name === undefined || name === null) return '';
+  return typeof name === 'string' ? name : undefined;
+}
 
 const SOMETHING_WENT_WRONG = 'Something went wrong: ';
 
@@ -142,6 +174,76 @@ export class AuthService {
       const reply = await this.api.send({ method: 'GET', path: '/support/info', token });
       const body = asRecord(reply.json());
       return { success: body.success === true, data: body.data, message: replyMessage(body) ?? 'Loaded' };
+    } catch (error) {
+      return { success: false, message: `Error: ${errorText(error)}` };
+    }
+  }
+
+  /** The holder of a mobile-money wallet. The network is not sent. */
+  lookupRecipientName(msisdn: string): Promise<JsonRecord | undefined> {
+    return this.lookup('/withdraw/fetch-name', { msisdn });
+  }
+
+  /** The holder of an account at another bank (the back end wants camel-case keys here). */
+  lookupBankAccount(accountNumber: string, bankCode: string): Promise<JsonRecord | undefined> {
+    return this.lookup('/withdraw/fetch-account-name', { accountNumber, bankCode });
+  }
+
+  /** A name lookup answers the reply object whatever the status (a 404 with JSON too), or none. */
+  private async lookup(path: string, value: Record<string, string>): Promise<JsonRecord | undefined> {
+    try {
+      const token = await this.getToken();
+      const reply = await this.api.send({ method: 'POST', path, token, body: { kind: 'json', value } });
+      debugLog(`[LOOKUP] STATUS: ${reply.status}`);
+      debugLog(`[LOOKUP] RAW BODY: ${reply.text}`);
+      if (reply.text.trim() === '') return undefined;
+      const body = reply.json();
+      if (!isRecord(body)) throw new Error('Lookup reply is not an object');
+      return body;
+    } catch (error) {
+      debugLog(`[LOOKUP ERROR]: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Asks the back end to send the member a withdrawal code. HTTP 200 counts as sent, whatever the reply says. */
+  async sendWithdrawalOtp(amount: string, self: boolean, type: WithdrawalType): Promise<ServiceResult> {
+    try {
+      const token = await this.getToken();
+      if (!token) return { success: false, message: 'Authentication token not found' };
+      const reply = await this.api.send({
+        method: 'POST',
+        path: '/withdraw/send-otp',
+        token,
+        body: { kind: 'json', value: { amount, type, self, name: null, number: null, meta: {} } },
+      });
+      const body = reply.json();
+      if (reply.status === 200) return { success: true, message: replyMessage(body) ?? 'OTP sent' };
+      return { success: false, message: replyMessage(body) ?? 'Failed to send OTP' };
+    } catch (error) {
+      return { success: false, message: `Error: ${errorText(error)}` };
+    }
+  }
+
+  /** Executes a withdrawal with its code; the reply's own flag decides, whatever the status. */
+  async executeWithdrawal(fields: WithdrawalFields): Promise<ExecuteWithdrawalResult> {
+    try {
+      const token = await this.getToken();
+      if (!token) return { success: false, message: 'Not authenticated' };
+      const reply = await this.api.send({
+        method: 'POST',
+        path: '/withdraw/execute',
+        token,
+        body: { kind: 'json', value: fields },
+      });
+      const body = reply.json();
+      if (!isRecord(body)) throw new Error('Withdrawal reply is not an object');
+      const id = body.transaction_id;
+      return {
+        success: body.success === true,
+        message: replyMessage(body),
+        transaction_id: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+      };
     } catch (error) {
       return { success: false, message: `Error: ${errorText(error)}` };
     }
