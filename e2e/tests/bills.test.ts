@@ -160,6 +160,8 @@ for (const dark of [false, true]) {
       await visible(page, 'airtime-submit').click();
       await visible(page, 'message-bar').getByText('Please fill all required fields').waitFor();
       await visible(page, 'airtime-network-MTN').click();
+      await visible(page, 'airtime-network-MTN').and(page.locator('[aria-checked="true"]')).waitFor();
+      await page.waitForTimeout(300); // the 200 ms change of the tile's frame
       await checked(page, `airtime-${theme}`);
 
       const reply = page.waitForResponse((response) => response.url().endsWith('/api/customer/services/store'));
