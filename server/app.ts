@@ -21,6 +21,8 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { depositRoutes } from './routes/deposits.ts';
 import { devRoutes } from './routes/dev.ts';
 import { helpRoutes } from './routes/help.ts';
+import { hirePurchaseRoutes } from './routes/hirePurchase.ts';
+import { investmentRoutes } from './routes/investments.ts';
 import { loanRoutes } from './routes/loans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { MAX_PICTURE_BYTES, profilePictureRoutes } from './routes/profilePicture.ts';
@@ -97,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(billRoutes(ctx));
       await api.register(serviceRoutes(ctx, settlement));
       await api.register(loanRoutes(ctx));
+      await api.register(investmentRoutes(ctx));
+      await api.register(hirePurchaseRoutes(ctx));
       await api.register(profileRoutes(ctx));
       await api.register(profilePictureRoutes(ctx));
       await api.register(settingsRoutes(ctx));

@@ -1,0 +1,225 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import {
+  findCurrency,
+  findInvestmentProduct,
+  insertInvestmentApplication,
+  INVESTMENT_STATUS,
+  type InvestmentProduct,
+  type InvestmentRecord,
+  listActiveInvestmentProducts,
+  listMemberInvestmentRecords,
+} from '../db/investments.ts';
+import { HttpError } from '../errors.ts';
+import { exactRate } from '../rules/hireTotals.ts';
+import { addDays, addMonths, isCalendarDate } from '../rules/loanSchedule.ts';
+import { parseCedis, toCedis } from '../rules/money.ts';
+import { memberOf } from '../session.ts';
+
+const MAX_TEXT = 1_000;
+
+const refuse = (message: string): HttpError => new HttpError(422, message);
+
+const money = (pesewas: number, currency: string): string =>
+  `${currency} ${(pesewas / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** A positive whole id, as a JSON integer or the text of one. */
+function readId(value: unknown, label: string): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
+  throw refuse(value === undefined || value === null || value === '' ? `Select ${label}.` : `The ${label} is not valid.`);
+}
+
+function readText(value: unknown, label: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw refuse(`The ${label} must be text.`);
+  if (value.length > MAX_TEXT) throw refuse(`The ${label} may not be longer than ${MAX_TEXT} characters.`);
+  return value;
+}
+
+/**
+ * The investment day from "yyyy-MM-dd" or a date-time without a zone ("2026-03-05T00:00:00.000"):
+ * the app sends the calendar day the member picked as local midnight, so the day is the date part
+ * as written, never shifted by a zone.
+ */
+export function readInvestmentDay(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/.exec(value.trim());
+  if (match === null || match[1] === undefined || !isCalendarDate(match[1])) return null;
+  const [hours, minutes, seconds] = [match[2], match[3], match[4]].map((part) => Number(part ?? '0'));
+  if ((hours ?? 0) > 23 || (minutes ?? 0) > 59 || (seconds ?? 0) > 59) return null;
+  return match[1];
+}
+
+/** The days an investment may start on: 1 January of last year to 1 January five years ahead. */
+export function investmentDayRange(now: number): { first: string; last: string } {
+  const year = new Date(now).getUTCFullYear();
+  return { first: `${year - 1}-01-01`, last: `${year + 5}-01-01` };
+}
+
+/** The day the term ends. */
+function maturityOf(start: string, product: InvestmentProduct): string {
+  switch (product.termPeriod) {
+    case 'days':
+      return addDays(start, product.term);
+    case 'years':
+      return addMonths(start, product.term * 12);
+    default:
+      return addMonths(start, product.term);
+  }
+}
+
+/** Simple interest over the term, in pesewas, rounded once, halves up. */
+export function investmentInterest(amount: number, product: InvestmentProduct): number {
+  const { numerator, denominator } = exactRate(product.interestRate);
+  const periodsPerYear = product.termPeriod === 'days' ? 365n : product.termPeriod === 'years' ? 1n : 12n;
+  const top = BigInt(amount) * numerator * BigInt(product.term);
+  const bottom = 100n * denominator * periodsPerYear;
+  return Number((2n * top + bottom) / (2n * bottom));
+}
+
+const productFields = {
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  interest_rate: { type: 'number' },
+  interest_type: { type: 'string' },
+  term: { type: 'integer' },
+  term_period: { type: 'string' },
+} as const;
+
+const productSchema = {
+  type: 'object',
+  properties: { ...productFields, minimum_amount: { type: 'number' }, description: { type: 'string' } },
+} as const;
+
+const investmentSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    investment_id: { type: 'string' },
+    investment_product: { type: 'object', properties: productFields },
+    currency: { type: 'string' },
+    invested_amount: { type: 'number' },
+    interest_amount: { type: 'number' },
+    total_payable: { type: 'number' },
+    investment_type: { type: 'string' },
+    investment_date: { type: 'string' },
+    maturity_date: { type: 'string' },
+    status: { type: 'integer' },
+    description: { type: 'string' },
+    remarks: { type: 'string' },
+    created_at: { type: 'string' },
+  },
+} as const;
+
+const dataOf = (items: Record<string, unknown>) =>
+  ({ response: { 200: { type: 'object', properties: { data: { type: 'array', items } } } } }) as const;
+
+/** An investment as the investments list reads it; a missing maturity date or amount is left out. */
+function investmentJson(investment: InvestmentRecord): Record<string, unknown> {
+  return {
+    id: investment.id,
+    investment_id: investment.reference,
+    investment_product: {
+      id: investment.product.id,
+      name: investment.product.name,
+      interest_rate: investment.product.interestRate,
+      interest_type: investment.product.interestType,
+      term: investment.product.term,
+      term_period: investment.product.termPeriod,
+    },
+    currency: investment.currency,
+    invested_amount: toCedis(investment.investedAmount),
+    interest_amount: toCedis(investment.interestAmount),
+    total_payable: investment.totalPayable === null ? undefined : toCedis(investment.totalPayable),
+    investment_type: investment.investmentType,
+    investment_date: investment.investmentDate,
+    maturity_date: investment.maturityDate ?? undefined,
+    status: investment.status,
+    description: investment.description,
+    remarks: investment.remarks,
+    created_at: investment.createdAt,
+  };
+}
+
+function productJson(product: InvestmentProduct): Record<string, unknown> {
+  return {
+    id: product.id,
+    name: product.name,
+    interest_rate: product.interestRate,
+    interest_type: product.interestType,
+    term: product.term,
+    term_period: product.termPeriod,
+    minimum_amount: toCedis(product.minimumAmount),
+    description: product.description,
+  };
+}
+
+/**
+ * Investments of the signed-in member: the list (every status, rejected applications too), the
+ * products on offer, and applications. An application is only a request: no money moves until the
+ * back office approves it, so the form names no account.
+ */
+export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.get('/customer/investments', { preHandler: app.requireMember, schema: dataOf(investmentSchema) }, async (request) => ({
+      data: listMemberInvestmentRecords(db, memberOf(request).id).map(investmentJson),
+    }));
+
+    app.get('/customer/investments/products', { preHandler: app.requireMember, schema: dataOf(productSchema) }, async () => ({
+      data: listActiveInvestmentProducts(db).map(productJson),
+    }));
+
+    app.post('/customer/investments/store', { preHandler: app.requireMember }, async (request, reply) => {
+      const member = memberOf(request);
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse('The request body must be a JSON object.');
+      const fields = body as Record<string, unknown>;
+      const productId = readId(fields.investment_product_id, 'an investment product');
+      const currencyId = readId(fields.currency_id, 'a currency');
+      const amountValue = fields.invested_amount;
+      if (amountValue === undefined || amountValue === null || amountValue === '') throw refuse('Enter the investment amount.');
+      const amount = parseCedis(amountValue);
+      if (amount === null) throw refuse('The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.');
+      if (amount === 0) throw refuse('Enter an investment amount above zero.');
+      if (fields.investment_date === undefined || fields.investment_date === null || fields.investment_date === '') {
+        throw refuse('Select the investment date.');
+      }
+      const day = readInvestmentDay(fields.investment_date);
+      if (day === null) throw refuse('The investment date must be a real date, such as 2026-03-05.');
+      const description = readText(fields.description, 'description');
+      const remarks = readText(fields.remarks, 'remarks');
+
+      const product = findInvestmentProduct(db, productId);
+      if (product === undefined || !product.active) throw refuse('This investment product is not available.');
+      const currency = findCurrency(db, currencyId);
+      if (currency === undefined) throw refuse('This currency is not available.');
+      if (amount < product.minimumAmount) {
+        throw refuse(`${product.name} takes at least ${money(product.minimumAmount, currency.name)}.`);
+      }
+      const range = investmentDayRange(ctx.now());
+      if (day < range.first || day > range.last) throw refuse(`The investment date must be between ${range.first} and ${range.last}.`);
+
+      const stored = insertInvestmentApplication(db, {
+        memberId: member.id,
+        productId: product.id,
+        currencyId: currency.id,
+        investedAmount: amount,
+        interestAmount: investmentInterest(amount, product),
+        investmentType: product.interestType,
+        investmentDate: day,
+        maturityDate: maturityOf(day, product),
+        description,
+        remarks,
+        at: ctx.now(),
+      });
+      return reply.code(201).send({
+        success: true,
+        message: 'Investment application submitted successfully',
+        data: { id: stored.id, investment_id: stored.reference, status: INVESTMENT_STATUS.pending },
+      });
+    });
+  };
+}
