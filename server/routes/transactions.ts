@@ -14,6 +14,7 @@ export const BAD_DATE = (name: string): string => `The ${name} field must be a d
 export const DATES_REVERSED = 'The start date (date1) must not be after the end date (date2).';
 
 const DAY_MS = 86_400_000;
+const LAST_MOMENT = Date.parse('9999-12-31T23:59:59.999Z');
 
 // Absent values are left out rather than sent as null, so every key present has its one type.
 const present = (fields: Record<string, unknown>): Record<string, unknown> =>
@@ -191,10 +192,11 @@ export function transactionRoutes(ctx: AppContext): FastifyPluginAsync {
         const end = dayStart(request.body?.date2);
         if (end === undefined) return reply.code(422).send({ status: 'error', message: BAD_DATE('date2') });
         if (start !== null && end !== null && start > end) return reply.code(422).send({ status: 'error', message: DATES_REVERSED });
-        // Whole days: from the first moment of date1 up to, not including, the day after date2.
+        // Whole days: from the first moment of date1 up to, not including, the day after date2 (past
+        // 9999-12-31 that day would be a six-digit year, which compares wrongly as text: stop at its last moment).
         const records = listMemberTransactions(db, memberOf(request).id, {
           from: start === null ? null : isoTime(start),
-          until: end === null ? null : isoTime(end + DAY_MS),
+          until: end === null ? null : isoTime(Math.min(end + DAY_MS, LAST_MOMENT)),
         });
         return { status: 'success', message: 'Transactions loaded', data: records.map(reportRecordJson) };
       },
