@@ -1,6 +1,7 @@
 // Draws the gateway pictures of the deposit screen: simple marks of the app's own making, one
 // per gateway the app knows and a generic one for the rest. Run from the project root:
 //   node assets/images/gateways/draw.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -58,6 +59,13 @@ function png(layers) {
   ]);
 }
 
+/** Within `w` of the segment from (x0, y0) to (x1, y1). */
+const segment = (x, y, x0, y0, x1, y1, w) => {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w;
+};
 const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r;
 const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
 const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
@@ -80,15 +88,7 @@ const pictures = {
     [[0x5b, 0x2a, 0x86], box(58, 34, 198, 222, 16)],
     [[0xff, 0xff, 0xff], box(78, 58, 178, 74, 4)],
     [[0xff, 0xff, 0xff], box(78, 86, 150, 98, 4)],
-    [
-      [0x7c, 0xd9, 0x92],
-      (x, y) => {
-        // a thick check: two strokes meeting at (118, 186)
-        const d1 = Math.abs((y - 186) + (x - 118)) / Math.SQRT2;
-        const d2 = Math.abs((y - 186) - (x - 118) * 1.35) / Math.hypot(1, 1.35);
-        return (d1 <= 9 && x >= 90 && x <= 120 && y <= 190) || (d2 <= 9 && x >= 114 && x <= 172 && y >= 118);
-      },
-    ],
+    [[0x7c, 0xd9, 0x92], (x, y) => segment(x, y, 92, 156, 118, 184, 10) || segment(x, y, 118, 184, 166, 126, 10)],
   ],
   // Stacked bars.
   'Paystack.png': [

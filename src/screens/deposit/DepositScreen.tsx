@@ -126,6 +126,7 @@ export function DepositScreen(): ReactNode {
       <TextInput
         mode="outlined"
         label="Deposit Amount"
+        accessibilityLabel="Deposit Amount"
         value={state.amountText}
         onChangeText={(text) => controller.setAmount(text)}
         left={<TextInput.Affix text={`${CURRENCY_SIGN} `} />}
