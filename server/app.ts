@@ -33,6 +33,7 @@ import { supportRoutes } from './routes/support.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { registerWeb } from './routes/web.ts';
+import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { capConnections, serverTimeouts } from './rules/connectionLimits.ts';
 import { OtpService } from './rules/otp.ts';
 import { decoyPasswordHash } from './rules/passwords.ts';
@@ -107,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(statementRoutes(ctx));
       await api.register(supportRoutes());
       await api.register(transferRoutes(ctx));
+      await api.register(withdrawalRoutes(ctx, settlement));
       await api.register(transactionRoutes(ctx));
       if (config.devMode) await api.register(devRoutes(ctx));
     },
