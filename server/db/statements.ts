@@ -47,9 +47,11 @@ export type BalanceChange = {
  * The two sides: a debit's fee (commission) is part of its debit; a credit's fee, taken from the
  * money coming in, is the debit of that same line.
  */
-const CHANGES_SQL = `
-  SELECT id, at, type, direction, amount, commission, description, returned FROM (
-    SELECT id, type, direction, amount, commission, description, 0 AS returned,
+const CHANGES = `
+  WITH changes AS (
+    SELECT id, type, direction, description, 0 AS returned,
+           CASE WHEN direction = 'credit' THEN amount ELSE 0 END AS credit,
+           CASE WHEN direction = 'credit' THEN commission ELSE amount + commission END AS debit,
            CASE WHEN direction = 'credit' AND status = :completed AND completed_at IS NOT NULL
                 THEN completed_at ELSE trans_date END AS at
     FROM transactions
@@ -57,43 +59,41 @@ const CHANGES_SQL = `
       AND (status = :completed OR (status = :pending AND balance_after IS NOT NULL)
            OR (status = :cancelled AND direction = 'debit' AND balance_after IS NOT NULL))
     UNION ALL
-    SELECT id, type, direction, amount, commission, description, 1 AS returned, COALESCE(completed_at, trans_date) AS at
+    SELECT id, type, direction, description, 1 AS returned, amount + commission AS credit, 0 AS debit,
+           COALESCE(completed_at, trans_date) AS at
     FROM transactions
     WHERE savings_account_id = :accountId AND status = :cancelled AND direction = 'debit' AND balance_after IS NOT NULL
-  )
-  WHERE at >= :from
-  ORDER BY at, id, returned`;
+  )`;
 
-/** Every change of the account's balance at or after `from` (an ISO moment), oldest first, ties by id. */
-export function balanceChangesSince(db: AppDatabase, accountId: number, from: string): BalanceChange[] {
-  return db
-    .all(CHANGES_SQL, {
-      accountId,
-      from,
-      completed: TRANSACTION_STATUS.completed,
-      pending: TRANSACTION_STATUS.pending,
-      cancelled: TRANSACTION_STATUS.cancelled,
-    })
+const statuses = {
+  completed: TRANSACTION_STATUS.completed,
+  pending: TRANSACTION_STATUS.pending,
+  cancelled: TRANSACTION_STATUS.cancelled,
+};
+
+/**
+ * The changes of the account's balance from `from` to `last` (ISO moments, both included), oldest
+ * first, ties by id; and the sum of every change after `last` (pesewas), which takes the balance
+ * at `last` to the balance now.
+ */
+export function balanceChanges(db: AppDatabase, accountId: number, from: string, last: string): { changes: BalanceChange[]; later: number } {
+  const changes = db
+    .all(`${CHANGES} SELECT * FROM changes WHERE at >= :from AND at <= :last ORDER BY at, id, returned`, { accountId, from, last, ...statuses })
     .map((row) => {
-      const amount = int(row, 'amount');
-      const commission = int(row, 'commission');
-      const direction = text(row, 'direction');
-      const returned = int(row, 'returned') === 1;
-      let credit: number;
-      let debit: number;
-      if (returned) [credit, debit] = [amount + commission, 0];
-      else if (direction === 'credit') [credit, debit] = [amount, commission];
-      else [credit, debit] = [0, amount + commission];
+      const credit = int(row, 'credit');
+      const debit = int(row, 'debit');
       return {
         transactionId: int(row, 'id'),
         at: text(row, 'at'),
         type: text(row, 'type'),
-        direction,
+        direction: text(row, 'direction'),
         description: textOrNull(row, 'description'),
-        returned,
+        returned: int(row, 'returned') === 1,
         credit,
         debit,
         delta: credit - debit,
       };
     });
+  const later = db.get(`${CHANGES} SELECT COALESCE(SUM(credit - debit), 0) AS later FROM changes WHERE at > :last`, { accountId, last, ...statuses });
+  return { changes, later: later === undefined ? 0 : int(later, 'later') };
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { isoTime } from '../db/AppDatabase.ts';
-import { balanceChangesSince, findStatementAccount } from '../db/statements.ts';
+import { balanceChanges, findStatementAccount } from '../db/statements.ts';
 import { HttpError } from '../errors.ts';
 import { apiDateTime } from '../rules/dates.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
@@ -90,9 +90,7 @@ export function statementRoutes(ctx: AppContext): FastifyPluginAsync {
         return db.read(() => {
           const account = findStatementAccount(db, memberOf(request).id, accountNumber);
           if (account === undefined) throw new HttpError(404, STATEMENT_TEXTS.accountNotFound);
-          const changes = balanceChangesSince(db, account.id, from);
-          const inPeriod = changes.filter((change) => change.at <= last);
-          const later = changes.slice(inPeriod.length).reduce((sum, change) => sum + change.delta, 0);
+          const { changes: inPeriod, later } = balanceChanges(db, account.id, from, last);
           const opening = account.balance - later - inPeriod.reduce((sum, change) => sum + change.delta, 0);
           let balance = opening;
           return {
