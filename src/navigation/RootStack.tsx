@@ -151,6 +151,22 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/deposit/FlutterwaveScreen'), (m) => m.FlutterwaveScreen),
     options: { title: 'Flutterwave Payment' },
   },
+  WithdrawOptions: {
+    component: lazyScreen(() => import('@/screens/withdraw/WithdrawOptionsScreen'), (m) => m.WithdrawOptionsScreen),
+    options: { title: 'Send Money' },
+  },
+  AutoWithdraw: {
+    component: lazyScreen(() => import('@/screens/withdraw/AutoWithdrawScreen'), (m) => m.AutoWithdrawScreen),
+    options: { title: 'Send Money', headerTitleAlign: 'center' },
+  },
+  MobileMoneyWithdraw: {
+    component: lazyScreen(() => import('@/screens/withdraw/MobileMoneyWithdrawScreen'), (m) => m.MobileMoneyWithdrawScreen),
+    options: { title: 'Mobile Money Withdraw', headerTitleAlign: 'center' },
+  },
+  BankWithdraw: {
+    component: lazyScreen(() => import('@/screens/withdraw/BankWithdrawScreen'), (m) => m.BankWithdrawScreen),
+    options: { title: 'Bank Withdraw', headerTitleAlign: 'center' },
+  },
 };
 
 function Loading(): ReactNode {

@@ -45,6 +45,12 @@ export type RootStackParamList = {
   ApplyLoan: undefined;
   LoanPayment: undefined;
   LoanCalculator: undefined;
+  /** Manual or automatic withdrawal; the dashboard data is handed on. */
+  WithdrawOptions: { dashboardData: DashboardData };
+  /** Automatic withdrawal: to a wallet or to a bank. */
+  AutoWithdraw: { dashboardData: DashboardData };
+  MobileMoneyWithdraw: { dashboardData: DashboardData };
+  BankWithdraw: { dashboardData: DashboardData };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,75 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ReactNode } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { pesewasText } from '@/helper/pesewas';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useScreenController } from '@/screens/kit/useScreenController';
+
+import { BankWithdrawController } from './BankWithdrawController';
+import { BalanceLine, FormNotice, FormPage, LookupRing, SelectField, WithdrawButton } from './formParts';
+import { withdrawAccountLabel } from './withdrawalForm';
+
+/** A withdrawal to an account at another bank, once its holder's name has been found. */
+export function BankWithdrawScreen({ route }: NativeStackScreenProps<RootStackParamList, 'BankWithdraw'>): ReactNode {
+  const [controller, state] = useScreenController((env) => new BankWithdrawController(env, route.params.dashboardData));
+  if (state.accounts === undefined) {
+    return <FormNotice text="Your accounts could not be read. Go back and try again." testID="bank-withdraw-error" />;
+  }
+  if (state.accounts.length === 0) return <FormNotice text="No accounts found" testID="bank-withdraw-empty" />;
+
+  return (
+    <FormPage testID="bank-withdraw">
+      <BalanceLine text={`Available Balance: GHS ${pesewasText(controller.totalBalance)}`} testID="bank-balance" />
+      <SelectField
+        label="Select Account"
+        options={state.accounts.map((account) => ({ value: account.id, label: withdrawAccountLabel(account) }))}
+        value={state.selectedAccountId}
+        onChange={(id) => controller.setAccount(id)}
+        testID="bank-account"
+      />
+      <SelectField
+        label="Select Bank"
+        options={controller.banks.map((bank) => ({ value: bank.code, label: bank.name }))}
+        value={state.selectedBankCode}
+        onChange={(code) => controller.setBank(code)}
+        testID="bank-bank"
+      />
+      <TextInput
+        mode="outlined"
+        label="Account Number"
+        accessibilityLabel="Account Number"
+        value={state.accountNumber}
+        onChangeText={(text) => controller.setAccountNumber(text)}
+        keyboardType="numeric"
+        autoCorrect={false}
+        testID="bank-account-number"
+      />
+      <TextInput
+        mode="outlined"
+        label="Account Name"
+        accessibilityLabel="Account Name"
+        value={state.accountName}
+        editable={false}
+        right={state.isLookingUp ? <TextInput.Icon icon={() => <LookupRing testID="bank-looking-up" />} disabled /> : undefined}
+        testID="bank-account-name"
+      />
+      <TextInput
+        mode="outlined"
+        label="Amount"
+        accessibilityLabel="Amount"
+        value={state.amount}
+        onChangeText={(text) => controller.setAmount(text)}
+        keyboardType="decimal-pad"
+        autoCorrect={false}
+        testID="bank-amount"
+      />
+      <WithdrawButton
+        disabled={!controller.canWithdraw}
+        busy={state.isSubmitting}
+        onPress={() => void controller._handleWithdraw()}
+        testID="bank-withdraw-button"
+      />
+    </FormPage>
+  );
+}
