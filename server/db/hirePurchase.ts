@@ -259,10 +259,7 @@ export function insertHirePurchase(db: AppDatabase, order: HireOrderInput): { id
 
 const DAY = 24 * 60 * 60_000;
 
-/**
- * The catalogue's pictures: file name, what is drawn and in which colours. The pictures
- * themselves are drawn on demand by rules/hirePictures.ts.
- */
+/** The catalogue; its pictures are named here and drawn on demand by rules/hirePictures.ts. */
 const SEED_PRODUCTS: Omit<HireProduct, 'id'>[] = [
   {
     name: 'Double-Door Refrigerator',

@@ -92,9 +92,9 @@ export function isHirePicture(file: string): boolean {
 /** The picture named `file`, or undefined when there is none by that name. */
 export function hirePicture(file: string): Promise<HirePicture> | undefined {
   const match = PICTURE_FILE.exec(file);
-  const drawing = match?.[1] === undefined ? undefined : DRAWINGS[match[1]];
-  const ending = match?.[2];
-  if (drawing === undefined || (ending !== 'png' && ending !== 'jpg') || !Object.hasOwn(DRAWINGS, match?.[1] ?? '')) return undefined;
+  const [, name = '', ending] = match ?? [];
+  const drawing = Object.hasOwn(DRAWINGS, name) ? DRAWINGS[name] : undefined;
+  if (drawing === undefined || (ending !== 'png' && ending !== 'jpg')) return undefined;
   let picture = drawn.get(file);
   if (picture === undefined) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}">
