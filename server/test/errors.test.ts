@@ -114,6 +114,8 @@ describe('bad input gets a 4xx with a JSON message, never internals, and changes
     ['a transfer from another member’s account', '/api/customer/other-account-transfer', () => auth(form('debit_account=7&credit_account=2000101001&amount=5')), 422],
     ['a report date that does not exist', '/api/customer/transaction/reports', () => auth(form('date1=2025-02-30&date2=')), 422],
     ['a transaction id that is not a number', '/api/customer/transactions/1%20OR%201=1', () => auth({}), 404],
+    ['a statement period ending before it starts', '/api/customer/account-statement', () => auth(form('start_date=2025-03-02&end_date=2025-03-01&account_number=2000101001')), 422],
+    ['a statement of another member’s account', '/api/customer/account-statement', () => auth(form('start_date=2025-03-01&end_date=2025-03-31&account_number=2000201001')), 404],
     ['an investment amount given as an object', '/api/customer/investments/store', () => auth(json('{"investment_product_id": 1, "currency_id": 1, "invested_amount": {"value": 5000}, "investment_date": "2026-03-05"}')), 422],
     ['a hire purchase order as a JSON array', '/api/customer/hire/store', () => auth(json('[{"product_id": "1"}]')), 422],
     ['a hire purchase quantity given twice', '/api/customer/hire/store', () => auth(form('product_id=1&quantity=1&quantity=2&unit_price=4500.00&plan_id=1&payment_plan=monthly&start_date=2026-03-05')), 422],
