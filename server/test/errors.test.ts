@@ -121,6 +121,10 @@ describe('bad input gets a 4xx with a JSON message, never internals, and changes
     ['a hire purchase quantity given twice', '/api/customer/hire/store', () => auth(form('product_id=1&quantity=1&quantity=2&unit_price=4500.00&plan_id=1&payment_plan=monthly&start_date=2026-03-05')), 422],
     ['a hire purchase id that is not a number', '/api/customer/hire/details/1%20OR%201=1', () => auth({}), 404],
     ['a hire picture address that climbs out of the catalogue', '/api/hire/pictures/..%2F..%2Fapp.db', () => ({}), 404],
+    ['a wallet lookup with the number as an object', '/api/withdraw/fetch-name', () => auth(json('{"msisdn": {"$ne": ""}}')), 422],
+    ['a withdrawal code request as a JSON list', '/api/withdraw/send-otp', () => auth(json('["5.0", "momo"]')), 422],
+    ['a withdrawal whose amount is an object', '/api/withdraw/execute', () => auth(json('{"otp_code": "123456", "amount": {"value": 5}, "type": "momo", "debit_account": 1}')), 422],
+    ['a manual withdrawal by an unknown method', '/api/customer/withdraw-request', () => auth(json('{"method_id": "99", "debit_account": "1", "amount": "5", "requirements": {"ID_Number": "x"}}')), 422],
     ['a handler that throws', '/api/test/explode', () => ({}), 500],
   ];
 
