@@ -28,9 +28,15 @@ registerHooks({
 const at = process.argv.indexOf('--runs');
 const RUNS = Math.max(20, Number(at > 0 ? process.argv[at + 1] : 200));
 
-const { buildReceiptPdf } = await import('../src/helper/pdf/receiptPdf.ts');
-
 type Line = { label: string; value: string; bold: boolean };
+type ReceiptInput = { lines: Line[]; dividerAfter: number; headingColor: string; textColor: string };
+
+// Loaded by a path held in a variable: the app's sources are type-checked with the app's own
+// settings, not with the benchmarks' (Node modules), so this file types only what it calls.
+const RECEIPT_MODULE = '../src/helper/pdf/receiptPdf.ts';
+const { buildReceiptPdf } = (await import(RECEIPT_MODULE)) as {
+  buildReceiptPdf: (input: ReceiptInput) => Promise<Uint8Array>;
+};
 const line = (label: string, value: string, bold = false): Line => ({ label, value, bold });
 /** The fifteen lines as the receipt screen hands them over. */
 const plain: Line[] = [
