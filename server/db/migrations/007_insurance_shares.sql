@@ -1,0 +1,1 @@
+-- Insurance products, policies and their beneficiaries; cooperative shares.
