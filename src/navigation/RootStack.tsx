@@ -111,6 +111,14 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/transfer/OtherAccountTransferScreen'), (m) => m.OtherAccountTransferScreen),
     options: { title: 'Other Account Transfer' },
   },
+  SendMoney: {
+    component: lazyScreen(() => import('@/screens/withdraw/SendMoneyScreen'), (m) => m.SendMoneyScreen),
+    options: { title: 'Withdraw' },
+  },
+  Withdraw: {
+    component: lazyScreen(() => import('@/screens/withdraw/WithdrawScreen'), (m) => m.WithdrawScreen),
+    options: { title: 'Withdraw Funds' },
+  },
   PayBills: {
     component: lazyScreen(() => import('@/screens/bills/PayBillsScreen'), (m) => m.PayBillsScreen),
     options: { title: 'Pay Bills' },

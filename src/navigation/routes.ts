@@ -27,6 +27,10 @@ export type RootStackParamList = {
   Transfer: { dashboardData: DashboardData };
   SelfTransfer: undefined;
   OtherAccountTransfer: undefined;
+  /** Sending to the member's own wallet or to a bank account, in two tabs; the dashboard data as loaded. */
+  SendMoney: { dashboardData: DashboardData };
+  /** A manual withdrawal request for staff to approve; the dashboard data as loaded. */
+  Withdraw: { dashboardData: DashboardData };
   PayBills: { accounts: BillAccount[] };
   EcgPay: { accounts: BillAccount[] };
   WaterPay: { accounts: BillAccount[] };

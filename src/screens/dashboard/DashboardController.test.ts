@@ -344,18 +344,16 @@ describe('profile picture', () => {
 });
 
 describe('navigation', () => {
-  it('opens every quick action on top of the dashboard', async () => {
+  it('opens both withdrawal entries with the payload as loaded', async () => {
     const { controller, env } = await loaded();
-    QUICK_ACTIONS.filter((action) => !['Transfer', 'Deposit', 'Pay Bills', 'Buy Airtime'].includes(action.label)).forEach(
-      (action) => controller.openQuickAction(action),
+    QUICK_ACTIONS.filter((action) => ['Withdraw', 'Send Money'].includes(action.label)).forEach((action) =>
+      controller.openQuickAction(action),
     );
-    expect(env.nav.calls.map((call) => [call.op, call.name, call.params])).toEqual(
-      ['Withdraw', 'Send Money'].map((feature) => [
-        'push',
-        'ComingSoon',
-        { feature },
-      ]),
-    );
+    expect(env.nav.calls).toEqual([
+      { op: 'push', name: 'SendMoney', params: { dashboardData: TWO_ACCOUNTS } },
+      { op: 'push', name: 'WithdrawOptions', params: { dashboardData: TWO_ACCOUNTS } },
+    ]);
+    expect((env.nav.calls[0]!.params as { dashboardData: unknown }).dashboardData).toBe(controller.state.dashboardData);
   });
 
   it('opens the bill hub with the accounts as plain data, and airtime without parameters', async () => {

@@ -195,6 +195,16 @@ export class DashboardController extends ScreenController<DashboardState> {
       this.nav.push('BuyAirtime');
       return;
     }
+    const dashboardData = this.state.dashboardData;
+    if (action.testID === 'quick-withdraw') {
+      // Both withdrawal entries work on the payload; the quick actions are drawn only with one.
+      if (dashboardData) this.nav.push('SendMoney', { dashboardData });
+      return;
+    }
+    if (action.testID === 'quick-send-money') {
+      if (dashboardData) this.nav.push('WithdrawOptions', { dashboardData });
+      return;
+    }
     // Each feature's own screen takes its place here once it is in the app.
     this.nav.push('ComingSoon', { feature: action.label });
   }

@@ -181,8 +181,8 @@ describe('DashboardScreen', () => {
     backEnd();
     await home();
     await fireEvent.press(screen.getByTestId('quick-send-money'));
-    expect(await screen.findByText('Send Money')).toBeTruthy();
-    expect(stackNames()).toEqual(['Dashboard', 'ComingSoon']);
+    expect(await screen.findByTestId('withdraw-options')).toBeTruthy();
+    expect(stackNames()).toEqual(['Dashboard', 'WithdrawOptions']);
   });
 
   it('a menu entry opened without a session shows the login screen in the new page', async () => {

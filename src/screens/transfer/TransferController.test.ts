@@ -39,7 +39,7 @@ describe('TransferController', () => {
     expect(env.nav.calls).toEqual([
       { op: 'push', name: 'SelfTransfer', params: undefined },
       { op: 'push', name: 'OtherAccountTransfer', params: undefined },
-      { op: 'push', name: 'ComingSoon', params: { feature: 'MoMo Transfer' } },
+      { op: 'push', name: 'SendMoney', params: { dashboardData: controller.dashboardData } },
     ]);
   });
 });

@@ -34,8 +34,10 @@ export class TransferController extends ScreenController<TransferState> {
       case 'transfer-other':
         this.nav.push('OtherAccountTransfer');
         break;
+      case 'transfer-momo':
+        this.nav.push('SendMoney', { dashboardData: this.dashboardData });
+        break;
       default:
-        // Mobile-money sending arrives with the withdrawals.
         this.nav.push('ComingSoon', { feature: entry.label });
         break;
     }
