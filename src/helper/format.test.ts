@@ -1,4 +1,4 @@
-import { calendarDay, formatDate, money, parseIsoDate, twoDecimals } from './format';
+import { calendarDay, formatDate, money, parseIsoDate, plainDecimal, twoDecimals } from './format';
 
 // These cases hold in every time zone; `npm test` also runs this file with TZ set to
 // Africa/Accra (UTC), Pacific/Kiritimati (UTC+14) and America/Los_Angeles (UTC-8/-7).
@@ -89,5 +89,18 @@ describe('amounts', () => {
   ])('%d → %j and %j', (amount, plain, grouped) => {
     expect(twoDecimals(amount)).toBe(plain);
     expect(money(amount)).toBe(grouped);
+  });
+});
+
+describe('plainDecimal', () => {
+  it.each([
+    [5000, '5000.0'],
+    [2500.5, '2500.5'],
+    [12, '12.0'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+  ])('%p reads %p', (value, expected) => {
+    expect(plainDecimal(value)).toBe(expected);
   });
 });

@@ -63,3 +63,12 @@ export function formatDate(text: string): string {
 export function calendarDay(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
+
+/**
+ * A number's plain decimal text: the shortest text that reads back as the same number, always
+ * with a fractional part: 5000 → "5000.0", 2500.5 → "2500.5", 12 → "12.0".
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+}

@@ -2,14 +2,17 @@ import {
   amountAt,
   booleanOr,
   decodeJson,
+  embeddedTextList,
   isPresent,
   isRecord,
+  jsonNumberOr,
   nestedRecord,
   numberOr,
   optionalAmountAt,
   optionalInteger,
   recordList,
   requiredInteger,
+  requiredText,
   strictOptionalText,
   strictTextList,
   textAt,
@@ -40,6 +43,14 @@ describe('strict fields', () => {
 
   it.each([[{ name: 1 }], [{ name: ['Vozo'] }], [{ name: true }], [{ name: {} }]])('text %j throws', (record) => {
     expect(() => strictOptionalText(record, 'name')).toThrow('"name" is not a text');
+  });
+
+  it.each([[{}], [{ name: null }], [{ name: 1 }], [{ name: ['Vozo'] }]])('a required text %j throws', (record) => {
+    expect(() => requiredText(record, 'name')).toThrow('"name" is not a text');
+  });
+
+  it('a required text may be empty', () => {
+    expect(requiredText({ name: '' }, 'name')).toBe('');
   });
 
   it.each([
@@ -229,5 +240,47 @@ describe('amount rule', () => {
 
   it.each(['"2"', '2.0', 'true'])('optional integer %s fails', (field) => {
     expect(() => optionalInteger(record(field), 'v')).toThrow('"v" is not an integer');
+  });
+});
+
+/** A record whose "v" is the given JSON text, decoded as replies are. */
+const fieldRecord = (field: string): Record<string, unknown> => decodeJson(`{"v":${field}}`) as Record<string, unknown>;
+
+describe('JSON number rule', () => {
+  it.each([
+    ['10', 10],
+    ['12.5', 12.5],
+    ['null', 0],
+  ])('%s gives %p', (field, value) => {
+    expect(jsonNumberOr(fieldRecord(field), 'v', 0)).toBe(value);
+  });
+
+  it('an absent number gives the fallback', () => {
+    expect(jsonNumberOr({}, 'v', 7)).toBe(7);
+  });
+
+  it.each(['"10"', 'true', '[10]'])('%s fails', (field) => {
+    expect(() => jsonNumberOr(fieldRecord(field), 'v', 0)).toThrow('"v" is not a number');
+  });
+});
+
+describe('embedded text list', () => {
+  it.each([
+    ['a list', '["a.png","b.png"]', ['a.png', 'b.png']],
+    ['a list of numbers, as written', '[1, 2.0, true]', ['1', '2.0', 'true']],
+    ['a text holding a list', '"[\\"a.png\\",\\"b.png\\"]"', ['a.png', 'b.png']],
+    ['a plain address', '"a.png"', []],
+    ['a text holding an object', '"{\\"a\\":1}"', []],
+    ['an empty text', '""', []],
+    ['a number', '5', []],
+    ['an object', '{"a":"b"}', []],
+    ['null', 'null', []],
+    ['elements without a text form', '["a.png",null,{},["b"]]', ['a.png']],
+  ])('%s', (_name, field, texts) => {
+    expect(embeddedTextList(fieldRecord(field), 'v')).toEqual(texts);
+  });
+
+  it('is empty when absent', () => {
+    expect(embeddedTextList({}, 'v')).toEqual([]);
   });
 });

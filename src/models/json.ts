@@ -45,6 +45,13 @@ export function strictOptionalText(record: JsonRecord, key: string): string | un
   return value;
 }
 
+/** A text field that must be present and a JSON text; throws otherwise (null included). */
+export function requiredText(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
 /** A list of texts, empty when absent (or null); throws when it is anything else. */
 export function strictTextList(record: JsonRecord, key: string): string[] {
   const value = record[key];
@@ -336,4 +343,36 @@ export function optionalAmountAt(record: JsonRecord, key: string): number | unde
 /** An integer field that may be absent (undefined or null gives undefined); throws on anything but a JSON integer. */
 export function optionalInteger(record: JsonRecord, key: string): number | undefined {
   return isPresent(record, key) ? requiredInteger(record, key) : undefined;
+}
+
+/** A JSON number: the fallback when absent or null; throws on anything else (a text included). */
+export function jsonNumberOr(record: JsonRecord, key: string, fallback: number): number {
+  const value = record[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number: ${describeJson(value)}`);
+  return value;
+}
+
+/**
+ * A list of text forms given either as a JSON list or as a text holding one ("[\"a\",\"b\"]").
+ * Anything else (absent, a text that is not JSON or not a list, another JSON type) gives an empty
+ * list and never fails. Elements without a text form (null, objects, lists) are left out.
+ */
+export function embeddedTextList(record: JsonRecord, key: string): string[] {
+  let value = record[key];
+  if (typeof value === 'string') {
+    try {
+      value = decodeJson(value);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(value)) return [];
+  const list = value as unknown[];
+  const texts: string[] = [];
+  list.forEach((_item, index) => {
+    const text = textAt(list as unknown as JsonRecord, String(index));
+    if (text !== undefined) texts.push(text);
+  });
+  return texts;
 }
