@@ -47,7 +47,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'Check Statement',
     icon: 'receipt-text',
     testID: 'menu-check-statement',
-    screen: (nav) => nav.push('ComingSoon', { feature: 'Check Statement' }),
+    screen: (nav) => nav.push('AccountStatement'),
   },
   {
     label: 'Transaction Reports',

@@ -171,6 +171,11 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/withdraw/MobileMoneyWithdrawScreen'), (m) => m.MobileMoneyWithdrawScreen),
     options: { title: 'Mobile Money Withdraw', headerTitleAlign: 'center' },
   },
+  AccountStatement: {
+    component: lazyScreen(() => import('@/screens/statement/AccountStatementScreen'), (m) => m.AccountStatementScreen),
+    options: { title: 'Account Statement' },
+    gated: true,
+  },
   BankWithdraw: {
     component: lazyScreen(() => import('@/screens/withdraw/BankWithdrawScreen'), (m) => m.BankWithdrawScreen),
     options: { title: 'Bank Withdraw', headerTitleAlign: 'center' },

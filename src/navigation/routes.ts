@@ -55,6 +55,7 @@ export type RootStackParamList = {
   AutoWithdraw: { dashboardData: DashboardData };
   MobileMoneyWithdraw: { dashboardData: DashboardData };
   BankWithdraw: { dashboardData: DashboardData };
+  AccountStatement: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
