@@ -87,8 +87,7 @@ export function SelectField<T>({ label, options, value, onChange, testID }: Sele
         </Pressable>
       }
     >
-      <ScrollView style={styles.menu}>
-        {options.map((option, index) => (
+      {options.map((option, index) => (
           <Menu.Item
             key={option.label + String(index)}
             title={option.label}
@@ -99,7 +98,6 @@ export function SelectField<T>({ label, options, value, onChange, testID }: Sele
             testID={`${testID}-option-${index}`}
           />
         ))}
-      </ScrollView>
     </Menu>
   );
 }
@@ -193,7 +191,6 @@ const styles = StyleSheet.create({
   fieldTexts: { flex: 1, paddingVertical: 6 },
   fieldLabel: { fontSize: 12 },
   fieldValue: { fontSize: 16, minHeight: 22 },
-  menu: { maxHeight: 360 },
   radios: { flexDirection: 'row', gap: 24 },
   radio: { flexDirection: 'row', alignItems: 'center' },
   radioText: { fontSize: 16 },
