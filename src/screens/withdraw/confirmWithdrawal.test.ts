@@ -34,7 +34,7 @@ function codeScreenNav(): {
       env.nav.calls.push({ op: 'pushForResult', name });
       opened(handlers.onVerify);
       return new Promise((resolve) => {
-        close = resolve;
+        close = resolve as (result?: unknown) => void;
       });
     }) as Navigator['pushForResult'],
   };
