@@ -53,7 +53,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'Transaction Reports',
     icon: 'format-list-bulleted',
     testID: 'menu-transaction-reports',
-    screen: (nav) => nav.push('ComingSoon', { feature: 'Transaction Reports' }),
+    screen: (nav) => nav.push('TransactionReport'),
   },
   { label: 'Profile', icon: 'account', testID: 'menu-profile', screen: (nav) => nav.push('Profile') },
   { label: 'Settings', icon: 'cog', testID: 'menu-settings', screen: (nav) => nav.push('Settings') },

@@ -45,3 +45,38 @@ export function AppDatePicker({ visible, date, range, label, onConfirm, onDismis
     />
   );
 }
+
+export type AppDateRangePickerProps = {
+  visible: boolean;
+  /** The range the calendar opens with (and shows as chosen); either end may be open. */
+  startDate?: Date;
+  endDate?: Date;
+  range?: DateRange;
+  /** The title over the calendar. */
+  label: string;
+  /** A confirmed choice: the first day, and the last (the first again when only one day was tapped). */
+  onConfirm: (startDate: Date, endDate: Date) => void;
+  onDismiss: () => void;
+};
+
+/** A range picker; confirming without a first day counts as cancelling. */
+export function AppDateRangePicker({ visible, startDate, endDate, range, label, onConfirm, onDismiss }: AppDateRangePickerProps): ReactNode {
+  return (
+    <DatePickerModal
+      locale={DATE_PICKER_LOCALE}
+      mode="range"
+      visible={visible}
+      startDate={startDate}
+      endDate={endDate}
+      validRange={range}
+      label={label}
+      saveLabel="OK"
+      presentationStyle="overFullScreen"
+      onDismiss={onDismiss}
+      onConfirm={({ startDate: first, endDate: last }) => {
+        if (first) onConfirm(first, last ?? first);
+        else onDismiss();
+      }}
+    />
+  );
+}

@@ -176,6 +176,16 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Account Statement' },
     gated: true,
   },
+  TransactionReport: {
+    component: lazyScreen(() => import('@/screens/reports/TransactionReportScreen'), (m) => m.TransactionReportScreen),
+    options: { title: 'Transactions Report' },
+    gated: true,
+  },
+  LoanPaymentReports: {
+    component: lazyScreen(() => import('@/screens/reports/LoanPaymentReportsScreen'), (m) => m.LoanPaymentReportsScreen),
+    options: { title: 'Loan Payment Reports' },
+    gated: true,
+  },
   BankWithdraw: {
     component: lazyScreen(() => import('@/screens/withdraw/BankWithdrawScreen'), (m) => m.BankWithdrawScreen),
     options: { title: 'Bank Withdraw', headerTitleAlign: 'center' },

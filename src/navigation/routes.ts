@@ -55,6 +55,8 @@ export type RootStackParamList = {
   AutoWithdraw: { dashboardData: DashboardData };
   MobileMoneyWithdraw: { dashboardData: DashboardData };
   BankWithdraw: { dashboardData: DashboardData };
+  TransactionReport: undefined;
+  LoanPaymentReports: undefined;
   AccountStatement: undefined;
 };
 

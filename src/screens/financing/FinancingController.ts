@@ -107,6 +107,7 @@ export class FinancingController extends ScreenController<FinancingState> {
       case 'MyLoans':
       case 'LoanCalculator':
       case 'LoanPayment':
+      case 'LoanPaymentReports':
         // These routes are gated themselves.
         this.nav.push(entry.target);
         return;

@@ -1,0 +1,80 @@
+import { memo, type ReactNode, useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import type { TransactionModel } from '@/models/TransactionModel';
+import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
+
+/**
+ * The card's two ends of its diagonal gradient and its texts: dark indigo in dark mode, light
+ * blue to light yellow otherwise. Every text keeps 4.5:1 on both ends.
+ */
+export const CARD_COLORS = {
+  light: { from: '#E3F2FD', to: '#FFF9C4', heading: '#212121', muted: '#4A4A4A' },
+  dark: { from: '#1A237E', to: '#303F9F', heading: '#FFFFFF', muted: '#D5D8F0' },
+} as const;
+
+/** "deposit - GHS50.00": the type, then the amount straight after "GHS". */
+export function cardHeading(transaction: TransactionModel): string {
+  return `${transaction.type} - GHS${transaction.amount}`;
+}
+
+type Props = { transaction: TransactionModel; index: number; onView: (transaction: TransactionModel) => void };
+
+/** One transaction of a report: heading, date, account and status, and "View" for its receipt. */
+export const TransactionCard = memo(function TransactionCard({ transaction, index, onView }: Props): ReactNode {
+  const { isDarkMode } = useThemeProvider();
+  const accent = useAccent();
+  const colors = isDarkMode ? CARD_COLORS.dark : CARD_COLORS.light;
+  const gradientId = `report-card-${useId().replace(/:/g, '')}`;
+  const muted = [styles.line, { color: colors.muted }];
+  return (
+    <View style={styles.card} testID={`report-card-${index}`}>
+      <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
+        <Svg style={StyleSheet.absoluteFill} aria-hidden>
+          <Defs>
+            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={colors.from} />
+              <Stop offset="1" stopColor={colors.to} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+        </Svg>
+      </View>
+      <Text style={[styles.heading, { color: colors.heading }]}>{cardHeading(transaction)}</Text>
+      <Text style={muted}>{`Date: ${transaction.date}`}</Text>
+      <Text style={muted}>{`Account: ${transaction.accountNumber}`}</Text>
+      <Text style={muted}>{`Status: ${transaction.status}`}</Text>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          buttonColor={accent.fill}
+          textColor="#FFFFFF"
+          onPress={() => onView(transaction)}
+          accessibilityLabel={`View ${cardHeading(transaction)}`}
+          testID={`report-view-${index}`}
+        >
+          View
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  clip: { borderRadius: 12, overflow: 'hidden' },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
+  line: { fontSize: 14, marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+});
