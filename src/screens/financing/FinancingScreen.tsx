@@ -68,8 +68,6 @@ function OptionCard({ option, waiting, onPress }: { option: FinancingOption; wai
       style={[styles.card, { backgroundColor: colors.card, shadowColor: theme.colors.shadow }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={option.title}
-      accessibilityHint={option.subtitle}
       testID={option.testID}
     >
       <AppIcon name={option.icon} size={28} color={iconColor} />

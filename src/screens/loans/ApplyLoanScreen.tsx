@@ -5,7 +5,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
-import { fieldIcon } from '@/components/FieldIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import type { LoanProduct } from '@/models/LoanRecords';
@@ -14,7 +13,7 @@ import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { ApplyLoanController } from './ApplyLoanController';
-import { SelectField } from './SelectField';
+import { FieldButton, SelectField } from './SelectField';
 
 registerIcons(MORE_ICONS);
 
@@ -70,29 +69,14 @@ export function ApplyLoanScreen(): ReactNode {
         />
         {state.errors.amount ? <HelperText type="error">{state.errors.amount}</HelperText> : null}
       </View>
-      <View>
-        <Pressable
-          onPress={() => controller.openPicker()}
-          accessibilityRole="button"
-          accessibilityLabel={state.firstPaymentDate ? `First Payment Date: ${state.firstPaymentDate}` : 'First Payment Date'}
-          testID="apply-loan-date"
-        >
-          <View pointerEvents="none">
-            <TextInput
-              label="First Payment Date"
-              value={state.firstPaymentDate}
-              editable={false}
-              mode="outlined"
-              right={fieldIcon('calendar')}
-              error={state.errors.date !== undefined}
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-              tabIndex={-1}
-            />
-          </View>
-        </Pressable>
-        {state.errors.date ? <HelperText type="error">{state.errors.date}</HelperText> : null}
-      </View>
+      <FieldButton
+        label="First Payment Date"
+        value={state.firstPaymentDate}
+        icon="calendar"
+        onPress={() => controller.openPicker()}
+        error={state.errors.date}
+        testID="apply-loan-date"
+      />
       <TextInput
         label="Description"
         accessibilityLabel="Description"

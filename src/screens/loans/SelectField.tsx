@@ -64,6 +64,44 @@ export function SelectField<T>({ label, options, value, onChange, error, testID 
   );
 }
 
+/** A field that opens something when tapped (a date picker): its label, its value and an icon. */
+export function FieldButton({
+  label,
+  value,
+  icon,
+  onPress,
+  error,
+  testID,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  onPress: () => void;
+  error?: string;
+  testID: string;
+}): ReactNode {
+  const theme = useTheme();
+  const border = error ? theme.colors.error : theme.colors.outline;
+  return (
+    <View>
+      <Pressable
+        style={[styles.field, { borderColor: border, backgroundColor: theme.colors.surface }]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label}: ${value}` : label}
+        testID={testID}
+      >
+        <View style={styles.texts}>
+          <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+          <Text style={[styles.value, { color: theme.colors.onSurface }]}>{value}</Text>
+        </View>
+        <AppIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+      {error ? <HelperText type="error">{error}</HelperText> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, minHeight: 56 },
   texts: { flex: 1, paddingVertical: 6 },

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
+import { seriousViolations } from '../axe.ts';
+
+const session = startedSystem();
+
+/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
+const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+
+/** A phone-sized page in UTC (the back end's clock), light or dark from the first paint. */
+async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    bypassCSP: true,
+  });
+  await context.addInitScript((isDark) => {
+    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
+  }, dark);
+  const page = await context.newPage();
+  await page.goto(session.system.baseUrl);
+  return { context, page };
+}
+
+/** The hub again, from a reload of the app (the session stays). */
+async function backToHub(page: Page): Promise<void> {
+  await page.goto(session.system.baseUrl);
+  await shown(page, 'dashboard-home').waitFor();
+  await openHub(page);
+}
+
+/** Chooses the first entry of a drop-down field, opening it again if the first tap came while it was being laid out. */
+async function chooseFirst(page: Page, field: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await shown(page, field).click();
+    try {
+      await shown(page, `${field}-option-0`).click({ timeout: 3000 });
+      return;
+    } catch {
+      await page.keyboard.press('Escape');
+    }
+  }
+  throw new Error(`no entry to choose in ${field}`);
+}
+
+async function devCode(email: string): Promise<string> {
+  const reply = await fetch(`${session.system.baseUrl}/api/__dev/otp?email=${encodeURIComponent(email)}`);
+  return ((await reply.json()) as { otp: string }).otp;
+}
+
+async function homeAs(page: Page, member: 'passwordOnly' | 'twoFactor'): Promise<void> {
+  const { email, password } = DEMO[member];
+  await signIn(page, email, password);
+  if (member === 'twoFactor') {
+    await page.getByText('Two-Factor Authentication').waitFor();
+    await byTestId(page, 'otp-dialog-input').fill(await devCode(email));
+    await byTestId(page, 'otp-dialog-verify').click();
+  } else {
+    await page.getByText('Enable Biometric Login?').waitFor();
+    await page.getByText('No', { exact: true }).click();
+  }
+  await shown(page, 'dashboard-home').waitFor();
+}
+
+/** The hub, from the home page's "Finance" tab. */
+async function openHub(page: Page): Promise<void> {
+  await shown(page, 'footer-tab-3').click();
+  await shown(page, 'financing').waitFor();
+}
+
+/** No serious or critical axe finding on what the page shows, and a screenshot of it. */
+async function check(page: Page, name: string, dark: boolean): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/loans-${name}-${dark ? 'dark' : 'light'}.png` });
+  const findings = await seriousViolations(page);
+  assert.deepEqual(findings, [], `${name} (${dark ? 'dark' : 'light'})`);
+}
+
+describe('financing and loans', () => {
+  for (const dark of [false, true]) {
+    it(`hub → list → details → schedule, the application form and the calculator (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await homeAs(page, 'passwordOnly');
+      await openHub(page);
+      await check(page, 'hub', dark);
+
+      await shown(page, 'financing-my-loans').click();
+      await shown(page, 'loan-card-0').waitFor();
+      await check(page, 'list', dark);
+      // An approved loan has its schedule (a pending one has none yet).
+      await page.locator('[data-testid^="loan-card-"]').filter({ hasText: 'Status: Approved' }).first().getByRole('button', { name: /^View loan/ }).click();
+      await shown(page, 'loan-details-card').waitFor();
+      await shown(page, 'loan-details-schedule').click();
+      await shown(page, 'loan-instalment-0').waitFor();
+      assert.match((await shown(page, 'loan-instalment-0').textContent()) ?? '', /^(Paid|Due): [\d,]+\.\d{2} on /);
+      await check(page, 'details', dark);
+
+      await backToHub(page);
+      await shown(page, 'financing-apply-loan').click();
+      await shown(page, 'apply-loan-submit').waitFor();
+      await check(page, 'apply', dark);
+
+      await backToHub(page);
+      await shown(page, 'financing-loan-calculator').click();
+      await shown(page, 'calculator-amount').waitFor();
+      await check(page, 'calculator', dark);
+
+      await backToHub(page);
+      await shown(page, 'financing-loan-payment').click();
+      await shown(page, 'loan-payment').waitFor();
+      await check(page, 'payment', dark);
+      await context.close();
+    });
+  }
+
+  it('an application appears as "Pending" in the list', async () => {
+    const { context, page } = await openPhone(false);
+    await homeAs(page, 'passwordOnly');
+    await openHub(page);
+    await shown(page, 'financing-apply-loan').click();
+    const product = page.locator('[data-testid^="apply-loan-product-"]').first();
+    await product.waitFor();
+    await product.click();
+    await chooseFirst(page, 'apply-loan-currency');
+    await shown(page, 'apply-loan-amount').fill('1000');
+    await shown(page, 'apply-loan-date').click();
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    await shown(page, `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`).click();
+    await shown(page, 'react-native-paper-dates-save').click();
+    const day = `${tomorrow.getUTCFullYear()}-${String(tomorrow.getUTCMonth() + 1).padStart(2, '0')}-${String(tomorrow.getUTCDate()).padStart(2, '0')}`;
+    await page.getByRole('button', { name: `First Payment Date: ${day}` }).waitFor();
+    await shown(page, 'apply-loan-description').fill('Browser test application');
+    await shown(page, 'apply-loan-submit').click();
+    await shown(page, 'apply-loan').waitFor({ state: 'detached' });
+    await shown(page, 'dashboard-home').waitFor();
+
+    await openHub(page);
+    await shown(page, 'financing-my-loans').click();
+    await shown(page, 'loan-card-0').waitFor();
+    const statuses = await page.locator('[data-testid^="loan-status-"]').allTextContents();
+    const pending = statuses.filter((status) => status === 'Pending').length;
+    assert.ok(pending >= 2, `the new application is listed as pending beside the seeded one: ${statuses.join(', ')}`);
+    await context.close();
+  });
+
+  it('the two-factor member repays the overdue instalment with the late penalty and sees the next one', async () => {
+    const { context, page } = await openPhone(false);
+    await homeAs(page, 'twoFactor');
+    await openHub(page);
+    await shown(page, 'financing-loan-payment').click();
+    await shown(page, 'loan-payment').waitFor();
+    assert.equal(await shown(page, 'loan-payment-penalties').inputValue(), '50.00');
+    const dateBefore = await shown(page, 'loan-payment-date').inputValue();
+    const due = await shown(page, 'loan-payment-amount').inputValue();
+
+    await chooseFirst(page, 'loan-payment-account');
+    const submit = shown(page, 'loan-payment-submit');
+    const repaid = page.waitForResponse((response) => response.url().endsWith('/api/customer/loans/repay'));
+    await submit.click();
+    const reply = await repaid;
+    const body = JSON.parse(reply.request().postData() ?? '{}') as { amount_to_pay: number; late_penalties: number };
+    assert.equal(body.late_penalties, 50);
+    assert.equal(body.amount_to_pay.toFixed(2), due);
+    assert.equal(reply.status(), 200, await reply.text());
+    await page.getByText('Payment submitted successfully!').waitFor();
+    await shown(page, 'loan-payment').waitFor();
+    await page.waitForFunction(
+      (before) => (document.querySelector('[data-testid="loan-payment-date"]') as HTMLInputElement | null)?.value !== before,
+      dateBefore,
+    );
+    assert.ok((await shown(page, 'loan-payment-date').inputValue()) > dateBefore, 'the next instalment falls later');
+    await context.close();
+  });
+
+  it('a 12-month flat-rate calculation', async () => {
+    const { context, page } = await openPhone(false);
+    await homeAs(page, 'passwordOnly');
+    await openHub(page);
+    await shown(page, 'financing-loan-calculator').click();
+    await shown(page, 'calculator-amount').fill('12000');
+    await shown(page, 'calculator-continue').click();
+    await shown(page, 'calculator-rate').fill('24');
+    await shown(page, 'calculator-continue').click();
+    await shown(page, 'calculator-term').fill('12');
+    await shown(page, 'calculator-date').click();
+    const today = new Date();
+    await shown(page, `react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`).click();
+    await shown(page, 'react-native-paper-dates-save').click();
+    await shown(page, 'calculator-continue').click();
+    // Flat rate: 2 % of the original 12,000 every month for 12 months.
+    assert.equal(await shown(page, 'calculator-payable').textContent(), 'Payable Amount: GHS 14,880.00');
+    await shown(page, 'schedule-row-0').waitFor();
+    const first = await shown(page, 'schedule-row-0').locator('[role="cell"]').allTextContents();
+    assert.deepEqual(first.slice(1, 4), ['GHS 1,000.00', 'GHS 240.00', 'GHS 1,240.00']);
+    await page.screenshot({ path: 'test-results/loans-calculation.png' });
+    await context.close();
+  });
+});
