@@ -13,6 +13,7 @@ import {
   recordList,
   requiredInteger,
   requiredText,
+  requiredWholeNumber,
   strictOptionalText,
   strictTextList,
   textAt,
@@ -137,6 +138,21 @@ describe('conversions', () => {
     ['-12', -12],
   ])('required integer %s reads as %d', (field, expected) => {
     expect(requiredInteger(record(field), 'v')).toBe(expected);
+  });
+
+  it.each([
+    ['7', 7],
+    ['"7"', 7],
+  ])('required whole number %s reads as %d', (field, expected) => {
+    expect(requiredWholeNumber(record(field), 'v')).toBe(expected);
+  });
+
+  it.each(['7.0', '"7.5"', '"seven"', 'null', '[7]'])('required whole number %s fails', (field) => {
+    expect(() => requiredWholeNumber(record(field), 'v')).toThrow('"v" is not a whole number');
+  });
+
+  it('an absent required whole number fails', () => {
+    expect(() => requiredWholeNumber({}, 'v')).toThrow('"v" is not a whole number: absent');
   });
 
   it.each(['"5"', '5.0', '5.5', 'null', 'true', '9007199254740993'])('required integer %s fails', (field) => {

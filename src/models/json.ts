@@ -277,6 +277,13 @@ export function wholeNumberOr(record: JsonRecord, key: string, fallback: number)
   return wholeNumberAt(record, key) ?? fallback;
 }
 
+/** The whole-number rule for a field that must be there: throws when absent or not a whole number. */
+export function requiredWholeNumber(record: JsonRecord, key: string): number {
+  const value = wholeNumberAt(record, key);
+  if (value === undefined) throw new TypeError(`"${key}" is not a whole number: ${describeJson(record[key])}`);
+  return value;
+}
+
 /** A required JSON integer (not a text, not a number written with a fraction); throws otherwise. */
 export function requiredInteger(record: JsonRecord, key: string): number {
   const value = record[key];
