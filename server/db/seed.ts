@@ -5,6 +5,7 @@ import { type AppDatabase, isoTime } from './AppDatabase.ts';
 import { DEMO_MEMBERS, type DemoMember } from './demoMembers.ts';
 import { addPaymentGateway } from './deposits.ts';
 import { seedHirePurchase } from './hirePurchase.ts';
+import { seedInsuranceAndShares } from './insurance.ts';
 import { countMembers } from './members.ts';
 import { insertTransaction, TRANSACTION_STATUS, type TransactionStatus } from './transactions.ts';
 
@@ -636,6 +637,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
   investment({ member: kofi, product: 'Treasury Plus 6 Months', amount: 4_000, daysAgo: 30, status: 3 });
   investment({ member: yaw, product: 'Susu Investment 3 Months', amount: 200, daysAgo: 20, status: 1 });
   seedHirePurchase(db, now, [ama.id, kofi.id, yaw.id]);
+  seedInsuranceAndShares(db, now, [ama, kofi, yaw], (debit) => movements.push(debit));
 
   // Apply every movement in time order, so each balance_after is the balance at that moment.
   movements.sort((a, b) => a.at - b.at);

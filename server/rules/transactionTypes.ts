@@ -38,6 +38,7 @@ export const TRANSACTION_TYPES: readonly TransactionTypeEntry[] = [
   { code: 'loan_disbursement', direction: 'credit', text: 'Loan Disbursement Credit' },
   { code: 'loan_repayment', direction: 'debit', text: LOAN_REPAYMENT_TEXT },
   { code: 'share_purchase', direction: 'debit', text: 'Share Purchase Debit' },
+  { code: 'insurance_premium', direction: 'debit', text: 'Insurance Premium Debit' },
 ];
 
 const BY_KEY = new Map(TRANSACTION_TYPES.map((entry) => [`${entry.code}:${entry.direction}`, entry.text]));

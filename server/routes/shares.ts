@@ -1,0 +1,187 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
+import { buyShares, holdingOf, listSharePurchases, type ShareOutcome, sharePrice } from '../db/shares.ts';
+import { parseCedis, toCedis } from '../rules/money.ts';
+import { memberOf } from '../session.ts';
+
+const cedisText = (pesewas: number): string => `GHS ${(pesewas / 100).toFixed(2)}`;
+
+export const SHARE_TEXTS = {
+  body: 'Send the purchase as form fields.',
+  accountMissing: 'Select the account to pay from.',
+  accountNotOwn: 'The account to pay from is not one of your accounts.',
+  amountMissing: 'Enter the amount.',
+  amountInvalid: 'The amount must be a number above zero with at most two decimals.',
+  belowPrice: (price: number): string => `The least you can buy is one share, ${cedisText(price)}.`,
+  notMultiple: (price: number): string => `The amount must be a whole multiple of the share price, ${cedisText(price)}.`,
+  insufficient: 'Insufficient balance in the account to pay from.',
+} as const;
+
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+
+/** An account id as the app sends it: the text of a positive whole number. */
+function idOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
+function refusalOf(outcome: Extract<ShareOutcome, { bought: false }>): string {
+  switch (outcome.reason) {
+    case 'account_gone':
+      return SHARE_TEXTS.accountNotOwn;
+    case 'below_price':
+      return SHARE_TEXTS.belowPrice(outcome.sharePrice);
+    case 'not_multiple':
+      return SHARE_TEXTS.notMultiple(outcome.sharePrice);
+    case 'insufficient':
+      return SHARE_TEXTS.insufficient;
+  }
+}
+
+function accountJson(account: SavingsAccount): Record<string, unknown> {
+  return {
+    id: account.id,
+    account_number: account.accountNumber,
+    account_type: account.accountType,
+    balance: toCedis(account.balance),
+    savings_type: { id: account.savingsType.id, name: account.savingsType.name },
+  };
+}
+
+const number = { type: 'number' } as const;
+const holdingsSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        total_shares: number,
+        total_invested: number,
+        share_price: number,
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              reference: { type: 'string' },
+              account_number: { type: 'string' },
+              shares: number,
+              amount_paid: number,
+              share_value: number,
+              created_at: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const metaSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        share_price: number,
+        accounts: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              account_number: { type: 'string' },
+              account_type: { type: 'string' },
+              balance: number,
+              savings_type: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+/**
+ * Every refusal of a purchase, whoever makes it (this route, the session check, the body parser),
+ * carries "success": false beside its "message": the app reads the flag, not the status.
+ */
+async function flagRefusals(_request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (reply.statusCode < 400 || typeof payload !== 'string') return payload;
+  try {
+    const body: unknown = JSON.parse(payload);
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && !('success' in body)) {
+      return JSON.stringify({ success: false, ...body });
+    }
+  } catch {
+    // not JSON: left as it is
+  }
+  return payload;
+}
+
+/**
+ * Cooperative shares: the member's holding and purchases, the price with the accounts that can
+ * pay, and purchases paid from one of the member's own accounts. The price is one figure for
+ * everybody (share_settings); a purchase is a whole number of shares, so its amount is a whole
+ * multiple of the price in pesewas.
+ */
+export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.get('/customer/shares', { preHandler: app.requireMember, schema: holdingsSchema }, async (request) => {
+      const member = memberOf(request);
+      return db.read(() => {
+        const holding = holdingOf(db, member.id);
+        return {
+          total_shares: holding.shares,
+          total_invested: toCedis(holding.capital),
+          share_price: toCedis(sharePrice(db)),
+          data: listSharePurchases(db, member.id).map((purchase) => ({
+            id: purchase.id,
+            reference: purchase.reference,
+            account_number: purchase.accountNumber,
+            shares: purchase.shares,
+            amount_paid: toCedis(purchase.amountPaid),
+            share_value: toCedis(purchase.sharePrice),
+            created_at: purchase.createdAt,
+          })),
+        };
+      });
+    });
+
+    app.get('/customer/shares/meta', { preHandler: app.requireMember, schema: metaSchema }, async (request) => {
+      const member = memberOf(request);
+      return db.read(() => ({
+        share_price: toCedis(sharePrice(db)),
+        accounts: listMemberAccounts(db, member.id).map(accountJson),
+      }));
+    });
+
+    app.post('/customer/shares/buy', { preHandler: app.requireMember, onSend: flagRefusals }, async (request, reply) => {
+      const refuse = (message: string): FastifyReply => reply.code(422).send({ success: false, message });
+      const body = request.body ?? {};
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(SHARE_TEXTS.body);
+      const fields = body as Record<string, unknown>;
+      const member = memberOf(request);
+      if (isBlank(fields.savings_account_id)) return refuse(SHARE_TEXTS.accountMissing);
+      const accountId = idOf(fields.savings_account_id);
+      if (accountId === null) return refuse(SHARE_TEXTS.accountNotOwn);
+      if (isBlank(fields.amount)) return refuse(SHARE_TEXTS.amountMissing);
+      const amount = parseCedis(fields.amount);
+      if (amount === null || amount <= 0) return refuse(SHARE_TEXTS.amountInvalid);
+
+      const outcome = buyShares(db, { memberId: member.id, memberName: member.name, accountId, amount, at: ctx.now() });
+      if (!outcome.bought) return refuse(refusalOf(outcome));
+      const shares = outcome.shares;
+      return {
+        success: true,
+        message: `You bought ${shares} share${shares === 1 ? '' : 's'} for ${cedisText(amount)}.`,
+        data: { reference: outcome.reference, shares, amount_paid: toCedis(amount), share_value: toCedis(outcome.sharePrice) },
+      };
+    });
+  };
+}
