@@ -190,6 +190,21 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/withdraw/BankWithdrawScreen'), (m) => m.BankWithdrawScreen),
     options: { title: 'Bank Withdraw', headerTitleAlign: 'center' },
   },
+  HirePurchaseList: {
+    component: lazyScreen(() => import('@/module/hire-purchase/screens/HirePurchaseList'), (m) => m.HirePurchaseList),
+    options: { title: 'My Hire Purchases' },
+    gated: true,
+  },
+  HirePurchaseDetails: {
+    component: lazyScreen(() => import('@/module/hire-purchase/screens/HirePurchaseDetails'), (m) => m.HirePurchaseDetails),
+    options: { title: 'Hire Purchase Details' },
+    gated: true,
+  },
+  HirePurchaseCreate: {
+    component: lazyScreen(() => import('@/module/hire-purchase/screens/HirePurchaseCreate'), (m) => m.HirePurchaseCreate),
+    options: { title: 'Create Hire Purchase' },
+    gated: true,
+  },
 };
 
 function Loading(): ReactNode {

@@ -55,6 +55,10 @@ export type RootStackParamList = {
   AutoWithdraw: { dashboardData: DashboardData };
   MobileMoneyWithdraw: { dashboardData: DashboardData };
   BankWithdraw: { dashboardData: DashboardData };
+  /** Hire purchase: the session token travels beside the parameters (RouteHandlers), never in them. */
+  HirePurchaseList: { resultKey: string };
+  HirePurchaseDetails: { resultKey: string; purchaseId: number };
+  HirePurchaseCreate: { resultKey: string };
   TransactionReport: undefined;
   LoanPaymentReports: undefined;
   AccountStatement: undefined;
@@ -65,9 +69,16 @@ export type RouteName = keyof RootStackParamList;
 /** What a screen opened with pushForResult hands back when it closes. */
 export type RouteResults = {
   OtpVerification: unknown;
+  HirePurchaseList: undefined;
+  HirePurchaseDetails: undefined;
+  /** True once an order was submitted. */
+  HirePurchaseCreate: boolean;
 };
 
 export type ResultRoute = keyof RouteResults;
+
+/** The token a hire-purchase screen is opened with, held in memory only. */
+export type HireSession = { token: string | null };
 
 /**
  * The callbacks an opener gives a screen it opens with pushForResult, kept under the screen's
@@ -75,6 +86,9 @@ export type ResultRoute = keyof RouteResults;
  */
 export type RouteHandlers = {
   OtpVerification: { onVerify: OtpVerifyFn };
+  HirePurchaseList: HireSession;
+  HirePurchaseDetails: HireSession;
+  HirePurchaseCreate: HireSession;
 };
 
 /** Parameters as call arguments: optional when a route takes none. */

@@ -66,7 +66,8 @@ describe('FinancingController', () => {
     ['Loan Calculator', { op: 'push', name: 'LoanCalculator', params: undefined }],
     ['Loan Payment', { op: 'push', name: 'LoanPayment', params: undefined }],
     ['My Shares', { op: 'push', name: 'ComingSoon', params: { feature: 'My Shares' } }],
-    ['My Hire Purchases', { op: 'push', name: 'ComingSoon', params: { feature: 'My Hire Purchases' } }],
+    ['My Hire Purchases', { op: 'pushForResult', name: 'HirePurchaseList', params: undefined, handlers: { token: 'tok' } }],
+    ['Hire Purchase Request', { op: 'pushForResult', name: 'HirePurchaseCreate', params: undefined, handlers: { token: 'tok' } }],
     [
       'Buy ECG Credit',
       {

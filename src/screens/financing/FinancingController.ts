@@ -114,6 +114,11 @@ export class FinancingController extends ScreenController<FinancingState> {
       case 'EcgPay':
         await this.behindGate('push', () => this.nav.push('EcgPay', { accounts: billAccounts(this.dashboardData.accounts) }));
         return;
+      case 'HirePurchaseCreate':
+      case 'HirePurchaseList':
+        // Gated routes; the token read once here goes along in memory, never in the parameters.
+        void this.nav.pushForResult(entry.target, { token: this.state.token });
+        return;
       default:
         this.nav.push('ComingSoon', { feature: entry.title });
     }

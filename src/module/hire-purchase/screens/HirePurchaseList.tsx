@@ -1,0 +1,128 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ReactNode, useId } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { routeHandlers } from '@/navigation/results';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { contentColumn } from '@/theme/layout';
+import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
+
+import type { HirePurchase } from '../models/HirePurchase';
+import { hireColors, statusFill, statusTextColor } from './hireColors';
+import { HirePurchaseListController } from './HirePurchaseListController';
+
+/** "1234.50": two decimals, no grouping, as the list writes amounts. */
+export const listAmount = (amount: number): string => pesewasText(toPesewas(amount));
+
+/** The member's hire-purchase orders, one card each. */
+export function HirePurchaseList({ route }: NativeStackScreenProps<RootStackParamList, 'HirePurchaseList'>): ReactNode {
+  const [controller, state] = useScreenController(
+    (env) => new HirePurchaseListController(env, routeHandlers('HirePurchaseList', route.params.resultKey)?.token ?? null),
+  );
+  const { isDarkMode } = useThemeProvider();
+  const accent = useAccent();
+  const colors = hireColors(isDarkMode);
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading hire purchases" testID="hire-list-loading" />;
+  } else if (state.message !== null) {
+    body = (
+      <Text style={[styles.message, { color: statusTextColor('rejected', isDarkMode, [colors.page]) }]} role="alert" testID="hire-list-error">
+        {state.message}
+      </Text>
+    );
+  } else if (state.purchases.length === 0) {
+    body = (
+      <Text style={[styles.message, { color: colors.text }]} testID="hire-list-empty">
+        No hire purchases found
+      </Text>
+    );
+  }
+  if (body !== undefined) {
+    return (
+      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="hire-list">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]} testID="hire-list">
+      <FlatList
+        data={state.purchases}
+        keyExtractor={(purchase, index) => `${purchase.id}-${index}`}
+        contentContainerStyle={[contentColumn, styles.list]}
+        initialNumToRender={8}
+        windowSize={5}
+        renderItem={({ item, index }) => <PurchaseCard purchase={item} index={index} onOpen={() => controller.openPurchase(item)} />}
+        testID="hire-list-items"
+      />
+    </View>
+  );
+}
+
+function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; index: number; onOpen: () => void }): ReactNode {
+  const { isDarkMode } = useThemeProvider();
+  const colors = hireColors(isDarkMode);
+  const gradientId = `hire-card-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const statusColor = statusTextColor(purchase.status, isDarkMode, [colors.from, colors.to]);
+  const amount = `Amount: GHS ${listAmount(purchase.finalAmount)}`;
+  return (
+    <View style={styles.card} testID={`hire-card-${index}`}>
+      <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
+        <Svg style={StyleSheet.absoluteFill} aria-hidden>
+          <Defs>
+            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={colors.from} />
+              <Stop offset="1" stopColor={colors.to} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+        </Svg>
+      </View>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${purchase.product.name}, status ${purchase.status || 'unknown'}, ${amount}`}
+        testID={`hire-card-open-${index}`}
+        style={styles.cardBody}
+      >
+        <Text style={[styles.name, { color: colors.text }]}>{purchase.product.name}</Text>
+        <Text style={[styles.semi, { color: statusColor }]} testID={`hire-status-${index}`}>{`Status: ${purchase.status}`}</Text>
+        <Text style={[styles.semi, { color: colors.text }]} testID={`hire-amount-${index}`}>
+          {amount}
+        </Text>
+      </Pressable>
+      <View style={styles.actions}>
+        <Pressable
+          onPress={onOpen}
+          style={[styles.view, { backgroundColor: statusFill(purchase.status) }]}
+          accessibilityRole="button"
+          accessibilityLabel={`View ${purchase.product.name}`}
+          testID={`hire-view-${index}`}
+        >
+          <Text style={styles.viewText}>View</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  list: { padding: 12, gap: 12 },
+  card: { borderRadius: 12, padding: 16, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+  clip: { borderRadius: 12, overflow: 'hidden' },
+  cardBody: { gap: 4 },
+  name: { fontSize: 18, fontWeight: 'bold' },
+  semi: { fontSize: 15, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  view: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  viewText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+});
