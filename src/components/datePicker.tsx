@@ -1,15 +1,15 @@
 /**
- * The app's one date picker (react-native-paper-dates), set up once: its English texts are
- * registered when this module loads, it is drawn in the app's own Paper theme (the provider
- * above it), and it opens over the whole page (on the web without the sliding
- * animation, the library's own choice there).
- * Only the screens that pick dates import this module, so the picker loads with them.
+ * The app's one date picker. The calendar (react-native-paper-dates, ./datePickerModals) is a
+ * chunk of its own: several screens pick dates, and a module shared by lazily loaded screens
+ * would otherwise go into the shared script every page loads at start. Its loading begins when
+ * this module is first run (with the first screen that picks dates), so it is there by the time
+ * a picker is tapped; a picker asked to open before that opens as soon as the calendar arrives.
  */
-import { type ReactNode } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { type ReactNode, useEffect, useState } from 'react';
 
-export const DATE_PICKER_LOCALE = 'en';
-registerTranslation(DATE_PICKER_LOCALE, en);
+import type * as DatePickerModals from './datePickerModals';
+
+type Modals = typeof DatePickerModals;
 
 /** The first and last day that can be picked; either may be left open. */
 export type DateRange = { startDate?: Date; endDate?: Date };
@@ -25,27 +25,6 @@ export type AppDatePickerProps = {
   onDismiss: () => void;
 };
 
-/** A one-day picker; a confirmed choice answers the day chosen, cancelling answers nothing. */
-export function AppDatePicker({ visible, date, range, label, onConfirm, onDismiss }: AppDatePickerProps): ReactNode {
-  return (
-    <DatePickerModal
-      locale={DATE_PICKER_LOCALE}
-      mode="single"
-      visible={visible}
-      date={date}
-      validRange={range}
-      label={label}
-      saveLabel="OK"
-      presentationStyle="overFullScreen"
-      onDismiss={onDismiss}
-      onConfirm={({ date: picked }) => {
-        if (picked) onConfirm(picked);
-        else onDismiss();
-      }}
-    />
-  );
-}
-
 export type AppDateRangePickerProps = {
   visible: boolean;
   /** The range the calendar opens with (and shows as chosen); either end may be open. */
@@ -59,24 +38,50 @@ export type AppDateRangePickerProps = {
   onDismiss: () => void;
 };
 
-/** A range picker; confirming without a first day counts as cancelling. */
-export function AppDateRangePicker({ visible, startDate, endDate, range, label, onConfirm, onDismiss }: AppDateRangePickerProps): ReactNode {
-  return (
-    <DatePickerModal
-      locale={DATE_PICKER_LOCALE}
-      mode="range"
-      visible={visible}
-      startDate={startDate}
-      endDate={endDate}
-      validRange={range}
-      label={label}
-      saveLabel="OK"
-      presentationStyle="overFullScreen"
-      onDismiss={onDismiss}
-      onConfirm={({ startDate: first, endDate: last }) => {
-        if (first) onConfirm(first, last ?? first);
-        else onDismiss();
-      }}
-    />
+let loaded: Modals | undefined;
+let loading: Promise<Modals> | undefined;
+
+function loadModals(): Promise<Modals> {
+  loading ??= import('./datePickerModals').then(
+    (modals) => (loaded = modals),
+    (failure: unknown) => {
+      // A chunk that failed to arrive is asked for again by the next picker drawn.
+      loading = undefined;
+      throw failure;
+    },
   );
+  return loading;
+}
+
+loadModals().catch(() => undefined);
+
+/** The calendar module, once it has arrived; asks for it on first use. */
+function useModals(): Modals | undefined {
+  const [modals, setModals] = useState<Modals | undefined>(loaded);
+  useEffect(() => {
+    if (modals) return undefined;
+    let current = true;
+    loadModals().then(
+      (arrived) => {
+        if (current) setModals(arrived);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [modals]);
+  return modals;
+}
+
+/** A one-day picker; a confirmed choice answers the day chosen, cancelling answers nothing. */
+export function AppDatePicker(props: AppDatePickerProps): ReactNode {
+  const modals = useModals();
+  return modals ? <modals.AppDatePicker {...props} /> : null;
+}
+
+/** A range picker; confirming without a first day counts as cancelling. */
+export function AppDateRangePicker(props: AppDateRangePickerProps): ReactNode {
+  const modals = useModals();
+  return modals ? <modals.AppDateRangePicker {...props} /> : null;
 }
