@@ -1,0 +1,121 @@
+import { type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { plainDecimal } from '@/helper/format';
+import { textOnFill } from '@/helper/luminance';
+import { pesewasToAmount } from '@/helper/pesewas';
+import type { Investment } from '@/models/Investment';
+import { useScreenController } from '@/screens/kit/useScreenController';
+import { contentColumn } from '@/theme/layout';
+import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
+
+import { INVESTMENT_COLORS } from './investmentColors';
+import { MyInvestmentsController } from './MyInvestmentsController';
+
+const orDash = (text: string | undefined): string => (text ? text : '-');
+
+/** "GHS 5000.0": the currency, a space and the amount's plain decimal text. */
+export const plainMoney = (currency: string, pesewas: number): string => `${currency} ${plainDecimal(pesewasToAmount(pesewas))}`;
+
+/** The lines of an investment's card, in order. */
+export function investmentCardLines(investment: Investment): { name: string; lines: string[]; small: boolean[] } {
+  return {
+    name: investment.name,
+    lines: [
+      `Type: ${orDash(investment.investmentType)}`,
+      `Start: ${orDash(investment.investmentDate)}`,
+      `Invested: ${plainMoney(investment.currency, investment.investedAmount)}`,
+      `Mature: ${investment.totalPayable === undefined ? '-' : plainMoney(investment.currency, investment.totalPayable)}`,
+      `End: ${orDash(investment.maturityDate)}`,
+    ],
+    small: [false, true, false, false, true],
+  };
+}
+
+/** The member's investments, one card each, in a virtualised list. */
+export function MyInvestmentsScreen(): ReactNode {
+  const [controller, state] = useScreenController((env) => new MyInvestmentsController(env));
+  const { isDarkMode } = useThemeProvider();
+  const accent = useAccent();
+  const colors = isDarkMode ? INVESTMENT_COLORS.dark : INVESTMENT_COLORS.light;
+
+  if (state.isLoading || state.investments.length === 0) {
+    return (
+      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="my-investments">
+        {state.isLoading ? (
+          <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading investments" testID="my-investments-loading" />
+        ) : (
+          <Text style={[styles.message, { color: colors.muted }]} testID="my-investments-empty">
+            No investments found
+          </Text>
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]} testID="my-investments">
+      <FlatList
+        data={state.investments}
+        keyExtractor={(investment, index) => `${investment.investmentId}-${index}`}
+        contentContainerStyle={[contentColumn, styles.list]}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        renderItem={({ item, index }) => <InvestmentCard investment={item} index={index} onView={() => controller.openInvestment(item)} />}
+        testID="my-investments-list"
+      />
+    </View>
+  );
+}
+
+function InvestmentCard({ investment, index, onView }: { investment: Investment; index: number; onView: () => void }): ReactNode {
+  const { isDarkMode } = useThemeProvider();
+  const accent = useAccent();
+  const colors = isDarkMode ? INVESTMENT_COLORS.dark : INVESTMENT_COLORS.light;
+  const { name, lines, small } = investmentCardLines(investment);
+  const label = investment.investmentId || name || `investment ${index + 1}`;
+  return (
+    <Pressable
+      style={[styles.card, { backgroundColor: colors.card }]}
+      onPress={onView}
+      accessibilityRole="button"
+      accessibilityLabel={`Investment ${label}`}
+      testID={`investment-card-${index}`}
+    >
+      <Text style={[styles.name, { color: colors.text }]} role="heading">
+        {name}
+      </Text>
+      {lines.map((line, i) => (
+        <Text key={i} style={small[i] ? [styles.small, { color: colors.muted }] : [styles.line, { color: colors.text }]}>
+          {line}
+        </Text>
+      ))}
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          compact
+          buttonColor={accent.fill}
+          textColor={textOnFill(accent.fill)}
+          onPress={onView}
+          accessibilityLabel={`View ${label}`}
+          testID={`investment-view-${index}`}
+        >
+          View
+        </Button>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  list: { padding: 12, gap: 12 },
+  card: { borderRadius: 12, padding: 16, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+  name: { fontSize: 16, fontWeight: 'bold' },
+  line: { fontSize: 14 },
+  small: { fontSize: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+});
