@@ -1,0 +1,32 @@
+import { toPesewas } from '@/helper/pesewas';
+
+import { type JsonRecord, numberOr, requiredWholeNumber, textOr, wholeNumberOr } from './json';
+
+/**
+ * An insurance product on offer. "id" must be a whole number (a JSON integer or a text of digits);
+ * the amounts follow the number rule (0 when absent or unreadable) and are kept in pesewas; the
+ * duration follows the whole-number rule (0 otherwise); texts take their text form ("" when absent).
+ */
+export type InsuranceProduct = {
+  readonly id: number;
+  readonly name: string;
+  /** In pesewas. */
+  readonly premiumAmount: number;
+  /** In pesewas. */
+  readonly coverage: number;
+  readonly paymentFrequency: string;
+  readonly durationMonths: number;
+};
+
+export const InsuranceProduct = {
+  fromJson(json: JsonRecord): InsuranceProduct {
+    return Object.freeze({
+      id: requiredWholeNumber(json, 'id'),
+      name: textOr(json, 'name', ''),
+      premiumAmount: toPesewas(numberOr(json, 'premium_amount', 0)),
+      coverage: toPesewas(numberOr(json, 'coverage', 0)),
+      paymentFrequency: textOr(json, 'payment_frequency', ''),
+      durationMonths: wholeNumberOr(json, 'duration_months', 0),
+    });
+  },
+};
