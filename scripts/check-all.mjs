@@ -15,7 +15,8 @@ const steps = [
   ...['Africa/Accra', 'Pacific/Kiritimati', 'America/Los_Angeles'].map((zone) => [
     `date formats (TZ=${zone})`,
     bin('jest'),
-    ['--ci', 'src/helper/format.test.ts', 'src/screens/statement/statementDates.test.ts', 'src/screens/reports/reportDates.test.ts'],
+    ['--ci', 'src/helper/format.test.ts', 'src/screens/statement/statementDates.test.ts', 'src/screens/reports/reportDates.test.ts',
+      'src/helper/localMidnight.test.ts', 'src/screens/investments/ApplyInvestmentController.test.ts'],
     { TZ: zone },
   ]),
   ['back-end tests', process.execPath, [...TS_FLAGS, '--test', '--test-concurrency=4', 'server/test/*.test.ts']],

@@ -41,7 +41,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'Make Investment',
     icon: 'trending-up',
     testID: 'menu-make-investment',
-    screen: (nav) => nav.push('ComingSoon', { feature: 'Make Investment' }),
+    screen: (nav) => nav.push('ApplyInvestment'),
   },
   {
     label: 'Check Statement',

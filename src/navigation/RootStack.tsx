@@ -99,6 +99,21 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Loan Calculator' },
     gated: true,
   },
+  MyInvestments: {
+    component: lazyScreen(() => import('@/screens/investments/MyInvestmentsScreen'), (m) => m.MyInvestmentsScreen),
+    options: { title: 'My Investments' },
+    gated: true,
+  },
+  InvestmentDetails: {
+    component: lazyScreen(() => import('@/screens/investments/InvestmentDetailsScreen'), (m) => m.InvestmentDetailsScreen),
+    options: { title: 'Investment Details' },
+    gated: true,
+  },
+  ApplyInvestment: {
+    component: lazyScreen(() => import('@/screens/investments/ApplyInvestmentScreen'), (m) => m.ApplyInvestmentScreen),
+    options: { title: 'Apply for Investment' },
+    gated: true,
+  },
   Transfer: {
     component: lazyScreen(() => import('@/screens/transfer/TransferScreen'), (m) => m.TransferScreen),
     options: { title: 'Transfer' },

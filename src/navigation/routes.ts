@@ -1,4 +1,5 @@
 import type { DashboardData } from '@/models/DashboardData';
+import type { Investment } from '@/models/Investment';
 import type { JsonRecord } from '@/models/json';
 import type { Loan as LoanRecord } from '@/models/LoanRecords';
 import type { TransactionModel } from '@/models/TransactionModel';
@@ -49,6 +50,10 @@ export type RootStackParamList = {
   ApplyLoan: undefined;
   LoanPayment: undefined;
   LoanCalculator: undefined;
+  MyInvestments: undefined;
+  /** One investment as the list read it, as plain data. */
+  InvestmentDetails: { investment: Investment };
+  ApplyInvestment: undefined;
   /** Manual or automatic withdrawal; the dashboard data is handed on. */
   WithdrawOptions: { dashboardData: DashboardData };
   /** Automatic withdrawal: to a wallet or to a bank. */

@@ -108,6 +108,8 @@ export class FinancingController extends ScreenController<FinancingState> {
       case 'LoanCalculator':
       case 'LoanPayment':
       case 'LoanPaymentReports':
+      case 'ApplyInvestment':
+      case 'MyInvestments':
         // These routes are gated themselves.
         this.nav.push(entry.target);
         return;
