@@ -19,6 +19,7 @@ export type Beneficiary = {
 /** The three texts of a beneficiary, as read and as sent. */
 export type BeneficiaryJson = { name: string; relationship: string; contact: string };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a type and its companion share the name
 export const Beneficiary = {
   fromJson(json: JsonRecord): Beneficiary {
     return Object.freeze({
@@ -48,6 +49,7 @@ export type Insurance = {
   readonly beneficiaries: readonly Beneficiary[];
 };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a type and its companion share the name
 export const Insurance = {
   fromJson(json: JsonRecord): Insurance {
     return Object.freeze({

@@ -18,6 +18,7 @@ export type InsuranceProduct = {
   readonly durationMonths: number;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a type and its companion share the name
 export const InsuranceProduct = {
   fromJson(json: JsonRecord): InsuranceProduct {
     return Object.freeze({
