@@ -1,4 +1,4 @@
-import { grayscale, PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import type { Color, PDFFont, PDFPage } from 'pdf-lib';
 
 import type { Statement } from '@/screens/statement/Statement';
 
@@ -15,7 +15,8 @@ import { STATEMENT_LOGO_PNG_BASE64 } from './statementPdfLogo';
 
 /** A4 portrait in points, with a 32-point margin on every side. */
 export const STATEMENT_PAGE = { width: 595.28, height: 841.89, margin: 32 } as const;
-export const HEADER_BLUE = rgb(33 / 255, 150 / 255, 243 / 255);
+/** The header row's blue, as red, green and blue of 255. */
+export const HEADER_BLUE = [33, 150, 243] as const;
 export const COLUMNS = ['Date', 'Description', 'Credit', 'Debit', 'Balance'] as const;
 
 const LOGO_SIZE = 80;
@@ -28,7 +29,7 @@ const HEADER_SIZE = 13;
 const CELL_SIZE = 10;
 const CELL_PADDING = 4;
 const LEADING = 1.2;
-const BORDER = { width: 0.5, color: grayscale(0.35) } as const;
+const BORDER_WIDTH = 0.5;
 const RUNNING_HEAD_SIZE = 10;
 const GAP_AFTER_RUNNING_HEAD = 10;
 const FOOTER_SIZE = 9;
@@ -50,6 +51,7 @@ const COLUMN_WIDTHS = [
 const RIGHT_ALIGNED = [false, false, true, true, true] as const;
 
 type Fonts = { regular: PDFFont; bold: PDFFont };
+type Colors = { header: Color; white: Color; black: Color; border: Color; footer: Color };
 /** One table row laid out: each cell's wrapped rows, and the row's height. */
 type LaidRow = { cells: string[][]; height: number };
 
@@ -62,7 +64,7 @@ function layRow(texts: readonly string[], font: PDFFont, size: number): LaidRow 
   return { cells, height: rowsHeight(Math.max(...cells.map((c) => c.length)), size) };
 }
 
-function drawRow(page: PDFPage, row: LaidRow, top: number, font: PDFFont, size: number, header: boolean): void {
+function drawRow(page: PDFPage, row: LaidRow, top: number, font: PDFFont, size: number, header: boolean, colors: Colors): void {
   let x = STATEMENT_PAGE.margin;
   row.cells.forEach((lines, i) => {
     const width = COLUMN_WIDTHS[i]!;
@@ -71,25 +73,25 @@ function drawRow(page: PDFPage, row: LaidRow, top: number, font: PDFFont, size: 
       y: top - row.height,
       width,
       height: row.height,
-      borderWidth: BORDER.width,
-      borderColor: BORDER.color,
-      ...(header ? { color: HEADER_BLUE } : {}),
+      borderWidth: BORDER_WIDTH,
+      borderColor: colors.border,
+      ...(header ? { color: colors.header } : {}),
     });
     lines.forEach((line, r) => {
       if (line === '') return;
       const textWidth = font.widthOfTextAtSize(line, size);
       const left = RIGHT_ALIGNED[i] ? x + width - CELL_PADDING - textWidth : x + CELL_PADDING;
       const baseline = top - CELL_PADDING - size - r * size * LEADING + size * (LEADING - 1);
-      page.drawText(line, { x: left, y: baseline, size, font, color: header ? rgb(1, 1, 1) : rgb(0, 0, 0) });
+      page.drawText(line, { x: left, y: baseline, size, font, color: header ? colors.white : colors.black });
     });
     x += width;
   });
 }
 
-function drawCentred(page: PDFPage, text: string, font: PDFFont, size: number, top: number): void {
+function drawCentred(page: PDFPage, text: string, font: PDFFont, size: number, top: number, color: Color): void {
   const line = cutText(text, { font, size, width: CONTENT_WIDTH });
   const width = font.widthOfTextAtSize(line, size);
-  page.drawText(line, { x: (STATEMENT_PAGE.width - width) / 2, y: top - size, size, font, color: rgb(0, 0, 0) });
+  page.drawText(line, { x: (STATEMENT_PAGE.width - width) / 2, y: top - size, size, font, color });
 }
 
 /** The statement's texts with the printed fallbacks: "N/A" for the account and period, "" and "0" in the table. */
@@ -112,6 +114,16 @@ function statementTexts(statement: Statement) {
 
 /** Builds the statement's document and answers its bytes. */
 export async function buildStatementPdf(statement: Statement): Promise<Uint8Array> {
+  // pdf-lib's single-file build, loaded here: shared as the package's own modules with another
+  // lazily loaded document, the bundler would move it into the scripts the app starts with.
+  const { PDFDocument, StandardFonts, grayscale, rgb } = await import('pdf-lib/dist/pdf-lib.min.js');
+  const colors: Colors = {
+    header: rgb(HEADER_BLUE[0] / 255, HEADER_BLUE[1] / 255, HEADER_BLUE[2] / 255),
+    white: rgb(1, 1, 1),
+    black: rgb(0, 0, 0),
+    border: grayscale(0.35),
+    footer: grayscale(0.25),
+  };
   const doc = await PDFDocument.create();
   doc.setTitle('Account Statement');
   const fonts: Fonts = {
@@ -156,10 +168,10 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
         height: scaled.height,
       });
       at = top - LOGO_SIZE - GAP_AFTER_LOGO;
-      drawCentred(page, HEADING.text, fonts.bold, HEADING.size, at);
+      drawCentred(page, HEADING.text, fonts.bold, HEADING.size, at, colors.black);
       at -= HEADING.size * LEADING + GAP_AFTER_HEADING;
       for (const line of [`Account Name: ${texts.accountName}`, `Account Number: ${texts.accountNumber}`, `Period: ${period}`]) {
-        drawCentred(page, line, fonts.regular, INFO_SIZE, at);
+        drawCentred(page, line, fonts.regular, INFO_SIZE, at, colors.black);
         at -= INFO_SIZE * LEADING;
       }
       at = firstTableTop;
@@ -169,13 +181,13 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
         size: RUNNING_HEAD_SIZE,
         width: CONTENT_WIDTH,
       });
-      page.drawText(head, { x: STATEMENT_PAGE.margin, y: top - RUNNING_HEAD_SIZE, size: RUNNING_HEAD_SIZE, font: fonts.regular });
+      page.drawText(head, { x: STATEMENT_PAGE.margin, y: top - RUNNING_HEAD_SIZE, size: RUNNING_HEAD_SIZE, font: fonts.regular, color: colors.black });
       at = laterTableTop;
     }
-    drawRow(page, header, at, fonts.bold, HEADER_SIZE, true);
+    drawRow(page, header, at, fonts.bold, HEADER_SIZE, true, colors);
     at -= header.height;
     for (const row of pageRows) {
-      drawRow(page, row, at, fonts.regular, CELL_SIZE, false);
+      drawRow(page, row, at, fonts.regular, CELL_SIZE, false, colors);
       at -= row.height;
     }
     const footer = `Page ${index + 1} of ${pages.length}`;
@@ -185,7 +197,7 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
       y: STATEMENT_PAGE.margin,
       size: FOOTER_SIZE,
       font: fonts.regular,
-      color: grayscale(0.25),
+      color: colors.footer,
     });
   });
   return doc.save();

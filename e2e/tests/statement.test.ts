@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
+import { seriousViolations } from '../axe.ts';
+import { ROOT } from '../system.ts';
+
+const session = startedSystem();
+
+const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+
+type ReadPage = { items: { text: string; bold: boolean }[] };
+
+/** What a PDF reader (pdfjs-dist) finds in the document. */
+function readPdf(bytes: Buffer): ReadPage[] {
+  const out = execFileSync(process.execPath, [join(ROOT, 'src/helper/pdf/testing/pdfReader.mjs')], { input: bytes, maxBuffer: 64 * 1024 * 1024 });
+  return (JSON.parse(out.toString('utf8')) as { pages: ReadPage[] }).pages;
+}
+
+async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    bypassCSP: true,
+    acceptDownloads: true,
+  });
+  await context.addInitScript((isDark) => {
+    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
+  }, dark);
+  const page = await context.newPage();
+  await page.goto(session.system.baseUrl);
+  return { context, page };
+}
+
+async function home(page: Page): Promise<void> {
+  const { email, password } = DEMO.passwordOnly;
+  await signIn(page, email, password);
+  await page.getByText('Enable Biometric Login?').waitFor();
+  await page.getByText('No', { exact: true }).click();
+  await shown(page, 'dashboard-home').waitFor();
+}
+
+async function check(page: Page, name: string, dark: boolean): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/statement-${name}-${dark ? 'dark' : 'light'}.png` });
+  assert.deepEqual(await seriousViolations(page), [], `${name} (${dark ? 'dark' : 'light'})`);
+}
+
+/** Picks a day of the month the picker opens on (the current one). */
+async function pickDay(page: Page, box: string, day: Date): Promise<void> {
+  await shown(page, box).click();
+  await shown(page, `react-native-paper-dates-day-${day.getUTCFullYear()}-${day.getUTCMonth()}-${day.getUTCDate()}`).click();
+  await shown(page, 'react-native-paper-dates-save').click();
+}
+
+const ymd = (day: Date): string => day.toISOString().slice(0, 10);
+
+describe('account statement', () => {
+  for (const dark of [false, true]) {
+    it(`from the footer menu: filter, the lines, "Print PDF" downloads the statement (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await home(page);
+      await shown(page, 'footer-menu').click();
+      await shown(page, 'menu-check-statement').click();
+      await shown(page, 'statement-no-data').waitFor();
+      await check(page, 'empty', dark);
+
+      const today = new Date();
+      const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1));
+      await pickDay(page, 'statement-start-date', first);
+      await pickDay(page, 'statement-end-date', today);
+      await shown(page, 'statement-account').click();
+      await shown(page, 'statement-account-option-0').click();
+      assert.ok(await shown(page, 'statement-print').isDisabled(), '"Print PDF" waits for a statement');
+
+      const answered = page.waitForResponse((response) => response.url().endsWith('/api/customer/account-statement'));
+      await shown(page, 'statement-filter').click();
+      const reply = await answered;
+      assert.equal(reply.status(), 200, await reply.text());
+      const form = new URLSearchParams(reply.request().postData() ?? '');
+      assert.equal(form.get('start_date'), ymd(first));
+      assert.equal(form.get('end_date'), ymd(today));
+      const statement = (await reply.json()) as { transactions: { description: string }[] };
+      await shown(page, 'statement-header').waitFor();
+      if (statement.transactions.length > 0) await shown(page, 'statement-line-0').waitFor();
+      await check(page, 'lines', dark);
+
+      const downloaded = page.waitForEvent('download');
+      await shown(page, 'statement-print').click();
+      const download = await downloaded;
+      assert.equal(download.suggestedFilename(), 'bank_statement.pdf');
+      const pages = readPdf(readFileSync(await download.path()));
+      assert.ok(pages.length >= 1);
+      pages.forEach((pdfPage, index) => {
+        const texts = pdfPage.items.map((item) => item.text);
+        assert.ok(texts.includes(`Page ${index + 1} of ${pages.length}`), `page ${index + 1} is footed`);
+        for (const column of ['Date', 'Description', 'Credit', 'Debit', 'Balance']) {
+          assert.ok(pdfPage.items.some((item) => item.bold && item.text === column), `page ${index + 1} has the header row`);
+        }
+      });
+      assert.ok(pages[0]!.items.some((item) => item.text === 'Ofanta susu'));
+      await context.close();
+    });
+  }
+});
