@@ -125,6 +125,10 @@ describe('bad input gets a 4xx with a JSON message, never internals, and changes
     ['a withdrawal code request as a JSON list', '/api/withdraw/send-otp', () => auth(json('["5.0", "momo"]')), 422],
     ['a withdrawal whose amount is an object', '/api/withdraw/execute', () => auth(json('{"otp_code": "123456", "amount": {"value": 5}, "type": "momo", "debit_account": 1}')), 422],
     ['a manual withdrawal by an unknown method', '/api/customer/withdraw-request', () => auth(json('{"method_id": "99", "debit_account": "1", "amount": "5", "requirements": {"ID_Number": "x"}}')), 422],
+    ['an insurance application as a JSON array', '/api/customer/insurance/apply', () => auth(json('[{"insurance_product_id": "1"}]')), 422],
+    ['insurance beneficiaries given as an object', '/api/customer/insurance/apply', () => auth(json('{"insurance_product_id": "1", "start_date": "2099-03-05T00:00:00.000", "beneficiaries": {"name": "Yaa"}}')), 422],
+    ['a share purchase amount given twice', '/api/customer/shares/buy', () => auth(form('savings_account_id=1&amount=10&amount=20')), 422],
+    ['a share purchase of part of a share', '/api/customer/shares/buy', () => auth(form('savings_account_id=1&amount=1.5')), 422],
     ['a handler that throws', '/api/test/explode', () => ({}), 500],
   ];
 
