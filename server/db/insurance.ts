@@ -231,14 +231,14 @@ export function seedInsuranceAndShares(
   const products = new Map<string, InsuranceProduct>();
   for (const product of INSURANCE_PRODUCTS) {
     const id = addInsuranceProduct(db, {
-        name: product.name,
-        premiumAmount: pesewas(product.premium),
-        coverage: pesewas(product.coverage),
-        paymentFrequency: product.frequency,
-        durationMonths: product.months,
-        description: product.description,
-        active: !('active' in product) || product.active,
-      });
+      name: product.name,
+      premiumAmount: pesewas(product.premium),
+      coverage: pesewas(product.coverage),
+      paymentFrequency: product.frequency,
+      durationMonths: product.months,
+      description: product.description,
+      active: !('active' in product) || product.active,
+    });
     const stored = findInsuranceProduct(db, id);
     if (stored !== undefined) products.set(product.name, stored);
   }
