@@ -196,6 +196,16 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     options: { title: 'Transactions Report' },
     gated: true,
   },
+  MyShares: {
+    component: lazyScreen(() => import('@/screens/shares/MySharesScreen'), (m) => m.MySharesScreen),
+    options: { title: 'My Shares' },
+    gated: true,
+  },
+  BuyShares: {
+    component: lazyScreen(() => import('@/screens/shares/BuySharesScreen'), (m) => m.BuySharesScreen),
+    options: { title: 'Buy Shares' },
+    gated: true,
+  },
   LoanPaymentReports: {
     component: lazyScreen(() => import('@/screens/reports/LoanPaymentReportsScreen'), (m) => m.LoanPaymentReportsScreen),
     options: { title: 'Loan Payment Reports' },

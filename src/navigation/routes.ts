@@ -64,9 +64,11 @@ export type RootStackParamList = {
   HirePurchaseList: { resultKey: string };
   HirePurchaseDetails: { resultKey: string; purchaseId: number };
   HirePurchaseCreate: { resultKey: string };
+  AccountStatement: undefined;
   TransactionReport: undefined;
   LoanPaymentReports: undefined;
-  AccountStatement: undefined;
+  MyShares: undefined;
+  BuyShares: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

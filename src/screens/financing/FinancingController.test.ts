@@ -65,7 +65,8 @@ describe('FinancingController', () => {
     ['My Loans', { op: 'push', name: 'MyLoans', params: undefined }],
     ['Loan Calculator', { op: 'push', name: 'LoanCalculator', params: undefined }],
     ['Loan Payment', { op: 'push', name: 'LoanPayment', params: undefined }],
-    ['My Shares', { op: 'push', name: 'ComingSoon', params: { feature: 'My Shares' } }],
+    ['Buy Shares', { op: 'push', name: 'BuyShares', params: undefined }],
+    ['My Shares', { op: 'push', name: 'MyShares', params: undefined }],
     ['My Hire Purchases', { op: 'pushForResult', name: 'HirePurchaseList', params: undefined, handlers: { token: 'tok' } }],
     ['Hire Purchase Request', { op: 'pushForResult', name: 'HirePurchaseCreate', params: undefined, handlers: { token: 'tok' } }],
     [

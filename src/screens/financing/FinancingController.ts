@@ -110,6 +110,8 @@ export class FinancingController extends ScreenController<FinancingState> {
       case 'LoanPaymentReports':
       case 'ApplyInvestment':
       case 'MyInvestments':
+      case 'BuyShares':
+      case 'MyShares':
         // These routes are gated themselves.
         this.nav.push(entry.target);
         return;
