@@ -215,6 +215,21 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
     component: lazyScreen(() => import('@/screens/withdraw/BankWithdrawScreen'), (m) => m.BankWithdrawScreen),
     options: { title: 'Bank Withdraw', headerTitleAlign: 'center' },
   },
+  MyInsurance: {
+    component: lazyScreen(() => import('@/screens/insurance/MyInsuranceScreen'), (m) => m.MyInsuranceScreen),
+    options: { title: 'My Insurance Policies' },
+    gated: true,
+  },
+  InsuranceDetails: {
+    component: lazyScreen(() => import('@/screens/insurance/InsuranceDetailsScreen'), (m) => m.InsuranceDetailsScreen),
+    options: { title: 'Policy Details' },
+    gated: true,
+  },
+  ApplyInsurance: {
+    component: lazyScreen(() => import('@/screens/insurance/ApplyInsuranceScreen'), (m) => m.ApplyInsuranceScreen),
+    options: { title: 'Apply for Insurance' },
+    gated: true,
+  },
   HirePurchaseList: {
     component: lazyScreen(() => import('@/module/hire-purchase/screens/HirePurchaseList'), (m) => m.HirePurchaseList),
     options: { title: 'My Hire Purchases' },

@@ -1,4 +1,5 @@
 import type { DashboardData } from '@/models/DashboardData';
+import type { Insurance } from '@/models/Insurance';
 import type { Investment } from '@/models/Investment';
 import type { JsonRecord } from '@/models/json';
 import type { Loan as LoanRecord } from '@/models/LoanRecords';
@@ -60,6 +61,10 @@ export type RootStackParamList = {
   AutoWithdraw: { dashboardData: DashboardData };
   MobileMoneyWithdraw: { dashboardData: DashboardData };
   BankWithdraw: { dashboardData: DashboardData };
+  MyInsurance: undefined;
+  /** One policy as the list read it, as plain data. */
+  InsuranceDetails: { policy: Insurance };
+  ApplyInsurance: undefined;
   /** Hire purchase: the session token travels beside the parameters (RouteHandlers), never in them. */
   HirePurchaseList: { resultKey: string };
   HirePurchaseDetails: { resultKey: string; purchaseId: number };

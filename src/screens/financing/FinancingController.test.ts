@@ -65,6 +65,8 @@ describe('FinancingController', () => {
     ['My Loans', { op: 'push', name: 'MyLoans', params: undefined }],
     ['Loan Calculator', { op: 'push', name: 'LoanCalculator', params: undefined }],
     ['Loan Payment', { op: 'push', name: 'LoanPayment', params: undefined }],
+    ['Apply for Insurance', { op: 'push', name: 'ApplyInsurance', params: undefined }],
+    ['My Insurance', { op: 'push', name: 'MyInsurance', params: undefined }],
     ['Buy Shares', { op: 'push', name: 'BuyShares', params: undefined }],
     ['My Shares', { op: 'push', name: 'MyShares', params: undefined }],
     ['My Hire Purchases', { op: 'pushForResult', name: 'HirePurchaseList', params: undefined, handlers: { token: 'tok' } }],

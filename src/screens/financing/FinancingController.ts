@@ -110,6 +110,8 @@ export class FinancingController extends ScreenController<FinancingState> {
       case 'LoanPaymentReports':
       case 'ApplyInvestment':
       case 'MyInvestments':
+      case 'ApplyInsurance':
+      case 'MyInsurance':
       case 'BuyShares':
       case 'MyShares':
         // These routes are gated themselves.
