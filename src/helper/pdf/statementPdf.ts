@@ -1,4 +1,4 @@
-import type { Color, PDFFont, PDFPage } from 'pdf-lib';
+import { type Color, grayscale, PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
 import type { Statement } from '@/screens/statement/Statement';
 
@@ -114,9 +114,6 @@ function statementTexts(statement: Statement) {
 
 /** Builds the statement's document and answers its bytes. */
 export async function buildStatementPdf(statement: Statement): Promise<Uint8Array> {
-  // pdf-lib's single-file build, loaded here: shared as the package's own modules with another
-  // lazily loaded document, the bundler would move it into the scripts the app starts with.
-  const { PDFDocument, StandardFonts, grayscale, rgb } = await import('pdf-lib/dist/pdf-lib.min.js');
   const colors: Colors = {
     header: rgb(HEADER_BLUE[0] / 255, HEADER_BLUE[1] / 255, HEADER_BLUE[2] / 255),
     white: rgb(1, 1, 1),
