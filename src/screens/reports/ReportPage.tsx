@@ -37,7 +37,9 @@ export function ReportPage({ kind, deps }: { kind: ReportKind; deps?: Transactio
   const { appColor, isDarkMode } = useThemeProvider();
   const pickerTheme = useMemo(() => {
     const light = appTheme(appColor, false);
-    return { ...light, colors: { ...light.colors, primary: accent.fill, onPrimary: ON_ACCENT } };
+    // A white page, so that the theme colour reads on it as well as white reads on the theme colour.
+    const colors = { ...light.colors, primary: accent.fill, onPrimary: ON_ACCENT, surface: '#FFFFFF' };
+    return { ...light, colors: { ...colors, elevation: { ...light.colors.elevation, level3: '#FFFFFF' } } };
   }, [appColor, accent.fill]);
   const onView = useCallback((transaction: TransactionModel) => controller.openDetails(transaction), [controller]);
   const renderItem = useCallback<ListRenderItem<TransactionModel>>(

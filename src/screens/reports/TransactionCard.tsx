@@ -32,7 +32,7 @@ export const TransactionCard = memo(function TransactionCard({ transaction, inde
   return (
     <View style={styles.card} testID={`report-card-${index}`}>
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
-        <Svg style={StyleSheet.absoluteFill} aria-hidden>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={colors.from} />

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { byTestId, signInToHome, startedSystem } from '../app.ts';
+import { seriousViolations } from '../axe.ts';
+
+const session = startedSystem();
+
+/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
+const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+
+/** A phone-sized page in UTC (the back end's clock), light or dark from the first paint. */
+async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    bypassCSP: true,
+  });
+  await context.addInitScript((isDark) => {
+    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
+  }, dark);
+  const page = await context.newPage();
+  await page.goto(session.system.baseUrl);
+  return { context, page };
+}
+
+/** No serious or critical axe finding on what the page shows, and a screenshot of it. */
+async function check(page: Page, name: string, dark: boolean): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/reports-${name}-${dark ? 'dark' : 'light'}.png` });
+  const findings = await seriousViolations(page);
+  assert.deepEqual(findings, [], `${name} (${dark ? 'dark' : 'light'})`);
+}
+
+const DAY_MS = 86_400_000;
+const isoDay = (time: number): string => new Date(time).toISOString().slice(0, 10);
+const dayId = (time: number): string => {
+  const d = new Date(time);
+  return `react-native-paper-dates-day-${d.getUTCFullYear()}-${d.getUTCMonth()}-${d.getUTCDate()}`;
+};
+
+/** The "Date: " lines of the cards shown. */
+async function cardDates(page: Page): Promise<string[]> {
+  const lines = await page.locator('[data-testid^="report-card-"]').filter({ visible: true }).getByText(/^Date: /).allTextContents();
+  return lines.map((line) => line.slice('Date: '.length));
+}
+
+describe('transaction and loan payment reports', () => {
+  for (const dark of [false, true]) {
+    it(`transaction reports from the menu, narrowed by a range and opened on the receipt (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await signInToHome(page);
+      const opening = page.waitForRequest((r) => r.url().endsWith('/customer/transaction/reports'));
+      await shown(page, 'footer-menu').click();
+      await shown(page, 'menu-transaction-reports').click();
+      assert.equal((await opening).postData(), 'date1=&date2=');
+      await shown(page, 'report-card-0').waitFor();
+      const all = await cardDates(page);
+      assert.ok(all.some((date) => date < isoDay(Date.now() - DAY_MS)), `older transactions listed: ${all.join(', ')}`);
+      await check(page, 'transactions', dark);
+
+      // Yesterday to today in the calendar.
+      const today = Date.now();
+      const yesterday = today - DAY_MS;
+      await shown(page, 'report-range').click();
+      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth()) await shown(page, 'react-native-paper-dates-prev-month').click();
+      await shown(page, dayId(yesterday)).click();
+      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth()) await shown(page, 'react-native-paper-dates-next-month').click();
+      await shown(page, dayId(today)).click();
+      // The calendar is the date library's own page: a screenshot only (its axe findings are the library's).
+      await page.screenshot({ path: `test-results/reports-picker-${dark ? 'dark' : 'light'}.png` });
+      const narrowed = page.waitForRequest((r) => r.url().endsWith('/customer/transaction/reports'));
+      await shown(page, 'react-native-paper-dates-save').click();
+      assert.equal((await narrowed).postData(), `date1=${isoDay(yesterday)}&date2=${isoDay(today)}`);
+      await shown(page, 'report-range').getByText(`${isoDay(yesterday)} → ${isoDay(today)}`).waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="report-progress"]'));
+      await shown(page, 'report-card-0').waitFor();
+      const inRange = await cardDates(page);
+      assert.ok(inRange.length > 0);
+      for (const date of inRange) assert.ok(date.slice(0, 10) >= isoDay(yesterday) && date.slice(0, 10) <= isoDay(today), date);
+      await check(page, 'transactions-range', dark);
+
+      await shown(page, 'report-view-0').click();
+      await shown(page, 'transaction-details').getByText('Transaction Receipt').waitFor();
+      await context.close();
+    });
+
+    it(`loan payment reports from the financing hub (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await signInToHome(page);
+      await shown(page, 'footer-tab-3').click();
+      await shown(page, 'financing').waitFor();
+      await shown(page, 'financing-loan-payment-reports').click();
+      await shown(page, 'loan-payment-reports').waitFor();
+      await shown(page, 'report-card-0').waitFor();
+      const headings = await page.locator('[data-testid^="report-card-"]').filter({ visible: true }).getByText(/ - GHS\d/).allTextContents();
+      assert.ok(headings.length > 0);
+      for (const heading of headings) assert.match(heading, /^Loan Repayment - GHS\d+\.\d{2}$/);
+      await check(page, 'loan-payments', dark);
+      await context.close();
+    });
+  }
+});
