@@ -107,7 +107,7 @@ describe('investments', () => {
     await openHub(page);
     await shown(page, 'financing-my-investments').click();
     await shown(page, 'investment-card-0').waitFor();
-    await page.getByRole('button', { name: `Investment ${reference}` }).click();
+    await page.getByRole('button', { name: `View ${reference}` }).click();
     await shown(page, 'investment-details').waitFor();
     assert.equal(await shown(page, 'investment-status').textContent(), 'Pending');
     assert.match((await shown(page, 'investment-row-0').textContent()) ?? '', new RegExp(reference));

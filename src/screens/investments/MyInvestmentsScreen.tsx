@@ -79,8 +79,10 @@ function InvestmentCard({ investment, index, onView }: { investment: Investment;
     <Pressable
       style={[styles.card, { backgroundColor: colors.card }]}
       onPress={onView}
-      accessibilityRole="button"
-      accessibilityLabel={`Investment ${label}`}
+      // A tap anywhere on the card opens it; "View" is the one control assistive technology meets.
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
       testID={`investment-card-${index}`}
     >
       <Text style={[styles.name, { color: colors.text }]} role="heading">
