@@ -16,7 +16,7 @@ const steps = [
     `date formats (TZ=${zone})`,
     bin('jest'),
     ['--ci', 'src/helper/format.test.ts', 'src/screens/statement/statementDates.test.ts', 'src/screens/reports/reportDates.test.ts',
-      'src/helper/localMidnight.test.ts', 'src/screens/investments/ApplyInvestmentController.test.ts'],
+      'src/helper/localMidnight.test.ts', 'src/screens/investments/ApplyInvestmentController.test.ts', 'src/screens/insurance/ApplyInsuranceController.test.ts'],
     { TZ: zone },
   ]),
   ['back-end tests', process.execPath, [...TS_FLAGS, '--test', '--test-concurrency=4', 'server/test/*.test.ts']],
