@@ -15,7 +15,10 @@ type Props<T> = {
   testID: string;
 };
 
-/** A drop-down field: its label, the chosen entry's text, and a menu of the entries. */
+/**
+ * A drop-down field: its label, the chosen entry's text, and a menu of the entries. Its name is
+ * the text it shows (label, then value), so what a speech user reads out is what it answers to.
+ */
 export function SelectField<T>({ label, options, value, onChange, error, testID }: Props<T>): ReactNode {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -32,7 +35,6 @@ export function SelectField<T>({ label, options, value, onChange, error, testID 
             style={[styles.field, { borderColor: border, backgroundColor: theme.colors.surface }]}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={chosen ? `${label}: ${chosen.label}` : label}
             accessibilityState={{ expanded: open }}
             aria-haspopup="menu"
             testID={testID}
@@ -88,7 +90,6 @@ export function FieldButton({
         style={[styles.field, { borderColor: border, backgroundColor: theme.colors.surface }]}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={value ? `${label}: ${value}` : label}
         testID={testID}
       >
         <View style={styles.texts}>
