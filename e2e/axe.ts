@@ -15,8 +15,23 @@ type AxeResults = {
 };
 type AxeWindow = { axe?: { run(context: unknown, options: unknown): Promise<AxeResults> } };
 
-/** The violations of impact "serious" or "critical" on what the page (or frame) shows now. */
+/**
+ * The violations of impact "serious" or "critical" on what the page (or frame) shows now. Colours
+ * measured in the middle of a transition (a field's label cross-fading as it floats up, a fade
+ * between themes) are not what the member reads, so contrast findings are measured once more
+ * after the page has settled, and only those that stay are reported.
+ */
 export async function seriousViolations(target: Page | Frame): Promise<AxeFinding[]> {
+  const first = await axeFindings(target);
+  if (!first.some((finding) => finding.rule === 'color-contrast')) return first;
+  await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+  return axeFindings(target);
+}
+
+/** Longer than any of the app's transitions (the theme's 200 ms fade, Paper's 150 ms label move). */
+const SETTLE_MS = 600;
+
+async function axeFindings(target: Page | Frame): Promise<AxeFinding[]> {
   const loaded = await target.evaluate(() => typeof (window as unknown as AxeWindow).axe !== 'undefined');
   if (!loaded) await target.addScriptTag({ path: AXE_SOURCE });
   const results = await target.evaluate(
