@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { byTestId, DEMO, signIn } from '../app.ts';
+import { describeFindings, seriousViolations } from '../axe.ts';
+import { launchBrowser } from '../browser.ts';
+import { ROOT, type RunningSystem, startSystem } from '../system.ts';
+
+/** Payouts settle soon after they are accepted, so the success screen reaches its end within a test. */
+const SETTLE_DELAY_MS = '1500';
+
+let system: RunningSystem;
+let browser: Browser;
+before(async () => {
+  system = await startSystem({ webDir: process.env.E2E_WEB_DIR, env: { SETTLE_DELAY_MS } });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const YAW = { email: 'yaw@demo.test', password: DEMO.passwordOnly.password };
+
+type Payload = { mobile?: string; accounts: { id: number; account_number: string; balance: number }[] };
+
+const totalPesewas = (data: Payload): number => data.accounts.reduce((sum, account) => sum + Math.round(account.balance * 100), 0);
+
+/** The print of the receipt, caught: the frame's window prints nothing and the PDF's bytes are kept. */
+function catchPrints(): void {
+  const win = window as unknown as { printedPdfs: Blob[]; printCalls: number };
+  win.printedPdfs = [];
+  win.printCalls = 0;
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource): string => {
+    if (object instanceof Blob && object.type === 'application/pdf') win.printedPdfs.push(object);
+    return createObjectURL(object);
+  };
+  const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get(this: HTMLIFrameElement) {
+      if (this.id !== 'pdf-print-frame') return frameWindow.get!.call(this) as Window | null;
+      return { focus: () => undefined, print: () => void (win.printCalls += 1) };
+    },
+  });
+}
+
+/** A phone-sized page with dark mode saved or not, signed in on the home page; answers the payload shown. */
+async function home(dark: boolean, member = DEMO.passwordOnly): Promise<{ context: BrowserContext; page: Page; data: Payload }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    bypassCSP: true,
+  });
+  await context.addInitScript((isDark) => {
+    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
+  }, dark);
+  await context.addInitScript(catchPrints);
+  const page = await context.newPage();
+  await page.goto(system.baseUrl);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'));
+  await signIn(page, member.email, member.password);
+  await page.getByText('Enable Biometric Login?').waitFor();
+  await page.getByText('No', { exact: true }).click();
+  const body = (await (await reply).json()) as { data: Payload };
+  await byTestId(page, 'dashboard-home').waitFor();
+  return { context, page, data: body.data };
+}
+
+function nextPayload(page: Page): Promise<Payload> {
+  return page
+    .waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'))
+    .then(async (response) => ((await response.json()) as { data: Payload }).data);
+}
+
+async function checked(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/${name}.png` });
+  const findings = await seriousViolations(page);
+  assert.deepEqual(findings, [], `${name}:\n${describeFindings(findings)}`);
+}
+
+const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+
+/** Opens a drop-down field and picks its entry number `index`, opening it again if the first tap came while it was laid out. */
+async function pick(page: Page, field: string, index: number): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await visible(page, field).click();
+    try {
+      await visible(page, `${field}-option-${index}`).click({ timeout: 3000 });
+      return;
+    } catch {
+      await page.keyboard.press('Escape');
+    }
+  }
+  throw new Error(`no entry ${index} to choose in ${field}`);
+}
+
+/** Types the withdrawal code the back end sent (read from the development route) and confirms it. */
+async function enterCode(page: Page, email: string): Promise<void> {
+  await visible(page, 'otp-code').waitFor();
+  const reply = await page.request.get(`${system.baseUrl}/api/__dev/otp?email=${encodeURIComponent(email)}&purpose=withdraw`);
+  assert.equal(reply.status(), 200);
+  const { otp } = (await reply.json()) as { otp: string };
+  await visible(page, 'otp-code').fill(otp);
+  await visible(page, 'otp-verify').click();
+}
+
+/** Home → "Send Money" → automatic → one of the two forms. */
+async function automatic(page: Page, theme: string | null, form: 'momo' | 'bank'): Promise<void> {
+  await byTestId(page, 'quick-send-money').click();
+  await visible(page, 'withdraw-options').waitFor();
+  if (theme) await checked(page, `withdraw-options-${theme}`);
+  await visible(page, 'withdraw-option-auto').click();
+  await visible(page, 'auto-withdraw').waitFor();
+  if (theme) await checked(page, `auto-withdraw-${theme}`);
+  await visible(page, `auto-withdraw-${form}`).click();
+  await visible(page, form === 'momo' ? 'momo-withdraw' : 'bank-withdraw').waitFor();
+}
+
+/** A wallet payout to another person's number on MTN, up to the code screen's "Verify". */
+async function walletPayout(page: Page, number: string, holder: string, amount: string, screenshot?: string): Promise<void> {
+  await pick(page, 'momo-account', 0);
+  await visible(page, 'momo-recipient-other').click();
+  await pick(page, 'momo-network', 0);
+  await visible(page, 'momo-phone').fill(number);
+  await page.waitForFunction(
+    ([id, name]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === name,
+    ['momo-recipient-name', holder] as const,
+  );
+  await visible(page, 'momo-amount').fill(amount);
+  if (screenshot) await checked(page, screenshot);
+  await visible(page, 'momo-withdraw-button').click();
+  await enterCode(page, DEMO.passwordOnly.email);
+}
+
+const heading = (page: Page, text: string) =>
+  visible(page, 'transaction-success-heading').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+
+/** What a PDF reader finds in the document: its text, item by item. */
+function pdfText(bytes: Uint8Array): string {
+  const out = execFileSync(process.execPath, [join(ROOT, 'src/helper/pdf/testing/pdfReader.mjs')], { input: bytes, cwd: ROOT });
+  const read = JSON.parse(out.toString('utf8')) as { pages: { items: { text: string }[] }[] };
+  return read.pages.flatMap((page) => page.items.map((item) => item.text)).join('\n');
+}
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  describe(`withdrawals (${theme})`, () => {
+    it('a wallet payout: the holder shown, the code, "Transaction Complete", the receipt and its printed PDF', async () => {
+      const { context, page } = await home(dark);
+      await automatic(page, theme, 'momo');
+      await walletPayout(page, '0244123456', 'Kwabena Osei', '12.5', `momo-withdraw-${theme}`);
+
+      await visible(page, 'transaction-success').waitFor();
+      await heading(page, 'Transaction Complete');
+      await checked(page, `withdraw-success-${theme}`);
+      await visible(page, 'transaction-success-receipt').click();
+      await visible(page, 'transaction-details').waitFor();
+      await checked(page, `withdraw-receipt-${theme}`);
+
+      await visible(page, 'receipt-print').click();
+      await page.waitForFunction(() => (window as unknown as { printCalls: number }).printCalls === 1);
+      const bytes = await page.evaluate(async () => {
+        const [pdf] = (window as unknown as { printedPdfs: Blob[] }).printedPdfs;
+        return pdf ? Array.from(new Uint8Array(await pdf.arrayBuffer())) : [];
+      });
+      const text = pdfText(new Uint8Array(bytes));
+      assert.match(text, /12\.50/);
+      await context.close();
+    });
+
+    it('the wallet that always fails: "Transaction Failed", and the balance is back', async () => {
+      const { context, page, data } = await home(dark);
+      await automatic(page, null, 'momo');
+      await walletPayout(page, '0249999999', 'Kwaku Frimpong', '7');
+      await heading(page, 'Transaction Failed');
+      await checked(page, `withdraw-failed-${theme}`);
+      const reloaded = nextPayload(page);
+      await visible(page, 'transaction-success-dashboard').click();
+      assert.equal(totalPesewas(await reloaded), totalPesewas(data));
+      await context.close();
+    });
+
+    it('a bank payout to a seeded account completes', async () => {
+      const { context, page } = await home(dark);
+      await automatic(page, null, 'bank');
+      await pick(page, 'bank-account', 0);
+      await pick(page, 'bank-bank', 19);
+      assert.equal(await visible(page, 'bank-bank-value').textContent(), 'UNITED BANK OF AFRICA');
+      await visible(page, 'bank-account-number').fill('01234567');
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="bank-account-name"]') as HTMLInputElement | null)?.value === 'Yaw Ofori',
+      );
+      await visible(page, 'bank-amount').fill('5');
+      await checked(page, `bank-withdraw-${theme}`);
+      await visible(page, 'bank-withdraw-button').click();
+      await enterCode(page, DEMO.passwordOnly.email);
+      await heading(page, 'Transaction Complete');
+      assert.match((await visible(page, 'transaction-success-sent').textContent()) ?? '', /Yaw Ofori/);
+      await context.close();
+    });
+
+    it('"Withdraw": two tabs over one form, the registered number looked up on a network tap, the short bank names', async () => {
+      const { context, page, data } = await home(dark);
+      await byTestId(page, 'quick-withdraw').click();
+      await visible(page, 'send-momo').waitFor();
+      assert.equal(await visible(page, 'send-phone').inputValue(), data.mobile);
+      await pick(page, 'send-momo-account', 0);
+      const account = await visible(page, 'send-momo-account-value').textContent();
+      await visible(page, 'send-network-mtn').click();
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="send-recipient-name"]') as HTMLInputElement | null)?.value === 'Ama Mensah',
+      );
+      await checked(page, `send-money-momo-${theme}`);
+
+      await visible(page, 'send-money-tab-bank').click();
+      await visible(page, 'send-bank').waitFor();
+      await pick(page, 'send-bank-bank', 19);
+      assert.equal(await visible(page, 'send-bank-bank-value').textContent(), 'UBA');
+      await visible(page, 'send-account-number').fill('01234567');
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="send-account-name"]') as HTMLInputElement | null)?.value === 'Yaw Ofori',
+      );
+      await checked(page, `send-money-bank-${theme}`);
+      // The account chosen on the first tab is the one shown here.
+      assert.equal(await visible(page, 'send-bank-account-value').textContent(), account);
+      await visible(page, 'send-bank-amount').fill('3');
+      await visible(page, 'send-bank-submit').click();
+      await enterCode(page, DEMO.passwordOnly.email);
+      await heading(page, 'Transaction Complete');
+      await context.close();
+    });
+
+    it('a manual request: a field per detail of the method, the green bar, then home', async () => {
+      const { context, page, data } = await home(dark);
+      await byTestId(page, 'quick-send-money').click();
+      await visible(page, 'withdraw-option-manual').click();
+      await visible(page, 'withdraw').waitFor();
+      await pick(page, 'withdraw-account', 0);
+      await pick(page, 'withdraw-method', 0);
+      await visible(page, 'withdraw-amount').fill('20');
+      await visible(page, 'withdraw-id-number').fill('GHA-123456789-0');
+      await visible(page, 'withdraw-requirement-0').fill('Accra Central');
+      await checked(page, `manual-withdraw-${theme}`);
+      const reloaded = nextPayload(page);
+      await visible(page, 'withdraw-submit').click();
+      await page.getByText('Withdraw request submitted successfully!').waitFor();
+      // Nothing moves until staff pay it out.
+      assert.equal(totalPesewas(await reloaded), totalPesewas(data));
+      await visible(page, 'dashboard-home').waitFor();
+      await context.close();
+    });
+
+    it('a member without automatic transfer sees "Disabled", and the card opens nothing', async () => {
+      const { context, page } = await home(dark, YAW);
+      await byTestId(page, 'quick-send-money').click();
+      await visible(page, 'withdraw-options').waitFor();
+      assert.equal(await visible(page, 'withdraw-option-auto-pill').textContent(), 'Disabled');
+      await visible(page, 'withdraw-option-auto').click();
+      await page.getByText('Automatic Transfer is disabled').waitFor();
+      await checked(page, `withdraw-options-disabled-${theme}`);
+      assert.equal(await visible(page, 'auto-withdraw').count(), 0);
+      await context.close();
+    });
+  });
+}
