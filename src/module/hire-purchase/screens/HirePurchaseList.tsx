@@ -86,8 +86,10 @@ function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; ind
       </View>
       <Pressable
         onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={`${purchase.product.name}, status ${purchase.status || 'unknown'}, ${amount}`}
+        // A tap anywhere on the card opens it; "View" is the one control assistive technology meets.
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         testID={`hire-card-open-${index}`}
         style={styles.cardBody}
       >
