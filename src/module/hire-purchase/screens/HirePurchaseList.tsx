@@ -74,7 +74,7 @@ function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; ind
   return (
     <View style={styles.card} testID={`hire-card-${index}`}>
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
-        <Svg style={StyleSheet.absoluteFill} aria-hidden>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={colors.from} />
