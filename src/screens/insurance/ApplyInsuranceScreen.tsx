@@ -5,11 +5,11 @@ import { ActivityIndicator, Button, HelperText, TextInput, useTheme } from 'reac
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { FieldButton, SelectField } from '@/components/SelectField';
 import { ON_ACCENT } from '@/helper/appTheme';
 import { pesewasText } from '@/helper/pesewas';
 import type { InsuranceProduct } from '@/models/InsuranceProduct';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { FieldButton, SelectField } from '@/screens/loans/SelectField';
 import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 

@@ -100,8 +100,8 @@ function PolicyCard({ policy, index, onOpen }: { policy: Insurance; index: numbe
     <Pressable
       style={styles.card}
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Policy ${label}`}
+      // A tap anywhere on the card opens it; for keyboards and screen readers its one control is "View Details".
+      focusable={false}
       testID={`policy-card-${index}`}
     >
       <Svg style={StyleSheet.absoluteFill} aria-hidden>
