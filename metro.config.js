@@ -14,8 +14,15 @@ config.transformer.getTransformOptions = async () => ({
 // fallback to an icon font is never used, so no icon-font package (installed for the benchmark's
 // floor app) gets into the build.
 const ICON_FONTS = /^(@expo\/vector-icons|@react-native-vector-icons\/[^/]+|react-native-vector-icons)(\/|$)/;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  ICON_FONTS.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
+// tslib (pdf-lib's helpers) offers ES imports a wrapper that reads the default export of its
+// UMD file; that file marks its exports as an ES module without one, so through the bundler's
+// interop the wrapper finds nothing and pdf-lib throws when it loads. Its real ES module is used.
+const TSLIB_ESM = 'tslib/tslib.es6.js';
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONTS.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'tslib') return context.resolveRequest(context, TSLIB_ESM, platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The scripts the page loads at start (the entry and the shared chunk, not the screens loaded
 // later) carry V8's explicit compile hint, so Chromium compiles their functions on a background
