@@ -94,9 +94,14 @@ describe('account statement', () => {
       if (statement.transactions.length > 0) await shown(page, 'statement-line-0').waitFor();
       await check(page, 'lines', dark);
 
+      // A failed build shows its bar at once: reported as such rather than as a download never made.
+      const failure = page.getByText(/^Could not create the statement PDF: /).waitFor().then(
+        async () => assert.fail(await page.getByText(/^Could not create the statement PDF: /).innerText()),
+        () => undefined,
+      );
       const downloaded = page.waitForEvent('download');
       await shown(page, 'statement-print').click();
-      const download = await downloaded;
+      const download = await Promise.race([downloaded, failure.then(() => downloaded)]);
       assert.equal(download.suggestedFilename(), 'bank_statement.pdf');
       const pages = readPdf(readFileSync(await download.path()));
       assert.ok(pages.length >= 1);
