@@ -125,7 +125,10 @@ describe('financing and loans', () => {
     const { context, page } = await openPhone(false);
     await homeAs(page, 'passwordOnly');
     await openHub(page);
+    const currencies = page.waitForResponse((response) => response.url().endsWith('/api/customer/currencies'));
     await shown(page, 'financing-apply-loan').click();
+    const currencyReply = await currencies;
+    assert.equal(currencyReply.status(), 200, await currencyReply.text());
     const product = page.locator('[data-testid^="apply-loan-product-"]').first();
     await product.waitFor();
     await product.click();
@@ -136,7 +139,7 @@ describe('financing and loans', () => {
     await shown(page, `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`).click();
     await shown(page, 'react-native-paper-dates-save').click();
     const day = `${tomorrow.getUTCFullYear()}-${String(tomorrow.getUTCMonth() + 1).padStart(2, '0')}-${String(tomorrow.getUTCDate()).padStart(2, '0')}`;
-    await page.getByRole('button', { name: `First Payment Date: ${day}` }).waitFor();
+    await shown(page, 'apply-loan-date').filter({ hasText: day }).waitFor();
     await shown(page, 'apply-loan-description').fill('Browser test application');
     await shown(page, 'apply-loan-submit').click();
     await shown(page, 'apply-loan').waitFor({ state: 'detached' });
@@ -158,6 +161,7 @@ describe('financing and loans', () => {
     await shown(page, 'financing-loan-payment').click();
     await shown(page, 'loan-payment').waitFor();
     assert.equal(await shown(page, 'loan-payment-penalties').inputValue(), '50.00');
+    await check(page, 'payment-overdue', false);
     const dateBefore = await shown(page, 'loan-payment-date').inputValue();
     const due = await shown(page, 'loan-payment-amount').inputValue();
 
@@ -180,8 +184,9 @@ describe('financing and loans', () => {
     await context.close();
   });
 
-  it('a 12-month flat-rate calculation', async () => {
-    const { context, page } = await openPhone(false);
+  for (const dark of [false, true]) {
+  it(`a 12-month flat-rate calculation (${dark ? 'dark' : 'light'})`, async () => {
+    const { context, page } = await openPhone(dark);
     await homeAs(page, 'passwordOnly');
     await openHub(page);
     await shown(page, 'financing-loan-calculator').click();
@@ -198,9 +203,10 @@ describe('financing and loans', () => {
     // Flat rate: 2 % of the original 12,000 every month for 12 months.
     assert.equal(await shown(page, 'calculator-payable').textContent(), 'Payable Amount: GHS 14,880.00');
     await shown(page, 'schedule-row-0').waitFor();
-    const first = await shown(page, 'schedule-row-0').locator('[role="cell"]').allTextContents();
+    const first = await shown(page, 'schedule-row-0').locator(':scope > *').allTextContents();
     assert.deepEqual(first.slice(1, 4), ['GHS 1,000.00', 'GHS 240.00', 'GHS 1,240.00']);
-    await page.screenshot({ path: 'test-results/loans-calculation.png' });
+    await check(page, 'calculation', dark);
     await context.close();
   });
+  }
 });

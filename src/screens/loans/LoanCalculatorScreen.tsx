@@ -60,7 +60,14 @@ export function LoanCalculatorScreen(): ReactNode {
             {schedule.length > 0 ? <TableRow texts={COLUMNS} header color={theme.colors.onBackground} /> : null}
           </View>
         }
-        renderItem={({ item, index }) => <TableRow texts={cells(item)} color={theme.colors.onBackground} testID={`schedule-row-${index}`} />}
+        renderItem={({ item, index }) => (
+          <TableRow
+            texts={cells(item)}
+            color={theme.colors.onBackground}
+            name={`Instalment ${index + 1} of ${schedule.length}`}
+            testID={`schedule-row-${index}`}
+          />
+        )}
         testID="loan-calculator-list"
       />
     </ScrollView>
@@ -209,15 +216,28 @@ function Results({ state }: { state: CalculatorState }): ReactNode {
   );
 }
 
-function TableRow({ texts, header, color, testID }: { texts: readonly string[]; header?: boolean; color: string; testID?: string }): ReactNode {
+/**
+ * One line of the schedule. The rows are virtualised under the form in one list, so they cannot sit
+ * inside a table element (a table may hold rows only): each instalment is a named group instead,
+ * read after the column names.
+ */
+function TableRow({
+  texts,
+  header,
+  color,
+  name,
+  testID,
+}: {
+  texts: readonly string[];
+  header?: boolean;
+  color: string;
+  name?: string;
+  testID?: string;
+}): ReactNode {
   return (
-    <View style={styles.row} role="row" testID={testID}>
+    <View style={styles.row} role={name ? 'group' : undefined} aria-label={name} testID={testID}>
       {texts.map((text, index) => (
-        <Text
-          key={COLUMNS[index]}
-          role={header ? 'columnheader' : 'cell'}
-          style={[styles.cell, { color }, header ? styles.bold : null]}
-        >
+        <Text key={COLUMNS[index]} style={[styles.cell, { color }, header ? styles.bold : null]}>
           {text}
         </Text>
       ))}
