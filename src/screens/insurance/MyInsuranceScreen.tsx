@@ -104,7 +104,7 @@ function PolicyCard({ policy, index, onOpen }: { policy: Insurance; index: numbe
       focusable={false}
       testID={`policy-card-${index}`}
     >
-      <Svg style={StyleSheet.absoluteFill} aria-hidden>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" aria-hidden>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={from} />
