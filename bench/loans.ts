@@ -10,7 +10,19 @@
  *   3. POST /api/customer/loan-calculator, 360 monthly instalments of each interest type: median,
  *      p95, reply bytes.
  *
- *   node bench/loans.ts [--requests 100] [--seconds 5]
+ * Then, in the browser (the production web build served by that back end, headless Chromium at
+ * phone size with the start-up benchmark's 4x CPU throttling and no cache, each run a fresh page
+ * signed in as that member):
+ *
+ *   4. My Loans: from the tap on the hub's entry to the frame that draws the first card (its
+ *      screen's code loaded, the 500-loan list fetched, parsed and laid out), and how many cards
+ *      are mounted once the list has settled;
+ *   5. the calculator: from the tap on the last Continue to the frame that draws the first row of
+ *      a 360-month schedule, and how many rows are mounted.
+ *
+ *   node bench/loans.ts [--requests 100] [--seconds 5] [--runs 5] [--web-dir DIR] [--no-browser]
+ *
+ * --web-dir measures an existing web export instead of building one; --no-browser skips 4 and 5.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -19,7 +31,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import autocannon from 'autocannon';
+import type { Browser, Page } from 'playwright-core';
 
+import { launchBrowser } from '../e2e/browser.ts';
+import { buildWeb } from '../e2e/system.ts';
 import { AppDatabase, isoTime } from '../server/db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER } from '../server/db/demoMembers.ts';
 import { insertSchedule, nextLoanReference } from '../server/db/loans.ts';
@@ -100,14 +115,14 @@ async function buildDatabase(file: string): Promise<void> {
   }
 }
 
-async function startBackend(work: string): Promise<{ url: string; child: ChildProcess }> {
+async function startBackend(work: string, webDir: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const logFile = join(work, 'backend.log');
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, [join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     stdio: ['ignore', out, out],
-    env: { ...process.env, DB_FILE: join(work, 'app.db'), WEB_DIR: join(work, 'web'), DEMO_PASSWORD: PASSWORD, DEV_MODE: '0', PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, DB_FILE: join(work, 'app.db'), WEB_DIR: webDir, DEMO_PASSWORD: PASSWORD, DEV_MODE: '0', PORT: String(port), HOST: '127.0.0.1' },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
@@ -160,11 +175,160 @@ async function series(count: number, send: () => Promise<Timed>): Promise<{ medi
 const figures = (label: string, f: { median: number; p95: number; bytes: number }): string =>
   `${label.padEnd(46)} median ${f.median.toFixed(1).padStart(6)} ms   p95 ${f.p95.toFixed(1).padStart(6)} ms   ${String(f.bytes).padStart(9)} bytes`;
 
+/* ---------------------------------------------------------------------------------------------
+ * Browser half: the app itself, in Chromium.
+ * ------------------------------------------------------------------------------------------- */
+
+const BROWSER = !process.argv.includes('--no-browser');
+const RUNS = numberArg('runs', 5);
+const CPU_SLOWDOWN = 4;
+const SCHEDULE_MONTHS = 360;
+
+function textArg(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+type Marks = { tapped: number; drawn: number };
+
+/**
+ * Runs in the page: remembers when the next tap starts (pointer down, before the app sees it) and
+ * the frame after the element `selector` is first laid out with a size.
+ */
+function watchFor(selector: string): void {
+  const marks: Marks = { tapped: 0, drawn: 0 };
+  (window as unknown as { __marks: Marks }).__marks = marks;
+  document.addEventListener('pointerdown', () => (marks.tapped ||= performance.now()), { capture: true, once: true });
+  const seen = new MutationObserver(() => {
+    const element = document.querySelector(selector);
+    if (marks.drawn || !element || element.getBoundingClientRect().height === 0) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (marks.drawn = performance.now()));
+  });
+  seen.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** Waits for the mark, then for the list to settle (no change to the count for 1.5 s), and counts. */
+async function measured(page: Page, countSelector: string): Promise<{ ms: number; mounted: number }> {
+  await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.drawn > 0, null, { timeout: 120_000, polling: 50 });
+  let mounted = -1;
+  let stableSince = Date.now();
+  while (Date.now() - stableSince < 1500) {
+    const now = await page.locator(countSelector).count();
+    if (now !== mounted) {
+      mounted = now;
+      stableSince = Date.now();
+    }
+    await page.waitForTimeout(100);
+  }
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+  return { ms: marks.drawn - marks.tapped, mounted };
+}
+
+/** A fresh phone page, signed in as the bench member and on the financing hub, then throttled. */
+async function hubPage(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto(url);
+  await page.locator('[data-testid="login-email"]').fill(EMAIL);
+  await page.locator('[data-testid="login-password"]').fill(PASSWORD);
+  await page.locator('[data-testid="login-button"]').click();
+  await page.getByText('Enable Biometric Login?').waitFor({ timeout: 60_000 });
+  await page.getByText('No', { exact: true }).click();
+  await page.locator('[data-testid="footer-tab-3"]').filter({ visible: true }).click();
+  await page.locator('[data-testid="financing"]').filter({ visible: true }).waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, close: () => context.close() };
+}
+
+async function myLoansRun(browser: Browser, url: string): Promise<{ ms: number; mounted: number }> {
+  const { page, close } = await hubPage(browser, url);
+  try {
+    await page.evaluate(watchFor, '[data-testid="loan-card-0"]');
+    await page.locator('[data-testid="financing-my-loans"]').filter({ visible: true }).click();
+    return await measured(page, '[data-testid^="loan-card-"]');
+  } finally {
+    await close();
+  }
+}
+
+async function scheduleRun(browser: Browser, url: string): Promise<{ ms: number; mounted: number }> {
+  const { page, close } = await hubPage(browser, url);
+  const field = (id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
+  try {
+    await field('financing-loan-calculator').click();
+    await field('calculator-amount').fill('250000.55');
+    await field('calculator-continue').click();
+    await field('calculator-rate').fill('24.5');
+    await field('calculator-continue').click();
+    await field('calculator-term').fill(String(SCHEDULE_MONTHS));
+    await field('calculator-date').click();
+    const today = new Date();
+    await field(`react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`).click();
+    await field('react-native-paper-dates-save').click();
+    await page.evaluate(watchFor, '[data-testid="schedule-row-0"]');
+    await field('calculator-continue').click();
+    const run = await measured(page, '[data-testid^="schedule-row-"]');
+    if (run.mounted === 0) throw new Error('no schedule rows');
+    return run;
+  } finally {
+    await close();
+  }
+}
+
+async function browserFigures(url: string, loanCount: number): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const median = (values: number[]): number => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = Math.floor(sorted.length / 2);
+      return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+    };
+    const report = (label: string, runs: { ms: number; mounted: number }[], of: string): string => {
+      const times = runs.map((r) => r.ms);
+      const mounted = runs.map((r) => r.mounted);
+      return (
+        `${label.padEnd(46)} median ${median(times).toFixed(0).padStart(5)} ms   spread ${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms   ` +
+        `mounted ${Math.min(...mounted)}–${Math.max(...mounted)} of ${of}`
+      );
+    };
+    // One warm-up of each (file-system and server caches), not counted.
+    await myLoansRun(browser, url);
+    await scheduleRun(browser, url);
+    const lists: { ms: number; mounted: number }[] = [];
+    const schedules: { ms: number; mounted: number }[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      lists.push(await myLoansRun(browser, url));
+      schedules.push(await scheduleRun(browser, url));
+    }
+    console.log('');
+    console.log(`browser: Chromium, phone viewport, CPU slowed ${CPU_SLOWDOWN}x, cache disabled; ${RUNS} runs per figure after one warm-up, each a fresh page`);
+    console.log(report('My Loans: tap to first card', lists, `${loanCount} cards`));
+    console.log(report(`Calculator: Continue to first of ${SCHEDULE_MONTHS} rows`, schedules, `${SCHEDULE_MONTHS} rows`));
+  } finally {
+    await browser.close();
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), 'customer-app-bench-loans-'));
 let backend: ChildProcess | undefined;
 try {
   await buildDatabase(join(work, 'app.db'));
-  const started = await startBackend(work);
+  const webDir = textArg('web-dir') ?? join(work, 'web');
+  if (BROWSER && !textArg('web-dir')) {
+    console.log('building the web app (npm run build)...');
+    buildWeb(webDir);
+  }
+  const started = await startBackend(work, webDir);
   backend = started.child;
   const login = await fetch(`${started.url}/api/customer/login`, {
     method: 'POST',
@@ -199,6 +363,8 @@ try {
     const result = await series(REQUESTS, () => timed(`${started.url}/api/customer/loan-calculator`, { method: 'POST', headers, body }));
     console.log(figures(`POST /customer/loan-calculator, 360 × ${type}`, result));
   }
+
+  if (BROWSER) await browserFigures(started.url.replace('127.0.0.1', 'localhost'), count);
 } finally {
   backend?.kill('SIGTERM');
   await new Promise((done) => setTimeout(done, 300));
