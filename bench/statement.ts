@@ -11,20 +11,31 @@
  *   2. the whole history under load: requests per second at 16 connections (autocannon, bounded
  *      in time).
  *
- *   node bench/statement.ts [--requests 100] [--seconds 5]
+ *   3. in Chromium at phone size with the start-up benchmark's 4x CPU slowdown, the statement
+ *      screen for the whole history: from the tap on "Filter" to the first cards drawn, and the
+ *      scroll to the last line (the list moved to its end frame after frame until that line is
+ *      drawn: its time, frames and long tasks); then "Print PDF" from the tap to the download;
+ *   4. the statement PDF of the whole history built in Node: median of several builds, its pages
+ *      and bytes.
  *
- * The browser half (the statement screen in Chromium with the start-up script's throttling: from
- * "Filter" to the first cards and to the last line after scrolling; the PDF build time, its pages
- * and bytes) goes in the section marked "Browser" at the end, against the same back end.
+ *   node bench/statement.ts [--requests 100] [--seconds 5] [--browser-runs 3] [--pdf-runs 7] [--web-dir DIR]
+ *
+ * --web-dir serves an existing web export instead of building one.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { registerHooks } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import autocannon from 'autocannon';
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
 
+import { launchBrowser } from '../e2e/browser.ts';
+import { buildWeb } from '../e2e/system.ts';
 import { AppDatabase, isoTime } from '../server/db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER } from '../server/db/demoMembers.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -48,6 +59,10 @@ function numberArg(name: string, fallback: number): number {
 
 const REQUESTS = numberArg('requests', 100);
 const SECONDS = numberArg('seconds', 5);
+const BROWSER_RUNS = numberArg('browser-runs', 3);
+const PDF_RUNS = numberArg('pdf-runs', 7);
+const WEB_DIR_AT = process.argv.indexOf('--web-dir');
+const GIVEN_WEB_DIR = WEB_DIR_AT > 0 ? process.argv[WEB_DIR_AT + 1] : undefined;
 
 type Kind = { type: string; direction: TransactionDirection; description: string; fee?: (amount: number) => number };
 const KINDS: Kind[] = [
@@ -183,10 +198,225 @@ async function series(count: number, send: () => Promise<Timed>): Promise<{ medi
 const figures = (label: string, f: { median: number; p95: number; bytes: number }): string =>
   `${label.padEnd(52)} median ${f.median.toFixed(1).padStart(6)} ms   p95 ${f.p95.toFixed(1).padStart(6)} ms   ${String(f.bytes).padStart(9)} bytes`;
 
+// ---- Browser ----------------------------------------------------------------------------------
+
+/** The start-up benchmark's CPU slowdown (bench/startup.ts). */
+const CPU_SLOWDOWN = 4;
+
+const middle = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[at]! : (sorted[at - 1]! + sorted[at]!) / 2;
+};
+
+const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
+
+type Marks = { tap: number; first: number; tasks: [number, number][] };
+
+/**
+ * Runs in the page before a tap on "Filter": the time of the tap, the frame that draws the new
+ * first card (not the one of an earlier statement still on the screen), and every long task.
+ */
+function watchFilter(): void {
+  const old = document.querySelector('[data-testid="statement-line-0"]');
+  const marks: Marks = { tap: 0, first: 0, tasks: [] };
+  (window as unknown as { __statement: Marks }).__statement = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask' });
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="statement-filter"]')) marks.tap = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const seen = new MutationObserver(() => {
+    const card = document.querySelector('[data-testid="statement-line-0"]');
+    if (!marks.tap || !card || card === old) return;
+    seen.disconnect();
+    requestAnimationFrame(() => (marks.first = performance.now()));
+  });
+  seen.observe(document, { subtree: true, childList: true });
+}
+
+type Scroll = { ms: number; frames: number; longTasks: number; longest: number; done: number };
+
+/** Moves the list to its end every frame until the last line is drawn; what that took. */
+function scrollToLast(last: number): Promise<Scroll> {
+  const marks = (window as unknown as { __statement: Marks }).__statement;
+  const list = document.querySelector('[data-testid="statement-lines"]');
+  const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find((el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1);
+  if (!(scroller instanceof HTMLElement)) throw new Error('the statement list does not scroll');
+  const start = performance.now();
+  const before = marks.tasks.length;
+  let frames = 0;
+  return new Promise((done, fail) => {
+    const step = (): void => {
+      if (document.querySelector(`[data-testid="statement-line-${last}"]`)) {
+        requestAnimationFrame(() => {
+          const end = performance.now();
+          const tasks = marks.tasks.slice(before).filter(([at]) => at >= start);
+          done({ ms: end - start, frames, longTasks: tasks.length, longest: Math.max(0, ...tasks.map(([, d]) => d)), done: end });
+        });
+        return;
+      }
+      if (performance.now() - start > 120_000) {
+        fail(new Error('the last line was not drawn within 120 s'));
+        return;
+      }
+      frames += 1;
+      scroller.scrollTop = scroller.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  });
+}
+
+/** Opens the start date's calendar, goes back to the month of `day` and picks its first day. */
+async function pickFirstOfMonth(page: Page, day: Date): Promise<void> {
+  await testId(page, 'statement-start-date').click();
+  const today = new Date();
+  const back = (today.getUTCFullYear() - day.getUTCFullYear()) * 12 + today.getUTCMonth() - day.getUTCMonth();
+  for (let n = 0; n < back; n += 1) await testId(page, 'react-native-paper-dates-prev-month').click();
+  await testId(page, `react-native-paper-dates-day-${day.getUTCFullYear()}-${day.getUTCMonth()}-1`).click();
+  await testId(page, 'react-native-paper-dates-save').click();
+}
+
+/**
+ * The statement screen in Chromium: signs in, opens the statement from the footer menu, picks a
+ * period from the first of the month the history starts in to today, then times BROWSER_RUNS
+ * taps on "Filter" (each followed by the scroll to the last line and "Print PDF").
+ */
+async function browserFigures(url: string, historyFrom: number): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'UTC',
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await page.goto(url);
+    await testId(page, 'login-email').fill(EMAIL);
+    await testId(page, 'login-password').fill(PASSWORD);
+    await testId(page, 'login-button').click();
+    const offer = page.getByText('Enable Biometric Login?');
+    await Promise.race([offer.waitFor(), testId(page, 'dashboard-home').waitFor()]);
+    if (await offer.isVisible()) await page.getByText('No', { exact: true }).click();
+    await testId(page, 'dashboard-home').waitFor();
+    await testId(page, 'footer-menu').click();
+    await testId(page, 'menu-check-statement').click();
+    await testId(page, 'statement-no-data').waitFor();
+    await pickFirstOfMonth(page, new Date(historyFrom));
+    await testId(page, 'statement-end-date').click();
+    await testId(page, 'react-native-paper-dates-save').click();
+    await testId(page, 'statement-account').click();
+    await testId(page, 'statement-account-option-0').click();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const runs: { first: number; scroll: Scroll; last: number; print: number; pages: number; bytes: number }[] = [];
+    let lines = 0;
+    for (let run = 0; run < BROWSER_RUNS; run += 1) {
+      await page.evaluate(watchFilter);
+      const answered = page.waitForResponse((response) => response.url().endsWith('/api/customer/account-statement'));
+      await testId(page, 'statement-filter').click();
+      const reply = await answered;
+      if (reply.status() !== 200) throw new Error(`statement: status ${reply.status()}`);
+      lines = ((await reply.json()) as { transactions: unknown[] }).transactions.length;
+      await page.waitForFunction(() => (window as unknown as { __statement: Marks }).__statement.first > 0, null, { polling: 20 });
+      const scroll = await page.evaluate(scrollToLast, lines - 1);
+      const marks = await page.evaluate(() => (window as unknown as { __statement: Marks }).__statement);
+
+      const downloaded = page.waitForEvent('download');
+      const pressed = performance.now();
+      await testId(page, 'statement-print').click();
+      const download = await downloaded;
+      const print = performance.now() - pressed;
+      const bytes = readFileSync(await download.path());
+      const pages = (await PDFDocument.load(bytes)).getPageCount();
+      await testId(page, 'statement-print').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      runs.push({ first: marks.first - marks.tap, scroll, last: scroll.done - marks.tap, print, pages, bytes: bytes.length });
+      console.log(
+        `  run ${run + 1}: first cards ${(marks.first - marks.tap).toFixed(0)} ms; last line ${(scroll.done - marks.tap).toFixed(0)} ms after the tap ` +
+          `(scroll ${scroll.ms.toFixed(0)} ms, ${scroll.frames} frames, ${scroll.longTasks} long tasks, longest ${scroll.longest.toFixed(0)} ms); ` +
+          `"Print PDF" to download ${print.toFixed(0)} ms, ${pages} pages, ${bytes.length} bytes`,
+      );
+    }
+    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; the whole history, ${lines} lines; median of ${BROWSER_RUNS} runs:`);
+    console.log(`  "Filter" to the first cards drawn:               ${middle(runs.map((r) => r.first)).toFixed(0)} ms`);
+    console.log(`  "Filter" to the last line drawn, after scrolling: ${middle(runs.map((r) => r.last)).toFixed(0)} ms (the scroll itself ${middle(runs.map((r) => r.scroll.ms)).toFixed(0)} ms)`);
+    console.log(`  "Print PDF" to the download (built in the page): ${middle(runs.map((r) => r.print)).toFixed(0)} ms (first run, loading pdf-lib: ${runs[0]!.print.toFixed(0)} ms)`);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The statement PDF of the whole history built in Node: the median of PDF_RUNS builds after one warm-up. */
+async function pdfFigures(statementUrl: string, headers: Record<string, string>, body: string): Promise<void> {
+  const SRC = join(ROOT, 'src');
+  // The app's modules import without file extensions (and by the "@/" alias), as Metro resolves them.
+  registerHooks({
+    resolve(specifier, context, next) {
+      let target = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : undefined;
+      if (!target && specifier.startsWith('.') && context.parentURL?.includes('/src/')) target = new URL(specifier, context.parentURL).pathname;
+      if (target && !existsSync(target) && existsSync(`${target}.ts`)) return next(pathToFileURL(`${target}.ts`).href, context);
+      return next(target && existsSync(target) ? pathToFileURL(target).href : specifier, context);
+    },
+  });
+  type Line = { date?: string; description?: string; credit?: string; debit?: string; balance?: string };
+  type StatementData = { account?: { number?: string; name?: string }; startDate?: string; endDate?: string; lines: Line[] };
+  // Loaded by a path held in a variable: the app's sources are type-checked with the app's settings.
+  const PDF_MODULE = '../src/helper/pdf/statementPdf.ts';
+  const { buildStatementPdf } = (await import(PDF_MODULE)) as { buildStatementPdf: (statement: StatementData) => Promise<Uint8Array> };
+  const reply = await fetch(statementUrl, { method: 'POST', headers, body });
+  const json = (await reply.json()) as {
+    account: { account_number: string; account_name: string };
+    start_date: string;
+    end_date: string;
+    transactions: Line[];
+  };
+  // The statement as the screen reads it (every field of this reply is text).
+  const statement: StatementData = {
+    account: { number: json.account.account_number, name: json.account.account_name },
+    startDate: json.start_date,
+    endDate: json.end_date,
+    lines: json.transactions.map(({ date, description, credit, debit, balance }) => ({ date, description, credit, debit, balance })),
+  };
+  await buildStatementPdf(statement);
+  const times: number[] = [];
+  let bytes: Uint8Array = new Uint8Array();
+  for (let run = 0; run < PDF_RUNS; run += 1) {
+    const start = performance.now();
+    bytes = await buildStatementPdf(statement);
+    times.push(performance.now() - start);
+  }
+  const pages = (await PDFDocument.load(bytes)).getPageCount();
+  console.log(
+    `statement PDF in Node ${process.version}, whole history (${statement.lines.length} lines): median ${middle(times).toFixed(0)} ms over ${PDF_RUNS} builds ` +
+      `(spread ${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms), ${pages} pages, ${bytes.length} bytes`,
+  );
+}
+
 const work = mkdtempSync(join(tmpdir(), 'customer-app-bench-statement-'));
 let backend: ChildProcess | undefined;
 try {
   const built = await buildDatabase(join(work, 'app.db'));
+  // The web app the back end serves (read when it starts), for the browser figures.
+  if (GIVEN_WEB_DIR) {
+    if (!existsSync(join(GIVEN_WEB_DIR, 'index.html'))) throw new Error(`no web export in ${GIVEN_WEB_DIR}`);
+    symlinkSync(resolve(GIVEN_WEB_DIR), join(work, 'web'));
+  } else {
+    console.log('building the web app (npm run build)...');
+    buildWeb(join(work, 'web'));
+  }
   const started = await startBackend(work);
   backend = started.child;
   const login = await fetch(`${started.url}/api/customer/login`, {
@@ -233,8 +463,9 @@ try {
     `statement, whole history, at 16 connections, ${SECONDS} s: ${load.requests.average.toFixed(0)} req/s, p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms${load.non2xx + load.errors > 0 ? `   (${load.errors} errors, ${load.non2xx} non-2xx)` : ''}`,
   );
 
-  // Browser: the statement screen in Chromium and the statement PDF, against started.url with the
-  // token above (added by the app side).
+  // Browser: the statement screen in Chromium and the statement PDF.
+  await browserFigures(started.url, built.from);
+  await pdfFigures(statementUrl, auth, whole);
 } finally {
   backend?.kill('SIGTERM');
   await new Promise((done) => setTimeout(done, 300));

@@ -92,6 +92,11 @@ describe('account statement', () => {
       const statement = (await reply.json()) as { transactions: { description: string }[] };
       await shown(page, 'statement-header').waitFor();
       if (statement.transactions.length > 0) await shown(page, 'statement-line-0').waitFor();
+      // Cards have one height (so the list can place any line without drawing those before it): nothing may overflow it.
+      const overflowing = await page.$$eval('[data-testid^="statement-line-"]', (cards) =>
+        cards.filter((card) => card.scrollHeight > card.clientHeight + 1).map((card) => card.textContent),
+      );
+      assert.deepEqual(overflowing, [], 'every card holds its texts');
       await check(page, 'lines', dark);
 
       // A failed build shows its bar at once: reported as such rather than as a download never made.

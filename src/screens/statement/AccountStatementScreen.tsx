@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, ProgressBar, useTheme } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
@@ -28,13 +28,41 @@ export const AMOUNT_COLORS = {
 
 const GAP = 8;
 
+/**
+ * A line's card has one height (the description in at most two rows, every other text in one),
+ * so the list knows where every line is without drawing those before it: moving to the end of
+ * 5,000 lines draws only the last ones. Text grows with the system's font size, and so does the card.
+ */
+const CARD_PADDING = 12;
+const LINE_HEIGHTS = { title: 20, subtitle: 18, amount: 18 } as const;
+const TITLE_ROWS = 2;
+const SUBTITLE_GAP = 2;
+const CARD_BORDER = 1;
+
+/** A card's height and the room it takes in the list, at a font scale. */
+export function cardLength(fontScale: number): { height: number; length: number } {
+  const texts = TITLE_ROWS * LINE_HEIGHTS.title + SUBTITLE_GAP + LINE_HEIGHTS.subtitle;
+  const amounts = 3 * LINE_HEIGHTS.amount;
+  const height = Math.ceil(Math.max(texts, amounts) * fontScale) + 2 * CARD_PADDING + 2 * CARD_BORDER;
+  return { height, length: height + GAP };
+}
+
 /** The account statement: filters, then the statement's header box and one card per line. */
 export function AccountStatementScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new AccountStatementController(env));
   const theme = useTheme();
   const statement = state.statement;
-  const renderItem = useCallback<ListRenderItem<StatementLine>>(({ item, index }) => <LineCard line={item} index={index} />, []);
+  const { fontScale } = useWindowDimensions();
+  const card = cardLength(fontScale);
+  const renderItem = useCallback<ListRenderItem<StatementLine>>(
+    ({ item, index }) => <LineCard line={item} index={index} height={card.height} />,
+    [card.height],
+  );
   const picker = state.picking ? controller.pickerSetup(state.picking) : null;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<StatementLine> | null | undefined, index: number) => ({ length: card.length, offset: card.length * index, index }),
+    [card.length],
+  );
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="account-statement">
       <Filters controller={controller} />
@@ -44,23 +72,29 @@ export function AccountStatementScreen(): ReactNode {
         <View style={styles.progressRoom} />
       )}
       {statement ? (
+        <HeaderBox account={statement.account?.number} start={statement.startDate} end={statement.endDate} />
+      ) : null}
+      {statement ? (
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={statement.lines}
           keyExtractor={(_line, index) => String(index)}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          extraData={card.height}
           initialNumToRender={12}
           maxToRenderPerBatch={20}
           updateCellsBatchingPeriod={30}
           windowSize={9}
           removeClippedSubviews
-          ListHeaderComponent={<HeaderBox account={statement.account?.number} start={statement.startDate} end={statement.endDate} />}
           ListEmptyComponent={
             <Text style={[styles.centred, { color: theme.colors.onBackground }]} testID="statement-no-lines">
               No transactions in this period
             </Text>
           }
+          // Scrolled from the keyboard too (on the web the list takes the focus).
+          focusable
           testID="statement-lines"
         />
       ) : (
@@ -162,7 +196,7 @@ function HeaderBox({ account, start, end }: { account?: string; start?: string; 
   );
 }
 
-const LineCard = memo(function LineCard({ line, index }: { line: StatementLine; index: number }): ReactNode {
+const LineCard = memo(function LineCard({ line, index, height }: { line: StatementLine; index: number; height: number }): ReactNode {
   const theme = useTheme();
   const accent = useAccent();
   const { isDarkMode } = useThemeProvider();
@@ -170,19 +204,26 @@ const LineCard = memo(function LineCard({ line, index }: { line: StatementLine; 
   const onSurface = { color: theme.colors.onSurface };
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }]} testID={`statement-line-${index}`}>
+    <View
+      style={[styles.card, { height, backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant }]}
+      testID={`statement-line-${index}`}
+    >
       <View style={styles.cardTexts}>
-        <Text style={[styles.title, onSurface]}>{line.description ?? 'No description'}</Text>
-        <Text style={[styles.subtitle, muted]}>{line.date ?? 'No date'}</Text>
+        <Text style={[styles.title, onSurface]} numberOfLines={TITLE_ROWS}>
+          {line.description ?? 'No description'}
+        </Text>
+        <Text style={[styles.subtitle, muted]} numberOfLines={1}>
+          {line.date ?? 'No date'}
+        </Text>
       </View>
       <View style={styles.amounts}>
-        <Text style={[styles.amount, onSurface]}>
+        <Text style={[styles.amount, onSurface]} numberOfLines={1}>
           Credit: <Text style={{ color: amounts.credit }}>{line.credit ?? '0'}</Text>
         </Text>
-        <Text style={[styles.amount, onSurface]}>
+        <Text style={[styles.amount, onSurface]} numberOfLines={1}>
           Debit: <Text style={{ color: amounts.debit }}>{line.debit ?? '0'}</Text>
         </Text>
-        <Text style={[styles.amount, onSurface]}>
+        <Text style={[styles.amount, onSurface]} numberOfLines={1}>
           Balance: <Text style={[styles.balance, { color: accent.text }]}>{line.balance ?? '0'}</Text>
         </Text>
       </View>
@@ -210,13 +251,21 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: GAP, paddingBottom: GAP * 2 },
   empty: { flex: 1, justifyContent: 'center' },
   centred: { textAlign: 'center', fontSize: 16, padding: 16 },
-  headerBox: { borderRadius: 8, padding: 12, marginBottom: GAP },
+  headerBox: { borderRadius: 8, padding: 12, marginBottom: GAP, marginHorizontal: GAP },
   headerText: { fontSize: 15, fontWeight: '600' },
-  card: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: GAP, gap: GAP },
+  card: {
+    flexDirection: 'row',
+    borderWidth: CARD_BORDER,
+    borderRadius: 10,
+    padding: CARD_PADDING,
+    marginBottom: GAP,
+    gap: GAP,
+    overflow: 'hidden',
+  },
   cardTexts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: 15, lineHeight: LINE_HEIGHTS.title, fontWeight: '600' },
+  subtitle: { fontSize: 13, lineHeight: LINE_HEIGHTS.subtitle, marginTop: SUBTITLE_GAP },
   amounts: { alignItems: 'flex-end' },
-  amount: { fontSize: 13, textAlign: 'right' },
+  amount: { fontSize: 13, lineHeight: LINE_HEIGHTS.amount, textAlign: 'right' },
   balance: { fontWeight: '700' },
 });
