@@ -40,6 +40,10 @@ async function backToHub(page: Page): Promise<void> {
 /** Chooses the first entry of a drop-down field, opening it again if the first tap came while it was being laid out. */
 async function chooseFirst(page: Page, field: string): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
+    // Brought into view first and left to settle: a tap that comes while the page still scrolls
+    // only stops the scroll.
+    await shown(page, field).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(500);
     await shown(page, field).click();
     try {
       await shown(page, `${field}-option-0`).click({ timeout: 3000 });

@@ -129,7 +129,7 @@ function ProductCard({ product, selected, onPress }: { product: LoanProduct; sel
       testID={`apply-loan-product-${product.id}`}
     >
       {/* The theme colour over black, 70 % to full, so that the white text reads on every part of it. */}
-      <Svg style={StyleSheet.absoluteFill} aria-hidden>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={accent.fill} stopOpacity={0.7} />
