@@ -26,7 +26,8 @@ const ANIMATION_MS = 150;
 /**
  * One choice of the withdrawal options: icon on a tinted square, title over subtitle, and a pill
  * or an arrow. Grows to 102 per cent under a hovering pointer (stronger shadow, a border in half
- * its colour) and shrinks to 98 per cent while pressed.
+ * its colour) and shrinks to 98 per cent while pressed. Its name is the text it shows: title,
+ * subtitle and pill.
  */
 export function OptionCard({ title, subtitle, icon, color, enabled = true, trailing, onPress, testID }: OptionCardProps): ReactNode {
   const theme = useTheme();
@@ -50,7 +51,6 @@ export function OptionCard({ title, subtitle, icon, color, enabled = true, trail
   const subtitleColor = enabled ? theme.colors.onSurfaceVariant : grey;
   const iconColor = enabled ? readableColor(color, blend(color, 0.15, cardBackground), 3) : grey;
   const pillText = enabled ? 'Enabled' : 'Disabled';
-  const label = trailing === 'pill' ? `${title}, ${pillText}` : title;
 
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
@@ -61,8 +61,6 @@ export function OptionCard({ title, subtitle, icon, color, enabled = true, trail
         onPressIn={() => settle(hovered, true)}
         onPressOut={() => settle(hovered, false)}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={subtitle}
         style={[
           styles.card,
           { backgroundColor: cardBackground, borderColor: hovered ? blend(color, 0.5, cardBackground) : 'transparent' },

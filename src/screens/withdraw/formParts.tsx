@@ -1,9 +1,9 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
-import { AppIcon } from '@/components/AppIcon';
 import { RadioMark } from '@/components/RadioMark';
+import type { SelectOption } from '@/components/SelectField';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
@@ -47,60 +47,7 @@ export function BalanceLine({ text, testID }: { text: string; testID: string }):
   );
 }
 
-export type SelectOption<T> = { value: T; label: string };
-
-type SelectProps<T> = {
-  label: string;
-  options: readonly SelectOption<T>[];
-  value: T | null;
-  onChange: (value: T) => void;
-  testID: string;
-};
-
-/** A dropdown field: its label, the chosen entry, and a menu of the entries in order. */
-export function SelectField<T>({ label, options, value, onChange, testID }: SelectProps<T>): ReactNode {
-  const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const chosen = options.find((option) => option.value === value);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          style={[styles.field, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={chosen ? `${label}: ${chosen.label}` : label}
-          accessibilityState={{ expanded: open }}
-          aria-haspopup="menu"
-          testID={testID}
-        >
-          <View style={styles.fieldTexts}>
-            <Text style={[styles.fieldLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-            <Text style={[styles.fieldValue, { color: theme.colors.onSurface }]} numberOfLines={1} testID={`${testID}-value`}>
-              {chosen?.label ?? ''}
-            </Text>
-          </View>
-          <AppIcon name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-        </Pressable>
-      }
-    >
-      {options.map((option, index) => (
-          <Menu.Item
-            key={option.label + String(index)}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(option.value);
-            }}
-            testID={`${testID}-option-${index}`}
-          />
-        ))}
-    </Menu>
-  );
-}
+export { SelectField, type SelectOption } from '@/components/SelectField';
 
 /** A row of radio choices. */
 export function RadioRow<T extends string>({
@@ -187,10 +134,6 @@ const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noticeText: { fontSize: 16, textAlign: 'center' },
   balance: { fontSize: 16, fontWeight: 'bold' },
-  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, minHeight: 56 },
-  fieldTexts: { flex: 1, paddingVertical: 6 },
-  fieldLabel: { fontSize: 12 },
-  fieldValue: { fontSize: 16, minHeight: 22 },
   radios: { flexDirection: 'row', gap: 24 },
   radio: { flexDirection: 'row', alignItems: 'center' },
   radioText: { fontSize: 16 },

@@ -51,14 +51,14 @@ describe('WithdrawOptionsScreen', () => {
   it('the greyed automatic card reads "Disabled" and only shows the bar, in light and dark', async () => {
     const { theme } = await open('WithdrawOptions', { dashboardData: data() });
     expect(await screen.findByText('Select how you want to transfer your funds')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Manual Transfer, Enabled' })).toBeTruthy();
-    const auto = screen.getByRole('button', { name: 'Automatic Money Transfer, Disabled' });
+    expect(screen.getByRole('button', { name: /^Manual Transfer .* Enabled$/ })).toBeTruthy();
+    const auto = screen.getByRole('button', { name: /^Automatic Money Transfer .* Disabled$/ });
     expect(screen.getByText('Not enabled for this account')).toBeTruthy();
     await fireEvent.press(auto);
     expect(await screen.findByText('Automatic Transfer is disabled')).toBeTruthy();
     expect(rootNavigationKey.getRootState()?.routes.at(-1)?.name).toBe('WithdrawOptions');
     await act(async () => theme.toggleDarkMode(true));
-    expect(screen.getByRole('button', { name: 'Automatic Money Transfer, Disabled' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Automatic Money Transfer .* Disabled$/ })).toBeTruthy();
   });
 });
 
@@ -110,7 +110,7 @@ describe('BankWithdrawScreen', () => {
     expect(button()).toBe(true);
     await fireEvent.press(await screen.findByTestId('bank-bank'));
     await fireEvent.press(await screen.findByTestId('bank-bank-option-23', {}, { timeout: 3000 }));
-    expect(screen.getByRole('button', { name: 'Select Bank: GHL BANK' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Bank GHL BANK' })).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('bank-account-number'), '1234567890');
     await waitFor(() => expect(screen.getByTestId('bank-account-name').props.value).toBe('YAW BOATENG'), { timeout: 3000 });
     expect(button()).toBe(false);

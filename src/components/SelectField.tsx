@@ -1,0 +1,120 @@
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu, useTheme } from 'react-native-paper';
+
+import { AppIcon } from '@/components/AppIcon';
+
+export type SelectOption<T> = { value: T; label: string };
+
+type Props<T> = {
+  label: string;
+  options: readonly SelectOption<T>[];
+  /** The chosen entry's value; none chosen yet: undefined or null. */
+  value: T | undefined | null;
+  onChange: (value: T) => void;
+  error?: string;
+  testID: string;
+};
+
+/**
+ * A drop-down field: its label, the chosen entry's text, and a menu of the entries. Its name is
+ * the text it shows (label, then value), so what a speech user reads out is what it answers to.
+ */
+export function SelectField<T>({ label, options, value, onChange, error, testID }: Props<T>): ReactNode {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  // Each opening mounts a fresh menu that starts out shown. A menu that is still running a closing
+  // fade (Paper runs one as soon as a closed menu mounts) finishes it after a quick tap has opened
+  // it again and then stays hidden while marked open, so the field would never open again.
+  const [opening, setOpening] = useState(0);
+  const chosen = options.find((option) => option.value === value);
+  const border = error ? theme.colors.error : theme.colors.outline;
+  return (
+    <View>
+      <Menu
+        key={opening}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            style={[styles.field, { borderColor: border, backgroundColor: theme.colors.surface }]}
+            onPress={() => {
+              setOpening((count) => count + 1);
+              setOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: open }}
+            aria-haspopup="menu"
+            testID={testID}
+          >
+            <View style={styles.texts}>
+              <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+              <Text style={[styles.value, { color: theme.colors.onSurface }]} numberOfLines={1} testID={`${testID}-value`}>
+                {chosen?.label ?? ''}
+              </Text>
+            </View>
+            <AppIcon name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        }
+      >
+        {options.map((option, index) => (
+          <Menu.Item
+            key={option.label + String(index)}
+            title={option.label}
+            onPress={() => {
+              setOpen(false);
+              onChange(option.value);
+            }}
+            testID={`${testID}-option-${index}`}
+          />
+        ))}
+      </Menu>
+      {error ? <HelperText type="error">{error}</HelperText> : null}
+    </View>
+  );
+}
+
+/** A field that opens something when tapped (a date picker): its label, its value and an icon. */
+export function FieldButton({
+  label,
+  value,
+  icon,
+  onPress,
+  error,
+  testID,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  onPress: () => void;
+  error?: string;
+  testID: string;
+}): ReactNode {
+  const theme = useTheme();
+  const border = error ? theme.colors.error : theme.colors.outline;
+  return (
+    <View>
+      <Pressable
+        style={[styles.field, { borderColor: border, backgroundColor: theme.colors.surface }]}
+        onPress={onPress}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <View style={styles.texts}>
+          <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+          <Text style={[styles.value, { color: theme.colors.onSurface }]}>{value}</Text>
+        </View>
+        <AppIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+      {error ? <HelperText type="error">{error}</HelperText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, minHeight: 56 },
+  texts: { flex: 1, paddingVertical: 6 },
+  label: { fontSize: 12 },
+  value: { fontSize: 16, minHeight: 22 },
+});
