@@ -9,12 +9,12 @@
  *      it: median and p95 in ms, reply bytes as sent plain and compressed as a browser asks
  *      (Accept-Encoding: gzip, deflate, br);
  *   2. the whole history under load: requests per second at 16 connections (autocannon, bounded
- *      in time).
- *
+ *      in time);
  *   3. in Chromium at phone size with the start-up benchmark's 4x CPU slowdown, the statement
- *      screen for the whole history: from the tap on "Filter" to the first cards drawn, and the
- *      scroll to the last line (the list moved to its end frame after frame until that line is
- *      drawn: its time, frames and long tasks); then "Print PDF" from the tap to the download;
+ *      screen for the whole history: from the tap on "Filter" to the first cards drawn; the scroll
+ *      to the last line (the list moved to its end frame after frame until that line is
+ *      drawn: its time, frames and long tasks); a steady scroll back up (its frame intervals); then
+ *      "Print PDF" from the tap to the download;
  *   4. the statement PDF of the whole history built in Node: median of several builds, its pages
  *      and bytes.
  *
@@ -202,6 +202,9 @@ const figures = (label: string, f: { median: number; p95: number; bytes: number 
 
 /** The start-up benchmark's CPU slowdown (bench/startup.ts). */
 const CPU_SLOWDOWN = 4;
+/** The steady scroll: frames, and pixels per frame (about three lines). */
+const STEADY_FRAMES = 120;
+const STEADY_STEP = 250;
 
 const middle = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -241,6 +244,31 @@ function watchFilter(): void {
 }
 
 type Scroll = { ms: number; frames: number; longTasks: number; longest: number; done: number };
+
+type Steady = { frames: number; median: number; worst: number; over50: number };
+
+/** Scrolls the list by `step` px (down when positive) every frame for `frames` frames (a steady fling); the frame intervals. */
+function steadyScroll([frames, step]: [number, number]): Promise<Steady> {
+  const list = document.querySelector('[data-testid="statement-lines"]');
+  const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find((el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1);
+  if (!(scroller instanceof HTMLElement)) throw new Error('the statement list does not scroll');
+  const intervals: number[] = [];
+  return new Promise((done) => {
+    let last = 0;
+    const tick = (now: number): void => {
+      if (last) intervals.push(now - last);
+      last = now;
+      if (intervals.length >= frames) {
+        const sorted = [...intervals].sort((a, b) => a - b);
+        done({ frames, median: sorted[Math.floor(sorted.length / 2)]!, worst: sorted[sorted.length - 1]!, over50: sorted.filter((d) => d > 50).length });
+        return;
+      }
+      scroller.scrollTop += step;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
 
 /** Moves the list to its end every frame until the last line is drawn; what that took. */
 function scrollToLast(last: number): Promise<Scroll> {
@@ -321,7 +349,7 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const runs: { first: number; scroll: Scroll; last: number; print: number; pages: number; bytes: number }[] = [];
+    const runs: { first: number; steady: Steady; scroll: Scroll; last: number; print: number; pages: number; bytes: number }[] = [];
     let lines = 0;
     for (let run = 0; run < BROWSER_RUNS; run += 1) {
       await page.evaluate(watchFilter);
@@ -332,6 +360,8 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
       lines = ((await reply.json()) as { transactions: unknown[] }).transactions.length;
       await page.waitForFunction(() => (window as unknown as { __statement: Marks }).__statement.first > 0, null, { polling: 20 });
       const scroll = await page.evaluate(scrollToLast, lines - 1);
+      // Back up from the end, a steady fling's worth of frames.
+      const steady = await page.evaluate(steadyScroll, [STEADY_FRAMES, -STEADY_STEP] as [number, number]);
       const marks = await page.evaluate(() => (window as unknown as { __statement: Marks }).__statement);
 
       const downloaded = page.waitForEvent('download');
@@ -342,15 +372,21 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
       const bytes = readFileSync(await download.path());
       const pages = (await PDFDocument.load(bytes)).getPageCount();
       await testId(page, 'statement-print').and(page.locator(':not([aria-disabled="true"])')).waitFor();
-      runs.push({ first: marks.first - marks.tap, scroll, last: scroll.done - marks.tap, print, pages, bytes: bytes.length });
+      runs.push({ first: marks.first - marks.tap, steady, scroll, last: scroll.done - marks.tap, print, pages, bytes: bytes.length });
       console.log(
-        `  run ${run + 1}: first cards ${(marks.first - marks.tap).toFixed(0)} ms; last line ${(scroll.done - marks.tap).toFixed(0)} ms after the tap ` +
+        `  run ${run + 1}: first cards ${(marks.first - marks.tap).toFixed(0)} ms; ` +
+          `steady scroll ${steady.frames} frames of ${STEADY_STEP} px: frame median ${steady.median.toFixed(0)} ms, worst ${steady.worst.toFixed(0)} ms, ${steady.over50} over 50 ms; ` +
+          `last line ${(scroll.done - marks.tap).toFixed(0)} ms after the tap ` +
           `(scroll ${scroll.ms.toFixed(0)} ms, ${scroll.frames} frames, ${scroll.longTasks} long tasks, longest ${scroll.longest.toFixed(0)} ms); ` +
           `"Print PDF" to download ${print.toFixed(0)} ms, ${pages} pages, ${bytes.length} bytes`,
       );
     }
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; the whole history, ${lines} lines; median of ${BROWSER_RUNS} runs:`);
     console.log(`  "Filter" to the first cards drawn:               ${middle(runs.map((r) => r.first)).toFixed(0)} ms`);
+    console.log(
+      `  steady scroll (${STEADY_FRAMES} frames of ${STEADY_STEP} px up from the end): frame median ${middle(runs.map((r) => r.steady.median)).toFixed(0)} ms, ` +
+        `worst ${Math.max(...runs.map((r) => r.steady.worst)).toFixed(0)} ms, frames over 50 ms ${middle(runs.map((r) => r.steady.over50))}`,
+    );
     console.log(`  "Filter" to the last line drawn, after scrolling: ${middle(runs.map((r) => r.last)).toFixed(0)} ms (the scroll itself ${middle(runs.map((r) => r.scroll.ms)).toFixed(0)} ms)`);
     console.log(`  "Print PDF" to the download (built in the page): ${middle(runs.map((r) => r.print)).toFixed(0)} ms (first run, loading pdf-lib: ${runs[0]!.print.toFixed(0)} ms)`);
     await context.close();
