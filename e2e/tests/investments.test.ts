@@ -88,7 +88,7 @@ describe('investments', () => {
     await shown(page, `react-native-paper-dates-day-${y}-${m}-${d}`).click();
     await shown(page, 'react-native-paper-dates-save').click();
     const day = `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-    await page.getByRole('button', { name: `Investment Date: ${day}` }).waitFor();
+    await shown(page, 'apply-investment-date').filter({ hasText: day }).waitFor();
     await shown(page, 'apply-investment-description').fill('Browser test investment');
 
     const sent = page.waitForRequest((request) => request.url().endsWith('/customer/investments/store'));
