@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
-import { textOnFill } from '@/helper/luminance';
+import { TEXT_ON_DARK, textOnFill } from '@/helper/luminance';
 import { sharePriceText } from '@/helper/shareArithmetic';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { SelectField } from '@/screens/loans/SelectField';
@@ -39,6 +39,7 @@ export function BuySharesScreen(): ReactNode {
           mode="contained"
           buttonColor={accent.fill}
           textColor={textOnFill(accent.fill)}
+          rippleColor={pressTint(accent.fill)}
           onPress={() => void controller._loadSettings()}
           testID="buy-shares-retry"
         >
@@ -86,6 +87,7 @@ export function BuySharesScreen(): ReactNode {
         mode="contained"
         buttonColor={accent.fill}
         textColor={textOnFill(accent.fill)}
+        rippleColor={pressTint(accent.fill)}
         onPress={() => void controller._submit()}
         labelStyle={styles.bold}
         testID="buy-shares-submit"
@@ -94,6 +96,15 @@ export function BuySharesScreen(): ReactNode {
       </Button>
     </ScrollView>
   );
+}
+
+/**
+ * The hover and press tint of a button on `fill`: it moves the fill away from the label's colour,
+ * so the label stays as readable while pointed at or pressed (a light tint under white text would
+ * take the fill below the contrast it was chosen for).
+ */
+function pressTint(fill: string): string {
+  return textOnFill(fill) === TEXT_ON_DARK ? 'rgba(0, 0, 0, 0.16)' : 'rgba(255, 255, 255, 0.16)';
 }
 
 const styles = StyleSheet.create({
