@@ -12,11 +12,13 @@ import { ROOT, type RunningSystem, startSystem } from '../system.ts';
 
 /** Payouts settle soon after they are accepted, so the success screen reaches its end within a test. */
 const SETTLE_DELAY_MS = '1500';
+/** One member makes several payouts within a minute here; each asks for a code of its own. */
+const OTP_RESEND_SECONDS = '0';
 
 let system: RunningSystem;
 let browser: Browser;
 before(async () => {
-  system = await startSystem({ webDir: process.env.E2E_WEB_DIR, env: { SETTLE_DELAY_MS } });
+  system = await startSystem({ webDir: process.env.E2E_WEB_DIR, env: { SETTLE_DELAY_MS, OTP_RESEND_SECONDS } });
   browser = await launchBrowser();
 });
 after(async () => {
