@@ -176,7 +176,12 @@ for (const dark of [false, true]) {
         return pdf ? Array.from(new Uint8Array(await pdf.arrayBuffer())) : [];
       });
       const text = pdfText(new Uint8Array(bytes));
+      // The receipt's labels in their order, the amount paid and the holder it went to.
+      const labels = ['Transacted Amount', 'Total Amount', 'Transaction Method', 'Transaction Status'];
+      const at = labels.map((label) => text.indexOf(label));
+      assert.ok(at.every((index, i) => index >= 0 && (i === 0 || index > at[i - 1]!)), `labels in order:\n${text}`);
       assert.match(text, /12\.50/);
+      assert.match(text, /Completed/);
       await context.close();
     });
 
