@@ -4,7 +4,8 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext } from './browser.ts';
+import { describeFindings, seriousViolations } from './axe.ts';
+import { launchBrowser, phoneContext, type PhoneOptions } from './browser.ts';
 import { type RunningSystem, startSystem } from './system.ts';
 
 export const DEMO = {
@@ -12,13 +13,15 @@ export const DEMO = {
   twoFactor: { email: 'kofi@demo.test', password: 'Demo@1234' },
 };
 
+export type Member = { email: string; password: string };
+
 export type Session = { system: RunningSystem; browser: Browser };
 
-/** Starts a back end (and a browser) for the test file; both stop when the file ends. */
-export function startedSystem(): Session {
+/** Starts a back end (with `env` added to its settings) and a browser for the test file; both stop when the file ends. */
+export function startedSystem(env?: Record<string, string>): Session {
   const session = {} as Session;
   before(async () => {
-    session.system = await startSystem({ webDir: process.env.E2E_WEB_DIR });
+    session.system = await startSystem({ webDir: process.env.E2E_WEB_DIR, env });
     session.browser = await launchBrowser();
   });
   after(async () => {
@@ -28,14 +31,23 @@ export function startedSystem(): Session {
   return session;
 }
 
-export async function openApp(session: Session): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(session.browser);
+/** A phone-sized page of the app; `beforeLoad` runs on the page before it first loads. */
+export async function openApp(
+  session: Session,
+  options: PhoneOptions & { beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { beforeLoad, ...phone } = options;
+  const context = await phoneContext(session.browser, phone);
   const page = await context.newPage();
+  await beforeLoad?.(page);
   await page.goto(session.system.baseUrl);
   return { context, page };
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The one element of a test id that is in view (screens below the top of the stack keep theirs in the page). */
+export const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await byTestId(page, 'login-email').fill(email);
@@ -43,12 +55,53 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await byTestId(page, 'login-button').click();
 }
 
-/** Signs in with the password-only demo member and declines the biometric offer. */
-export async function signInToHome(page: Page): Promise<void> {
-  await signIn(page, DEMO.passwordOnly.email, DEMO.passwordOnly.password);
+/** Signs in (the password-only demo member unless told otherwise) and declines the biometric offer. */
+export async function signInToHome(page: Page, member: Member = DEMO.passwordOnly): Promise<void> {
+  await signIn(page, member.email, member.password);
   await page.getByText('Enable Biometric Login?').waitFor();
   await page.getByText('No', { exact: true }).click();
   await byTestId(page, 'dashboard').waitFor();
+}
+
+/** Signs in as `signInToHome` does and waits until the home tab shows the member's accounts. */
+export async function signInToHomeTab(page: Page, member: Member = DEMO.passwordOnly): Promise<void> {
+  await signInToHome(page, member);
+  await shown(page, 'dashboard-home').waitFor();
+}
+
+/** The payload of the next load of the home page. */
+export function nextDashboard<T>(page: Page): Promise<T> {
+  return page
+    .waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'))
+    .then(async (response) => ((await response.json()) as { data: T }).data);
+}
+
+/** A phone-sized page signed in on the home tab; answers the home page's payload with it. */
+export async function openHome<T>(session: Session, options: PhoneOptions & { member?: Member } = {}): Promise<{ context: BrowserContext; page: Page; data: T }> {
+  const { member, ...phone } = options;
+  const { context, page } = await openApp(session, phone);
+  const data = nextDashboard<T>(page);
+  await signInToHomeTab(page, member);
+  return { context, page, data: await data };
+}
+
+/** The one-time code the back end last sent to `email` (read from its development route). */
+export async function devCode(session: Session, email: string, purpose?: string): Promise<string> {
+  const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });
+  const reply = await fetch(`${session.system.baseUrl}/api/__dev/otp?${query}`);
+  assert.equal(reply.status, 200, `no code for ${email}`);
+  return ((await reply.json()) as { otp: string }).otp;
+}
+
+/**
+ * Keeps a screenshot of what the page shows as test-results/<name>.png, then asserts that axe
+ * finds nothing serious or critical on it. `settleMs` waits first (for a transition to end).
+ */
+export async function checkScreen(page: Page, name: string, options: { settleMs?: number } = {}): Promise<void> {
+  if (options.settleMs) await page.waitForTimeout(options.settleMs);
+  await page.screenshot({ path: `test-results/${name}.png` });
+  const findings = await seriousViolations(page);
+  assert.deepEqual(findings, [], `${name}:\n${describeFindings(findings)}`);
 }
 
 /** The colour painted behind an element: its own background or the nearest ancestor's. */

@@ -23,13 +23,33 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type PhoneOptions = {
+  /** Dark mode saved before the first paint (left unset: the app's own default). */
+  dark?: boolean;
+  timezoneId?: string;
+  /** Lets the accessibility checker be injected as a script of its own, whatever the site's content policy says. */
+  bypassCSP?: boolean;
+  acceptDownloads?: boolean;
+  /** A further script run in every page of the context before the app's own. */
+  initScript?: () => void;
+};
+
 /** A phone-sized page context (about a 6.1-inch phone). */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const { dark, initScript, ...settings } = options;
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...settings,
   });
+  if (dark !== undefined) {
+    await context.addInitScript((isDark) => {
+      if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
+    }, dark);
+  }
+  if (initScript) await context.addInitScript(initScript);
+  return context;
 }

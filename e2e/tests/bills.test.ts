@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, signInToHome, startedSystem } from '../app.ts';
-import { describeFindings, seriousViolations } from '../axe.ts';
+import { byTestId, checkScreen, openHome, shown, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
@@ -18,40 +17,11 @@ const SMART_CARD = '7012345678';
 const MOBILE = '0241234567';
 
 /** A phone-sized page with dark mode saved or not, signed in on the home page; answers the payload shown. */
-async function home(dark: boolean): Promise<{ context: BrowserContext; page: Page; data: Payload }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    // The checker is injected as a script of its own, whatever the site's content policy says.
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'));
-  await signInToHome(page);
-  const body = (await (await reply).json()) as { data: Payload };
-  await byTestId(page, 'dashboard-home').waitFor();
-  return { context, page, data: body.data };
-}
-
-/** Screens below the current one stay in the page; only the top one is visible. */
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
-
-async function checked(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/${name}.png` });
-  const findings = await seriousViolations(page);
-  assert.deepEqual(findings, [], `${name}:\n${describeFindings(findings)}`);
-}
+const home = (dark: boolean) => openHome<Payload>(session, { dark, bypassCSP: true });
 
 async function chooseAccount(page: Page, prefix: string, id: number): Promise<void> {
-  await visible(page, `${prefix}-account`).click();
-  await visible(page, `${prefix}-account-option-${id}`).click();
+  await shown(page, `${prefix}-account`).click();
+  await shown(page, `${prefix}-account-option-${id}`).click();
 }
 
 /** "Pay Now" in the sheet, answering the reply of the payment request. */
@@ -64,7 +34,7 @@ async function payNow(page: Page, path: string): Promise<{ status: number; body:
 
 async function openHub(page: Page): Promise<void> {
   await byTestId(page, 'quick-pay-bills').click();
-  await visible(page, 'pay-bills').waitFor();
+  await shown(page, 'pay-bills').waitFor();
 }
 
 for (const dark of [false, true]) {
@@ -76,40 +46,40 @@ for (const dark of [false, true]) {
       const account = data.accounts[0];
       assert.ok(account, 'the demo member has an account');
       await openHub(page);
-      await checked(page, `bills-hub-${theme}`);
+      await checkScreen(page, `bills-hub-${theme}`);
 
-      await visible(page, 'bill-tile-ECG').click();
-      await visible(page, 'ecg-pay').waitFor();
-      await visible(page, 'ecg-continue').click();
+      await shown(page, 'bill-tile-ECG').click();
+      await shown(page, 'ecg-pay').waitFor();
+      await shown(page, 'ecg-continue').click();
       await page.getByText('Select account', { exact: true }).waitFor();
       await page.getByText('Enter meter number', { exact: true }).waitFor();
-      await checked(page, `bills-ecg-messages-${theme}`);
+      await checkScreen(page, `bills-ecg-messages-${theme}`);
 
       await chooseAccount(page, 'ecg', account.id);
-      await visible(page, 'ecg-balance-amount').getByText(`GHS ${account.balance.toFixed(2)}`).waitFor();
-      await visible(page, 'ecg-meter').fill(UNKNOWN_METER);
-      await visible(page, 'ecg-mobile').fill(MOBILE);
-      await visible(page, 'ecg-amount').fill('5.00');
-      await checked(page, `bills-ecg-${theme}`);
-      await visible(page, 'ecg-continue').click();
+      await shown(page, 'ecg-balance-amount').getByText(`GHS ${account.balance.toFixed(2)}`).waitFor();
+      await shown(page, 'ecg-meter').fill(UNKNOWN_METER);
+      await shown(page, 'ecg-mobile').fill(MOBILE);
+      await shown(page, 'ecg-amount').fill('5.00');
+      await checkScreen(page, `bills-ecg-${theme}`);
+      await shown(page, 'ecg-continue').click();
       await byTestId(page, 'sheet').getByText('Confirm ECG Payment').waitFor();
       // Screenshot only: the shared sheet's modal layer carries an aria-modal that axe refuses (reported).
       await page.screenshot({ path: `test-results/bills-ecg-sheet-${theme}.png` });
       const refused = await payNow(page, '/ecg/pay');
       assert.equal(refused.body.success, false);
-      await visible(page, 'message-bar').getByText('Meter number not found').waitFor();
-      assert.equal(await visible(page, 'ecg-meter').inputValue(), UNKNOWN_METER, 'the form keeps its contents');
+      await shown(page, 'message-bar').getByText('Meter number not found').waitFor();
+      assert.equal(await shown(page, 'ecg-meter').inputValue(), UNKNOWN_METER, 'the form keeps its contents');
 
-      await visible(page, 'ecg-meter').fill(ECG_METER);
-      await visible(page, 'ecg-continue').click();
+      await shown(page, 'ecg-meter').fill(ECG_METER);
+      await shown(page, 'ecg-continue').click();
       const paid = await payNow(page, '/ecg/pay');
       assert.equal(paid.body.success, true);
       assert.equal(typeof paid.body.reference, 'string');
       await byTestId(page, 'dialog').getByText(`Reference: ${String(paid.body.reference)}`).waitFor();
-      await checked(page, `bills-ecg-success-${theme}`);
+      await checkScreen(page, `bills-ecg-success-${theme}`);
       await byTestId(page, 'ecg-success-done').click();
-      await visible(page, 'pay-bills').waitFor();
-      assert.equal(await visible(page, 'ecg-pay').count(), 0);
+      await shown(page, 'pay-bills').waitFor();
+      assert.equal(await shown(page, 'ecg-pay').count(), 0);
       await context.close();
     });
 
@@ -119,58 +89,58 @@ for (const dark of [false, true]) {
       assert.ok(account, 'the demo member has an account');
       await openHub(page);
 
-      await visible(page, 'bill-tile-Water').click();
-      await visible(page, 'water-pay').waitFor();
+      await shown(page, 'bill-tile-Water').click();
+      await shown(page, 'water-pay').waitFor();
       await chooseAccount(page, 'water', account.id);
-      await visible(page, 'water-phone').fill(MOBILE);
-      await visible(page, 'water-meter').fill(WATER_METER);
-      await visible(page, 'water-email').fill('ama@demo.test');
-      await visible(page, 'water-amount').fill('3.5');
-      await checked(page, `bills-water-${theme}`);
-      await visible(page, 'water-continue').click();
+      await shown(page, 'water-phone').fill(MOBILE);
+      await shown(page, 'water-meter').fill(WATER_METER);
+      await shown(page, 'water-email').fill('ama@demo.test');
+      await shown(page, 'water-amount').fill('3.5');
+      await checkScreen(page, `bills-water-${theme}`);
+      await shown(page, 'water-continue').click();
       const water = await payNow(page, '/bills/water/pay');
       assert.equal(water.body.success, true);
-      await visible(page, 'message-bar').getByText('Water payment successful').waitFor();
-      await visible(page, 'pay-bills').waitFor();
-      assert.equal(await visible(page, 'water-pay').count(), 0);
+      await shown(page, 'message-bar').getByText('Water payment successful').waitFor();
+      await shown(page, 'pay-bills').waitFor();
+      assert.equal(await shown(page, 'water-pay').count(), 0);
 
-      await visible(page, 'bill-tile-DSTV').click();
-      await visible(page, 'dstv-pay').waitFor();
+      await shown(page, 'bill-tile-DSTV').click();
+      await shown(page, 'dstv-pay').waitFor();
       await chooseAccount(page, 'dstv', account.id);
-      await visible(page, 'dstv-card').fill(SMART_CARD);
-      await visible(page, 'dstv-amount').fill('4');
-      await checked(page, `bills-dstv-${theme}`);
-      await visible(page, 'dstv-continue').click();
+      await shown(page, 'dstv-card').fill(SMART_CARD);
+      await shown(page, 'dstv-amount').fill('4');
+      await checkScreen(page, `bills-dstv-${theme}`);
+      await shown(page, 'dstv-continue').click();
       await byTestId(page, 'sheet').getByText(account.account_number).waitFor();
       const dstv = await payNow(page, '/bills/dstv/pay');
       assert.equal(dstv.body.success, true);
-      await visible(page, 'message-bar').getByText('DSTV payment submitted').waitFor();
-      await visible(page, 'pay-bills').waitFor();
-      assert.equal(await visible(page, 'dstv-pay').count(), 0);
+      await shown(page, 'message-bar').getByText('DSTV payment submitted').waitFor();
+      await shown(page, 'pay-bills').waitFor();
+      assert.equal(await shown(page, 'dstv-pay').count(), 0);
       await context.close();
     });
 
     it('airtime: filed with a 201, "OK" leaves a fresh home page', async () => {
       const { context, page } = await home(dark);
       await byTestId(page, 'quick-buy-airtime').click();
-      await visible(page, 'buy-airtime').waitFor();
-      await visible(page, 'airtime-name').fill('Ama Mensah');
-      await visible(page, 'airtime-phone').fill(MOBILE);
-      await visible(page, 'airtime-amount').fill('2');
-      await visible(page, 'airtime-submit').click();
-      await visible(page, 'message-bar').getByText('Please fill all required fields').waitFor();
-      await visible(page, 'airtime-network-MTN').click();
-      await visible(page, 'airtime-network-MTN').and(page.locator('[aria-checked="true"]')).waitFor();
+      await shown(page, 'buy-airtime').waitFor();
+      await shown(page, 'airtime-name').fill('Ama Mensah');
+      await shown(page, 'airtime-phone').fill(MOBILE);
+      await shown(page, 'airtime-amount').fill('2');
+      await shown(page, 'airtime-submit').click();
+      await shown(page, 'message-bar').getByText('Please fill all required fields').waitFor();
+      await shown(page, 'airtime-network-MTN').click();
+      await shown(page, 'airtime-network-MTN').and(page.locator('[aria-checked="true"]')).waitFor();
       await page.waitForTimeout(300); // the 200 ms change of the tile's frame
-      await checked(page, `airtime-${theme}`);
+      await checkScreen(page, `airtime-${theme}`);
 
       const reply = page.waitForResponse((response) => response.url().endsWith('/api/customer/services/store'));
-      await visible(page, 'airtime-submit').click();
+      await shown(page, 'airtime-submit').click();
       assert.equal((await reply).status(), 201);
       await byTestId(page, 'airtime-success').waitFor();
-      await checked(page, `airtime-success-${theme}`);
+      await checkScreen(page, `airtime-success-${theme}`);
       await byTestId(page, 'airtime-success-ok').click();
-      await visible(page, 'dashboard-home').waitFor();
+      await shown(page, 'dashboard-home').waitFor();
       assert.equal(await byTestId(page, 'buy-airtime').count(), 0, 'the airtime screen is gone from the stack');
       await context.close();
     });

@@ -1,58 +1,28 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, signInToHome } from '../app.ts';
-import { describeFindings, seriousViolations } from '../axe.ts';
-import { launchBrowser } from '../browser.ts';
-import { type RunningSystem, startSystem } from '../system.ts';
+import { byTestId, checkScreen, nextDashboard, openApp, signInToHome, startedSystem } from '../app.ts';
 
 // The simulated Hubtel prompt: 4.04 is declined, 4.08 never answered, any other amount approved
 // SETTLE_DELAY_MS after the start (kept short here so the first status check finds it settled).
 const DECLINED = '4.04';
 const UNANSWERED = '4.08';
 
-let system: RunningSystem;
-let browser: Browser;
-before(async () => {
-  system = await startSystem({ webDir: process.env.E2E_WEB_DIR, env: { SETTLE_DELAY_MS: '1500' } });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const session = startedSystem({ SETTLE_DELAY_MS: '1500' });
 
 type Options = { dark?: boolean; clock?: boolean };
 
-async function open(options: Options = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    // The accessibility checker is injected as a script of its own.
+/** A phone-sized page, light unless told otherwise; `clock` puts the page's timers under the test's control. */
+const open = (options: Options = {}) =>
+  openApp(session, {
+    dark: options.dark === true,
     bypassCSP: true,
+    beforeLoad: options.clock ? (page) => page.clock.install() : undefined,
   });
-  await context.addInitScript((dark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', dark ? 'true' : 'false');
-  }, options.dark === true);
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  await page.goto(system.baseUrl);
-  return { context, page };
-}
 
 type Payload = { accounts: { account_number: string; balance: number }[] };
-
-/** The next dashboard payload the page loads. */
-function nextDashboard(page: Page): Promise<Payload> {
-  return page
-    .waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'))
-    .then(async (response) => ((await response.json()) as { data: Payload }).data);
-}
 
 const balanceOf = (payload: Payload, accountNumber: string): number => {
   const account = payload.accounts.find((a) => a.account_number === accountNumber);
@@ -62,7 +32,7 @@ const balanceOf = (payload: Payload, accountNumber: string): number => {
 
 /** Signs in, opens the deposit form, and answers the account number of its first card with the home page's payload. */
 async function depositForm(page: Page): Promise<{ accountNumber: string; before: Payload }> {
-  const home = nextDashboard(page);
+  const home = nextDashboard<Payload>(page);
   await signInToHome(page);
   const before = await home;
   await byTestId(page, 'quick-deposit').click();
@@ -80,12 +50,8 @@ async function startDeposit(page: Page, gateway: string, amount: string): Promis
 }
 
 /** A screenshot, and no serious or critical accessibility finding on what the page shows. */
-async function check(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // selection and theme animations settle
-  await page.screenshot({ path: `test-results/deposits-${name}.png` });
-  const findings = await seriousViolations(page);
-  assert.equal(findings.length, 0, `${name}:\n${describeFindings(findings)}`);
-}
+// Selection and theme animations settle first.
+const check = (page: Page, name: string) => checkScreen(page, `deposits-${name}`, { settleMs: 400 });
 
 /** The title bar's back button of the screen on top. */
 async function back(page: Page): Promise<void> {
@@ -101,7 +67,7 @@ describe('deposits', () => {
     const { accountNumber, before } = await depositForm(page);
     await startDeposit(page, 'Hubtel', '50');
     await page.getByText('Payment request sent. Please approve on your mobile money app.').waitFor();
-    const home = nextDashboard(page);
+    const home = nextDashboard<Payload>(page);
     await bar(page, 'Payment successful!').waitFor({ timeout: 15_000 });
     const after = await home;
     assert.equal(balanceOf(after, accountNumber), balanceOf(before, accountNumber) + 5000);
@@ -117,7 +83,7 @@ describe('deposits', () => {
     const { context, page } = await open();
     const { accountNumber, before } = await depositForm(page);
     await startDeposit(page, 'Hubtel', DECLINED);
-    const home = nextDashboard(page);
+    const home = nextDashboard<Payload>(page);
     await bar(page, 'Payment failed or cancelled.').waitFor({ timeout: 15_000 });
     assert.equal(balanceOf(await home, accountNumber), balanceOf(before, accountNumber));
     await context.close();
@@ -144,7 +110,7 @@ describe('deposits', () => {
     await byTestId(page, 'dezivud-open').click();
     await page.waitForURL(/\/checkout\/dezivud\//);
     await page.getByRole('button', { name: /^Pay / }).click();
-    const home = nextDashboard(page);
+    const home = nextDashboard<Payload>(page);
     await page.getByText('Task completed. Please check your transaction status.').waitFor();
     assert.equal(new URL(page.url()).pathname, '/', 'the return link is not kept in the address bar');
     assert.equal(balanceOf(await home, accountNumber), balanceOf(before, accountNumber) + 2550);
@@ -158,7 +124,7 @@ describe('deposits', () => {
     await byTestId(page, 'dezivud-open').click();
     await page.waitForURL(/\/checkout\/dezivud\//);
     await page.getByRole('button', { name: 'Cancel' }).click();
-    const home = nextDashboard(page);
+    const home = nextDashboard<Payload>(page);
     await page.getByText('Payment was cancelled. Please check your transaction status.').waitFor();
     assert.equal(balanceOf(await home, accountNumber), balanceOf(before, accountNumber));
     await context.close();

@@ -1,55 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, signInToHome, startedSystem } from '../app.ts';
-import { describeFindings, seriousViolations } from '../axe.ts';
+import { byTestId, checkScreen, nextDashboard, openHome, shown, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
 type Payload = { accounts: { id: number; account_number: string; balance: number }[] };
 
 /** A phone-sized page with dark mode saved or not, signed in on the home page; answers the payload shown. */
-async function home(dark: boolean): Promise<{ context: BrowserContext; page: Page; data: Payload }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    // The checker is injected as a script of its own, whatever the site's content policy says.
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'));
-  await signInToHome(page);
-  const body = (await (await reply).json()) as { data: Payload };
-  await byTestId(page, 'dashboard-home').waitFor();
-  return { context, page, data: body.data };
-}
-
-/** The payload of the next load of the home page. */
-function nextPayload(page: Page): Promise<Payload> {
-  return page
-    .waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'))
-    .then(async (response) => ((await response.json()) as { data: Payload }).data);
-}
-
-async function checked(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/${name}.png` });
-  const findings = await seriousViolations(page);
-  assert.deepEqual(findings, [], `${name}:\n${describeFindings(findings)}`);
-}
-
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+const home = (dark: boolean) => openHome<Payload>(session, { dark, bypassCSP: true });
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
-  await visible(page, field).click();
+  await shown(page, field).click();
   await byTestId(page, option).click();
   await byTestId(page, 'sheet').waitFor({ state: 'detached' });
 }
@@ -67,34 +31,34 @@ for (const dark of [false, true]) {
       assert.ok(first && second, 'the demo member has two accounts');
 
       await byTestId(page, 'quick-transfer').click();
-      await visible(page, 'transfer').waitFor();
-      await checked(page, `transfer-hub-${theme}`);
+      await shown(page, 'transfer').waitFor();
+      await checkScreen(page, `transfer-hub-${theme}`);
 
       await byTestId(page, 'transfer-self').click();
-      await visible(page, 'self-transfer').waitFor();
+      await shown(page, 'self-transfer').waitFor();
       await choose(page, 'self-from-account', `self-from-option-${first.id}`);
       await choose(page, 'self-to-account', `self-to-option-${first.id}`);
       await page.getByText('From and To accounts cannot be the same').waitFor();
-      assert.equal(await visible(page, 'self-transfer-button').isDisabled(), true);
+      assert.equal(await shown(page, 'self-transfer-button').isDisabled(), true);
       await choose(page, 'self-to-account', `self-to-option-${second.id}`);
-      await visible(page, 'self-amount').fill('25.50');
-      await visible(page, 'self-note').fill('<b>rent</b>');
-      await checked(page, `self-transfer-${theme}`);
-      await visible(page, 'self-transfer-button').click();
+      await shown(page, 'self-amount').fill('25.50');
+      await shown(page, 'self-note').fill('<b>rent</b>');
+      await checkScreen(page, `self-transfer-${theme}`);
+      await shown(page, 'self-transfer-button').click();
 
-      await visible(page, 'transfer').waitFor();
+      await shown(page, 'transfer').waitFor();
       // The bar of the transfer made stays over the hub.
-      await visible(page, 'message-bar').waitFor();
-      assert.equal(await visible(page, 'self-transfer').count(), 0);
+      await shown(page, 'message-bar').waitFor();
+      assert.equal(await shown(page, 'self-transfer').count(), 0);
 
-      const reloaded = nextPayload(page);
-      await visible(page, 'footer-tab-0').click();
+      const reloaded = nextDashboard<Payload>(page);
+      await shown(page, 'footer-tab-0').click();
       const after = await reloaded;
       const balance = (id: number): number => after.accounts.find((account) => account.id === id)?.balance ?? NaN;
       assert.equal(Math.round(balance(first.id) * 100), Math.round(first.balance * 100) - 2550);
       assert.equal(Math.round(balance(second.id) * 100), Math.round(second.balance * 100) + 2550);
-      await visible(page, 'account-card-0').click();
-      await visible(page, 'account-card-balance-0').getByText(balance(after.accounts[0]!.id).toFixed(2)).waitFor();
+      await shown(page, 'account-card-0').click();
+      await shown(page, 'account-card-balance-0').getByText(balance(after.accounts[0]!.id).toFixed(2)).waitFor();
       await context.close();
     });
 
@@ -104,31 +68,31 @@ for (const dark of [false, true]) {
       assert.ok(first && second, 'the demo member has two accounts');
 
       await byTestId(page, 'footer-tab-1').click();
-      await visible(page, 'transfer-other').click();
-      await visible(page, 'other-transfer').waitFor();
+      await shown(page, 'transfer-other').click();
+      await shown(page, 'other-transfer').waitFor();
       await choose(page, 'other-from-account', `other-from-option-${first.id}`);
 
       // One of the member's own accounts: it becomes the source and the red line shows.
-      await visible(page, 'other-recipient').fill(second.account_number);
-      await visible(page, 'other-search').click();
+      await shown(page, 'other-recipient').fill(second.account_number);
+      await shown(page, 'other-search').click();
       await page.getByText('From and recipient account cannot be the same').waitFor();
-      assert.equal(await visible(page, 'other-transfer-button').isDisabled(), true);
-      await checked(page, `other-transfer-same-${theme}`);
+      assert.equal(await shown(page, 'other-transfer-button').isDisabled(), true);
+      await checkScreen(page, `other-transfer-same-${theme}`);
 
-      await visible(page, 'other-recipient').fill(KOFI_REGULAR);
-      assert.equal(await visible(page, 'other-recipient-name').count(), 0, 'a changed number is not confirmed');
-      await visible(page, 'other-search').click();
+      await shown(page, 'other-recipient').fill(KOFI_REGULAR);
+      assert.equal(await shown(page, 'other-recipient-name').count(), 0, 'a changed number is not confirmed');
+      await shown(page, 'other-search').click();
       await page.getByText('Recipient: Kofi Boateng').waitFor();
-      await visible(page, 'other-amount').fill('10.005');
-      assert.equal(await visible(page, 'other-amount').inputValue(), '10.00');
-      await checked(page, `other-transfer-${theme}`);
+      await shown(page, 'other-amount').fill('10.005');
+      assert.equal(await shown(page, 'other-amount').inputValue(), '10.00');
+      await checkScreen(page, `other-transfer-${theme}`);
 
-      const reloaded = nextPayload(page);
-      await visible(page, 'other-transfer-button').click();
-      await visible(page, 'message-bar').waitFor();
-      assert.equal(await visible(page, 'other-transfer-button').isDisabled(), true, 'disabled through the pause');
+      const reloaded = nextDashboard<Payload>(page);
+      await shown(page, 'other-transfer-button').click();
+      await shown(page, 'message-bar').waitFor();
+      assert.equal(await shown(page, 'other-transfer-button').isDisabled(), true, 'disabled through the pause');
       const after = await reloaded;
-      await visible(page, 'dashboard-home').waitFor();
+      await shown(page, 'dashboard-home').waitFor();
       const balance = after.accounts.find((account) => account.id === second.id)?.balance ?? NaN;
       assert.equal(Math.round(balance * 100), Math.round(second.balance * 100) - 1000);
       // The dashboard is the only screen left: going back leaves it in place.

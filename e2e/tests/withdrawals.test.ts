@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO, signIn } from '../app.ts';
-import { describeFindings, seriousViolations } from '../axe.ts';
-import { launchBrowser } from '../browser.ts';
-import { ROOT, type RunningSystem, startSystem } from '../system.ts';
+import { byTestId, checkScreen, DEMO, devCode, nextDashboard, openHome, shown, startedSystem } from '../app.ts';
+import { ROOT } from '../system.ts';
 
 /** Payouts settle soon after they are accepted, so the success screen reaches its end within a test. */
 const SETTLE_DELAY_MS = '1500';
 /** One member makes several payouts within a minute here; each asks for a code of its own. */
 const OTP_RESEND_SECONDS = '0';
 
-let system: RunningSystem;
-let browser: Browser;
-before(async () => {
-  system = await startSystem({ webDir: process.env.E2E_WEB_DIR, env: { SETTLE_DELAY_MS, OTP_RESEND_SECONDS } });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const session = startedSystem({ SETTLE_DELAY_MS, OTP_RESEND_SECONDS });
 
 const YAW = { email: 'yaw@demo.test', password: DEMO.passwordOnly.password };
 
@@ -53,50 +42,14 @@ function catchPrints(): void {
 }
 
 /** A phone-sized page with dark mode saved or not, signed in on the home page; answers the payload shown. */
-async function home(dark: boolean, member = DEMO.passwordOnly): Promise<{ context: BrowserContext; page: Page; data: Payload }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  await context.addInitScript(catchPrints);
-  const page = await context.newPage();
-  await page.goto(system.baseUrl);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'));
-  await signIn(page, member.email, member.password);
-  await page.getByText('Enable Biometric Login?').waitFor();
-  await page.getByText('No', { exact: true }).click();
-  const body = (await (await reply).json()) as { data: Payload };
-  await byTestId(page, 'dashboard-home').waitFor();
-  return { context, page, data: body.data };
-}
-
-function nextPayload(page: Page): Promise<Payload> {
-  return page
-    .waitForResponse((response) => response.url().endsWith('/api/customer/dashboard'))
-    .then(async (response) => ((await response.json()) as { data: Payload }).data);
-}
-
-async function checked(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/${name}.png` });
-  const findings = await seriousViolations(page);
-  assert.deepEqual(findings, [], `${name}:\n${describeFindings(findings)}`);
-}
-
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+const home = (dark: boolean, member = DEMO.passwordOnly) => openHome<Payload>(session, { dark, bypassCSP: true, initScript: catchPrints, member });
 
 /** Opens a drop-down field and picks its entry number `index`, opening it again if the first tap came while it was laid out. */
 async function pick(page: Page, field: string, index: number): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await visible(page, field).click();
+    await shown(page, field).click();
     try {
-      await visible(page, `${field}-option-${index}`).click({ timeout: 3000 });
+      await shown(page, `${field}-option-${index}`).click({ timeout: 3000 });
       return;
     } catch {
       await page.keyboard.press('Escape');
@@ -107,44 +60,41 @@ async function pick(page: Page, field: string, index: number): Promise<void> {
 
 /** Types the withdrawal code the back end sent (read from the development route) and confirms it. */
 async function enterCode(page: Page, email: string): Promise<void> {
-  await visible(page, 'otp-code').waitFor();
-  const reply = await page.request.get(`${system.baseUrl}/api/__dev/otp?email=${encodeURIComponent(email)}&purpose=withdraw`);
-  assert.equal(reply.status(), 200);
-  const { otp } = (await reply.json()) as { otp: string };
-  await visible(page, 'otp-code').fill(otp);
-  await visible(page, 'otp-verify').click();
+  await shown(page, 'otp-code').waitFor();
+  await shown(page, 'otp-code').fill(await devCode(session, email, 'withdraw'));
+  await shown(page, 'otp-verify').click();
 }
 
 /** Home → "Send Money" → automatic → one of the two forms. */
 async function automatic(page: Page, theme: string | null, form: 'momo' | 'bank'): Promise<void> {
   await byTestId(page, 'quick-send-money').click();
-  await visible(page, 'withdraw-options').waitFor();
-  if (theme) await checked(page, `withdraw-options-${theme}`);
-  await visible(page, 'withdraw-option-auto').click();
-  await visible(page, 'auto-withdraw').waitFor();
-  if (theme) await checked(page, `auto-withdraw-${theme}`);
-  await visible(page, `auto-withdraw-${form}`).click();
-  await visible(page, form === 'momo' ? 'momo-withdraw' : 'bank-withdraw').waitFor();
+  await shown(page, 'withdraw-options').waitFor();
+  if (theme) await checkScreen(page, `withdraw-options-${theme}`);
+  await shown(page, 'withdraw-option-auto').click();
+  await shown(page, 'auto-withdraw').waitFor();
+  if (theme) await checkScreen(page, `auto-withdraw-${theme}`);
+  await shown(page, `auto-withdraw-${form}`).click();
+  await shown(page, form === 'momo' ? 'momo-withdraw' : 'bank-withdraw').waitFor();
 }
 
 /** A wallet payout to another person's number on MTN, up to the code screen's "Verify". */
 async function walletPayout(page: Page, number: string, holder: string, amount: string, screenshot?: string): Promise<void> {
   await pick(page, 'momo-account', 0);
-  await visible(page, 'momo-recipient-other').click();
+  await shown(page, 'momo-recipient-other').click();
   await pick(page, 'momo-network', 0);
-  await visible(page, 'momo-phone').fill(number);
+  await shown(page, 'momo-phone').fill(number);
   await page.waitForFunction(
     ([id, name]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === name,
     ['momo-recipient-name', holder] as const,
   );
-  await visible(page, 'momo-amount').fill(amount);
-  if (screenshot) await checked(page, screenshot);
-  await visible(page, 'momo-withdraw-button').click();
+  await shown(page, 'momo-amount').fill(amount);
+  if (screenshot) await checkScreen(page, screenshot);
+  await shown(page, 'momo-withdraw-button').click();
   await enterCode(page, DEMO.passwordOnly.email);
 }
 
 const heading = (page: Page, text: string) =>
-  visible(page, 'transaction-success-heading').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+  shown(page, 'transaction-success-heading').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
 
 /** What a PDF reader finds in the document: its text, item by item. */
 function pdfText(bytes: Uint8Array): string {
@@ -162,14 +112,14 @@ for (const dark of [false, true]) {
       await automatic(page, theme, 'momo');
       await walletPayout(page, '0244123456', 'Kwabena Osei', '12.5', `momo-withdraw-${theme}`);
 
-      await visible(page, 'transaction-success').waitFor();
+      await shown(page, 'transaction-success').waitFor();
       await heading(page, 'Transaction Complete');
-      await checked(page, `withdraw-success-${theme}`);
-      await visible(page, 'transaction-success-receipt').click();
-      await visible(page, 'transaction-details').waitFor();
-      await checked(page, `withdraw-receipt-${theme}`);
+      await checkScreen(page, `withdraw-success-${theme}`);
+      await shown(page, 'transaction-success-receipt').click();
+      await shown(page, 'transaction-details').waitFor();
+      await checkScreen(page, `withdraw-receipt-${theme}`);
 
-      await visible(page, 'receipt-print').click();
+      await shown(page, 'receipt-print').click();
       await page.waitForFunction(() => (window as unknown as { printCalls: number }).printCalls === 1);
       const bytes = await page.evaluate(async () => {
         const [pdf] = (window as unknown as { printedPdfs: Blob[] }).printedPdfs;
@@ -190,9 +140,9 @@ for (const dark of [false, true]) {
       await automatic(page, null, 'momo');
       await walletPayout(page, '0249999999', 'Kwaku Frimpong', '7');
       await heading(page, 'Transaction Failed');
-      await checked(page, `withdraw-failed-${theme}`);
-      const reloaded = nextPayload(page);
-      await visible(page, 'transaction-success-dashboard').click();
+      await checkScreen(page, `withdraw-failed-${theme}`);
+      const reloaded = nextDashboard<Payload>(page);
+      await shown(page, 'transaction-success-dashboard').click();
       assert.equal(totalPesewas(await reloaded), totalPesewas(data));
       await context.close();
     });
@@ -202,46 +152,46 @@ for (const dark of [false, true]) {
       await automatic(page, null, 'bank');
       await pick(page, 'bank-account', 0);
       await pick(page, 'bank-bank', 19);
-      assert.equal(await visible(page, 'bank-bank-value').textContent(), 'UNITED BANK OF AFRICA');
-      await visible(page, 'bank-account-number').fill('01234567');
+      assert.equal(await shown(page, 'bank-bank-value').textContent(), 'UNITED BANK OF AFRICA');
+      await shown(page, 'bank-account-number').fill('01234567');
       await page.waitForFunction(
         () => (document.querySelector('[data-testid="bank-account-name"]') as HTMLInputElement | null)?.value === 'Yaw Ofori',
       );
-      await visible(page, 'bank-amount').fill('5');
-      await checked(page, `bank-withdraw-${theme}`);
-      await visible(page, 'bank-withdraw-button').click();
+      await shown(page, 'bank-amount').fill('5');
+      await checkScreen(page, `bank-withdraw-${theme}`);
+      await shown(page, 'bank-withdraw-button').click();
       await enterCode(page, DEMO.passwordOnly.email);
       await heading(page, 'Transaction Complete');
-      assert.match((await visible(page, 'transaction-success-sent').textContent()) ?? '', /Yaw Ofori/);
+      assert.match((await shown(page, 'transaction-success-sent').textContent()) ?? '', /Yaw Ofori/);
       await context.close();
     });
 
     it('"Withdraw": two tabs over one form, the registered number looked up on a network tap, the short bank names', async () => {
       const { context, page, data } = await home(dark);
       await byTestId(page, 'quick-withdraw').click();
-      await visible(page, 'send-momo').waitFor();
-      assert.equal(await visible(page, 'send-phone').inputValue(), data.mobile);
+      await shown(page, 'send-momo').waitFor();
+      assert.equal(await shown(page, 'send-phone').inputValue(), data.mobile);
       await pick(page, 'send-momo-account', 0);
-      const account = await visible(page, 'send-momo-account-value').textContent();
-      await visible(page, 'send-network-mtn').click();
+      const account = await shown(page, 'send-momo-account-value').textContent();
+      await shown(page, 'send-network-mtn').click();
       await page.waitForFunction(
         () => (document.querySelector('[data-testid="send-recipient-name"]') as HTMLInputElement | null)?.value === 'Ama Mensah',
       );
-      await checked(page, `send-money-momo-${theme}`);
+      await checkScreen(page, `send-money-momo-${theme}`);
 
-      await visible(page, 'send-money-tab-bank').click();
-      await visible(page, 'send-bank').waitFor();
+      await shown(page, 'send-money-tab-bank').click();
+      await shown(page, 'send-bank').waitFor();
       await pick(page, 'send-bank-bank', 19);
-      assert.equal(await visible(page, 'send-bank-bank-value').textContent(), 'UBA');
-      await visible(page, 'send-account-number').fill('01234567');
+      assert.equal(await shown(page, 'send-bank-bank-value').textContent(), 'UBA');
+      await shown(page, 'send-account-number').fill('01234567');
       await page.waitForFunction(
         () => (document.querySelector('[data-testid="send-account-name"]') as HTMLInputElement | null)?.value === 'Yaw Ofori',
       );
-      await checked(page, `send-money-bank-${theme}`);
+      await checkScreen(page, `send-money-bank-${theme}`);
       // The account chosen on the first tab is the one shown here.
-      assert.equal(await visible(page, 'send-bank-account-value').textContent(), account);
-      await visible(page, 'send-bank-amount').fill('3');
-      await visible(page, 'send-bank-submit').click();
+      assert.equal(await shown(page, 'send-bank-account-value').textContent(), account);
+      await shown(page, 'send-bank-amount').fill('3');
+      await shown(page, 'send-bank-submit').click();
       await enterCode(page, DEMO.passwordOnly.email);
       await heading(page, 'Transaction Complete');
       await context.close();
@@ -250,32 +200,32 @@ for (const dark of [false, true]) {
     it('a manual request: a field per detail of the method, the green bar, then home', async () => {
       const { context, page, data } = await home(dark);
       await byTestId(page, 'quick-send-money').click();
-      await visible(page, 'withdraw-option-manual').click();
-      await visible(page, 'withdraw').waitFor();
+      await shown(page, 'withdraw-option-manual').click();
+      await shown(page, 'withdraw').waitFor();
       await pick(page, 'withdraw-account', 0);
       await pick(page, 'withdraw-method', 0);
-      await visible(page, 'withdraw-amount').fill('20');
-      await visible(page, 'withdraw-id-number').fill('GHA-123456789-0');
-      await visible(page, 'withdraw-requirement-0').fill('Accra Central');
-      await checked(page, `manual-withdraw-${theme}`);
-      const reloaded = nextPayload(page);
-      await visible(page, 'withdraw-submit').click();
+      await shown(page, 'withdraw-amount').fill('20');
+      await shown(page, 'withdraw-id-number').fill('GHA-123456789-0');
+      await shown(page, 'withdraw-requirement-0').fill('Accra Central');
+      await checkScreen(page, `manual-withdraw-${theme}`);
+      const reloaded = nextDashboard<Payload>(page);
+      await shown(page, 'withdraw-submit').click();
       await page.getByText('Withdraw request submitted successfully!').waitFor();
       // Nothing moves until staff pay it out.
       assert.equal(totalPesewas(await reloaded), totalPesewas(data));
-      await visible(page, 'dashboard-home').waitFor();
+      await shown(page, 'dashboard-home').waitFor();
       await context.close();
     });
 
     it('a member without automatic transfer sees "Disabled", and the card opens nothing', async () => {
       const { context, page } = await home(dark, YAW);
       await byTestId(page, 'quick-send-money').click();
-      await visible(page, 'withdraw-options').waitFor();
-      assert.equal(await visible(page, 'withdraw-option-auto-pill').textContent(), 'Disabled');
-      await visible(page, 'withdraw-option-auto').click();
+      await shown(page, 'withdraw-options').waitFor();
+      assert.equal(await shown(page, 'withdraw-option-auto-pill').textContent(), 'Disabled');
+      await shown(page, 'withdraw-option-auto').click();
       await page.getByText('Automatic Transfer is disabled').waitFor();
-      await checked(page, `withdraw-options-disabled-${theme}`);
-      assert.equal(await visible(page, 'auto-withdraw').count(), 0);
+      await checkScreen(page, `withdraw-options-disabled-${theme}`);
+      assert.equal(await shown(page, 'auto-withdraw').count(), 0);
       await context.close();
     });
   });
