@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
+import { CardListPage } from '@/components/CardListPage';
 import { ON_ACCENT } from '@/helper/appTheme';
 import { textOnFill } from '@/helper/luminance';
 import { pesewasText } from '@/helper/pesewas';
 import type { Insurance } from '@/models/Insurance';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { INSURANCE_COLORS } from './insuranceColors';
@@ -60,32 +60,23 @@ export function MyInsuranceScreen(): ReactNode {
     });
   }, [navigation, controller]);
 
-  if (state.isLoading || state.policies.length === 0) {
-    return (
-      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="my-insurance">
-        {state.isLoading ? (
-          <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading policies" testID="my-insurance-loading" />
-        ) : (
-          <Text style={[styles.message, { color: colors.muted }]} testID="my-insurance-empty">
-            No insurance policies found.
-          </Text>
-        )}
-      </View>
-    );
-  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.page }]} testID="my-insurance">
-      <FlatList
-        data={state.policies}
-        keyExtractor={(policy, index) => `${policy.policyId}-${index}`}
-        contentContainerStyle={[contentColumn, styles.list]}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        renderItem={({ item, index }) => <PolicyCard policy={item} index={index} onOpen={() => controller.openPolicy(item)} />}
-        testID="my-insurance-list"
-      />
-    </View>
+    <CardListPage
+      pageTestID="my-insurance"
+      listTestID="my-insurance-list"
+      pageColor={colors.page}
+      isLoading={state.isLoading}
+      loadingLabel="Loading policies"
+      loadingTestID="my-insurance-loading"
+      spinnerColor={accent.on(colors.page, true)}
+      empty={state.policies.length === 0 ? { text: 'No insurance policies found.', color: colors.muted, testID: 'my-insurance-empty' } : null}
+      data={state.policies}
+      keyExtractor={(policy, index) => `${policy.policyId}-${index}`}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      renderItem={({ item, index }) => <PolicyCard policy={item} index={index} onOpen={() => controller.openPolicy(item)} />}
+    />
   );
 }
 
@@ -152,10 +143,6 @@ function PolicyCard({ policy, index, onOpen }: { policy: Insurance; index: numbe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
   card: { borderRadius: 12, padding: 16, gap: 4, overflow: 'hidden', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },

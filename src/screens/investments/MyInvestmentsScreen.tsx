@@ -1,13 +1,13 @@
 import { type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { CardListPage } from '@/components/CardListPage';
 import { plainDecimal } from '@/helper/format';
 import { textOnFill } from '@/helper/luminance';
 import { pesewasToAmount } from '@/helper/pesewas';
 import type { Investment } from '@/models/Investment';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { INVESTMENT_COLORS } from './investmentColors';
@@ -40,32 +40,23 @@ export function MyInvestmentsScreen(): ReactNode {
   const accent = useAccent();
   const colors = isDarkMode ? INVESTMENT_COLORS.dark : INVESTMENT_COLORS.light;
 
-  if (state.isLoading || state.investments.length === 0) {
-    return (
-      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="my-investments">
-        {state.isLoading ? (
-          <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading investments" testID="my-investments-loading" />
-        ) : (
-          <Text style={[styles.message, { color: colors.muted }]} testID="my-investments-empty">
-            No investments found
-          </Text>
-        )}
-      </View>
-    );
-  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.page }]} testID="my-investments">
-      <FlatList
-        data={state.investments}
-        keyExtractor={(investment, index) => `${investment.investmentId}-${index}`}
-        contentContainerStyle={[contentColumn, styles.list]}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        renderItem={({ item, index }) => <InvestmentCard investment={item} index={index} onView={() => controller.openInvestment(item)} />}
-        testID="my-investments-list"
-      />
-    </View>
+    <CardListPage
+      pageTestID="my-investments"
+      listTestID="my-investments-list"
+      pageColor={colors.page}
+      isLoading={state.isLoading}
+      loadingLabel="Loading investments"
+      loadingTestID="my-investments-loading"
+      spinnerColor={accent.on(colors.page, true)}
+      empty={state.investments.length === 0 ? { text: 'No investments found', color: colors.muted, testID: 'my-investments-empty' } : null}
+      data={state.investments}
+      keyExtractor={(investment, index) => `${investment.investmentId}-${index}`}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      renderItem={({ item, index }) => <InvestmentCard investment={item} index={index} onView={() => controller.openInvestment(item)} />}
+    />
   );
 }
 
@@ -111,10 +102,6 @@ function InvestmentCard({ investment, index, onView }: { investment: Investment;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
   card: { borderRadius: 12, padding: 16, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   name: { fontSize: 16, fontWeight: 'bold' },
   line: { fontSize: 14 },

@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { CardListPage } from '@/components/CardListPage';
 import { groupedPesewasText } from '@/helper/pesewas';
 import type { Loan } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { _getStatus, LOAN_COLORS } from './loanStatus';
@@ -21,42 +21,24 @@ export function MyLoansScreen(): ReactNode {
   const accent = useAccent();
   const colors = isDarkMode ? LOAN_COLORS.dark : LOAN_COLORS.light;
 
-  let body: ReactNode;
-  if (state.isLoading) {
-    body = <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading loans" testID="my-loans-loading" />;
-  } else if (state.error !== null) {
-    body = (
-      <Text style={[styles.message, { color: colors.text }]} role="alert" testID="my-loans-error">
-        {`Error: ${state.error}`}
-      </Text>
-    );
-  } else if (state.loans.length === 0) {
-    body = (
-      <Text style={[styles.message, { color: colors.text }]} testID="my-loans-empty">
-        No loans found.
-      </Text>
-    );
-  }
-  if (body !== undefined) {
-    return (
-      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="my-loans">
-        {body}
-      </View>
-    );
-  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.page }]} testID="my-loans">
-      <FlatList
-        data={state.loans}
-        keyExtractor={(loan, index) => `${loan.id}-${index}`}
-        contentContainerStyle={[contentColumn, styles.list]}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        renderItem={({ item, index }) => <LoanCard loan={item} index={index} onView={() => controller.openLoan(item)} />}
-        testID="my-loans-list"
-      />
-    </View>
+    <CardListPage
+      pageTestID="my-loans"
+      listTestID="my-loans-list"
+      pageColor={colors.page}
+      isLoading={state.isLoading}
+      loadingLabel="Loading loans"
+      loadingTestID="my-loans-loading"
+      spinnerColor={accent.on(colors.page, true)}
+      error={state.error === null ? null : { text: `Error: ${state.error}`, color: colors.text, testID: 'my-loans-error', alert: true }}
+      empty={state.loans.length === 0 ? { text: 'No loans found.', color: colors.text, testID: 'my-loans-empty' } : null}
+      data={state.loans}
+      keyExtractor={(loan, index) => `${loan.id}-${index}`}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      renderItem={({ item, index }) => <LoanCard loan={item} index={index} onView={() => controller.openLoan(item)} />}
+    />
   );
 }
 
@@ -99,10 +81,6 @@ function LoanCard({ loan, index, onView }: { loan: Loan; index: number; onView: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
   card: { borderRadius: 12, padding: 16, gap: 4, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   heading: { fontSize: 18, fontWeight: 'bold' },
   small: { fontSize: 14 },

@@ -1,10 +1,9 @@
 import { type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { CardListPage } from '@/components/CardListPage';
 import { twoDecimals } from '@/helper/format';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { MySharesController } from './MySharesController';
@@ -19,32 +18,24 @@ export function MySharesScreen(): ReactNode {
   const colors = isDarkMode ? SHARE_COLORS.dark : SHARE_COLORS.light;
   const holdings = state.holdings;
 
-  if (state.isLoading || holdings === null) {
-    return (
-      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="my-shares">
-        {state.isLoading ? (
-          <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading shares" testID="my-shares-loading" />
-        ) : (
-          <Text style={[styles.message, { color: colors.text }]} testID="my-shares-empty">
-            No shares purchased yet.
-          </Text>
-        )}
-      </View>
-    );
-  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.page }]} testID="my-shares">
-      <FlatList
-        data={holdings.purchases}
-        keyExtractor={(_purchase, index) => String(index)}
-        ListHeaderComponent={<Summary holdings={holdings} />}
-        contentContainerStyle={[contentColumn, styles.list]}
-        initialNumToRender={8}
-        windowSize={5}
-        renderItem={({ item, index }) => <PurchaseCard purchase={item} index={index} />}
-        testID="my-shares-list"
-      />
-    </View>
+    <CardListPage
+      pageTestID="my-shares"
+      listTestID="my-shares-list"
+      pageColor={colors.page}
+      isLoading={state.isLoading}
+      loadingLabel="Loading shares"
+      loadingTestID="my-shares-loading"
+      spinnerColor={accent.on(colors.page, true)}
+      empty={holdings === null ? { text: 'No shares purchased yet.', color: colors.text, testID: 'my-shares-empty' } : null}
+      data={holdings?.purchases ?? []}
+      keyExtractor={(_purchase, index) => String(index)}
+      ListHeaderComponent={holdings === null ? undefined : <Summary holdings={holdings} />}
+      padding={16}
+      initialNumToRender={8}
+      windowSize={5}
+      renderItem={({ item, index }) => <PurchaseCard purchase={item} index={index} />}
+    />
   );
 }
 
@@ -79,10 +70,6 @@ function PurchaseCard({ purchase, index }: { purchase: SharePurchase; index: num
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
   card: { borderRadius: 12, padding: 16, gap: 6, boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)' },
   line: { fontSize: 15 },
   bold: { fontWeight: 'bold' },

@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useId } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { CardListPage } from '@/components/CardListPage';
 import { pesewasText, toPesewas } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import type { HirePurchase } from '../models/HirePurchase';
@@ -27,41 +26,27 @@ export function HirePurchaseList({ route }: NativeStackScreenProps<RootStackPara
   const accent = useAccent();
   const colors = hireColors(isDarkMode);
 
-  let body: ReactNode;
-  if (state.isLoading) {
-    body = <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading hire purchases" testID="hire-list-loading" />;
-  } else if (state.message !== null) {
-    body = (
-      <Text style={[styles.message, { color: statusTextColor('rejected', isDarkMode, [colors.page]) }]} role="alert" testID="hire-list-error">
-        {state.message}
-      </Text>
-    );
-  } else if (state.purchases.length === 0) {
-    body = (
-      <Text style={[styles.message, { color: colors.text }]} testID="hire-list-empty">
-        No hire purchases found
-      </Text>
-    );
-  }
-  if (body !== undefined) {
-    return (
-      <View style={[styles.page, styles.center, { backgroundColor: colors.page }]} testID="hire-list">
-        {body}
-      </View>
-    );
-  }
   return (
-    <View style={[styles.page, { backgroundColor: colors.page }]} testID="hire-list">
-      <FlatList
-        data={state.purchases}
-        keyExtractor={(purchase, index) => `${purchase.id}-${index}`}
-        contentContainerStyle={[contentColumn, styles.list]}
-        initialNumToRender={8}
-        windowSize={5}
-        renderItem={({ item, index }) => <PurchaseCard purchase={item} index={index} onOpen={() => controller.openPurchase(item)} />}
-        testID="hire-list-items"
-      />
-    </View>
+    <CardListPage
+      pageTestID="hire-list"
+      listTestID="hire-list-items"
+      pageColor={colors.page}
+      isLoading={state.isLoading}
+      loadingLabel="Loading hire purchases"
+      loadingTestID="hire-list-loading"
+      spinnerColor={accent.on(colors.page, true)}
+      error={
+        state.message === null
+          ? null
+          : { text: state.message, color: statusTextColor('rejected', isDarkMode, [colors.page]), testID: 'hire-list-error', alert: true }
+      }
+      empty={state.purchases.length === 0 ? { text: 'No hire purchases found', color: colors.text, testID: 'hire-list-empty' } : null}
+      data={state.purchases}
+      keyExtractor={(purchase, index) => `${purchase.id}-${index}`}
+      initialNumToRender={8}
+      windowSize={5}
+      renderItem={({ item, index }) => <PurchaseCard purchase={item} index={index} onOpen={() => controller.openPurchase(item)} />}
+    />
   );
 }
 
@@ -115,10 +100,6 @@ function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; ind
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
   card: { borderRadius: 12, padding: 16, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   clip: { borderRadius: 12, overflow: 'hidden' },
   cardBody: { gap: 4 },
