@@ -69,6 +69,19 @@ export async function signInToHomeTab(page: Page, member: Member = DEMO.password
   await shown(page, 'dashboard-home').waitFor();
 }
 
+/** The financing hub, from the home page's "Finance" tab. */
+export async function openFinancing(page: Page): Promise<void> {
+  await shown(page, 'footer-tab-3').click();
+  await shown(page, 'financing').waitFor();
+}
+
+/** The financing hub again, from a reload of the app (the session stays). */
+export async function backToFinancing(session: Session, page: Page): Promise<void> {
+  await page.goto(session.system.baseUrl);
+  await shown(page, 'dashboard-home').waitFor();
+  await openFinancing(page);
+}
+
 /** The payload of the next load of the home page. */
 export function nextDashboard<T>(page: Page): Promise<T> {
   return page

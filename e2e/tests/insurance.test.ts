@@ -1,54 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
-import { seriousViolations } from '../axe.ts';
+import { byTestId, checkScreen, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
-/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
-
 /** A phone-sized page, light or dark from the first paint, in a zone east of UTC. */
-async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Tokyo',
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  return { context, page };
-}
-
-async function home(page: Page): Promise<void> {
-  const { email, password } = DEMO.passwordOnly;
-  await signIn(page, email, password);
-  await page.getByText('Enable Biometric Login?').waitFor();
-  await page.getByText('No', { exact: true }).click();
-  await shown(page, 'dashboard-home').waitFor();
-}
-
-async function openHub(page: Page): Promise<void> {
-  await shown(page, 'footer-tab-3').click();
-  await shown(page, 'financing').waitFor();
-}
+const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'Asia/Tokyo', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-async function check(page: Page, name: string, dark: boolean): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/insurance-${name}-${dark ? 'dark' : 'light'}.png` });
-  assert.deepEqual(await seriousViolations(page), [], `${name} (${dark ? 'dark' : 'light'})`);
-}
+const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `insurance-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 400 });
 
 /** Today's calendar day in the page's own zone. */
 async function pageToday(page: Page): Promise<{ y: number; m: number; d: number }> {
@@ -100,8 +63,8 @@ async function typeBeneficiary(page: Page, index: number, name: string, relation
 describe('insurance', () => {
   it('an application with two beneficiaries, one removed, is listed as pending with the other', async () => {
     const { context, page } = await openPhone(false);
-    await home(page);
-    await openHub(page);
+    await signInToHomeTab(page);
+    await openFinancing(page);
     await openApplication(page, () => shown(page, 'financing-apply-insurance').click());
     await chooseFirstProduct(page);
     await shown(page, 'apply-insurance-product-card').waitFor();
@@ -140,8 +103,8 @@ describe('insurance', () => {
   for (const dark of [false, true]) {
     it(`every insurance screen reads in ${dark ? 'dark' : 'light'} mode`, async () => {
       const { context, page } = await openPhone(dark);
-      await home(page);
-      await openHub(page);
+      await signInToHomeTab(page);
+      await openFinancing(page);
       await shown(page, 'financing-my-insurance').click();
       await shown(page, 'policy-card-0').waitFor();
       await check(page, 'my-policies', dark);

@@ -1,60 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
-import { seriousViolations } from '../axe.ts';
+import { backToFinancing, checkScreen, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
-/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
-
 /** A phone-sized page, light or dark from the first paint, in a zone east of UTC. */
-async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Tokyo',
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  return { context, page };
-}
-
-async function home(page: Page): Promise<void> {
-  const { email, password } = DEMO.passwordOnly;
-  await signIn(page, email, password);
-  await page.getByText('Enable Biometric Login?').waitFor();
-  await page.getByText('No', { exact: true }).click();
-  await shown(page, 'dashboard-home').waitFor();
-}
-
-async function openHub(page: Page): Promise<void> {
-  await shown(page, 'footer-tab-3').click();
-  await shown(page, 'financing').waitFor();
-}
-
-async function backToHub(page: Page): Promise<void> {
-  await page.goto(session.system.baseUrl);
-  await shown(page, 'dashboard-home').waitFor();
-  await openHub(page);
-}
+const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'Asia/Tokyo', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-async function check(page: Page, name: string, dark: boolean): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/investments-${name}-${dark ? 'dark' : 'light'}.png` });
-  assert.deepEqual(await seriousViolations(page), [], `${name} (${dark ? 'dark' : 'light'})`);
-}
+const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `investments-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 400 });
 
 /** Today's calendar day in the page's own zone. */
 async function pageToday(page: Page): Promise<{ y: number; m: number; d: number }> {
@@ -67,8 +24,8 @@ async function pageToday(page: Page): Promise<{ y: number; m: number; d: number 
 describe('investments', () => {
   it('an application from the hub shows its reference, lands home and is listed as "Pending"', async () => {
     const { context, page } = await openPhone(false);
-    await home(page);
-    await openHub(page);
+    await signInToHomeTab(page);
+    await openFinancing(page);
     await shown(page, 'financing-apply-investment').click();
     const tile = page.locator('[data-testid^="apply-investment-product-"]').filter({ visible: true }).first();
     await tile.waitFor();
@@ -104,7 +61,7 @@ describe('investments', () => {
     await shown(page, 'investment-submitted-ok').click();
     await shown(page, 'dashboard-home').waitFor();
 
-    await openHub(page);
+    await openFinancing(page);
     await shown(page, 'financing-my-investments').click();
     await shown(page, 'investment-card-0').waitFor();
     await page.getByRole('button', { name: `View ${reference}` }).click();
@@ -117,8 +74,8 @@ describe('investments', () => {
   for (const dark of [false, true]) {
     it(`every investment screen reads in ${dark ? 'dark' : 'light'} mode`, async () => {
       const { context, page } = await openPhone(dark);
-      await home(page);
-      await openHub(page);
+      await signInToHomeTab(page);
+      await openFinancing(page);
       await shown(page, 'financing-my-investments').click();
       await shown(page, 'investment-card-0').waitFor();
       await check(page, 'list', dark);
@@ -126,7 +83,7 @@ describe('investments', () => {
       await shown(page, 'investment-details').waitFor();
       await check(page, 'details', dark);
 
-      await backToHub(page);
+      await backToFinancing(session, page);
       await shown(page, 'financing-apply-investment').click();
       const tile = page.locator('[data-testid^="apply-investment-product-"]').filter({ visible: true }).first();
       await tile.waitFor();

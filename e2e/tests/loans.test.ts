@@ -1,41 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
-import { seriousViolations } from '../axe.ts';
+import { backToFinancing, byTestId, checkScreen, DEMO, devCode, openApp, openFinancing, shown, signIn, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
-/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
-
 /** A phone-sized page in UTC (the back end's clock), light or dark from the first paint. */
-async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  return { context, page };
-}
-
-/** The hub again, from a reload of the app (the session stays). */
-async function backToHub(page: Page): Promise<void> {
-  await page.goto(session.system.baseUrl);
-  await shown(page, 'dashboard-home').waitFor();
-  await openHub(page);
-}
+const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
 
 /** Chooses the first entry of a drop-down field, opening it again if the first tap came while it was being laid out. */
 async function chooseFirst(page: Page, field: string): Promise<void> {
@@ -55,45 +28,28 @@ async function chooseFirst(page: Page, field: string): Promise<void> {
   throw new Error(`no entry to choose in ${field}`);
 }
 
-async function devCode(email: string): Promise<string> {
-  const reply = await fetch(`${session.system.baseUrl}/api/__dev/otp?email=${encodeURIComponent(email)}`);
-  return ((await reply.json()) as { otp: string }).otp;
-}
-
 async function homeAs(page: Page, member: 'passwordOnly' | 'twoFactor'): Promise<void> {
-  const { email, password } = DEMO[member];
-  await signIn(page, email, password);
-  if (member === 'twoFactor') {
-    await page.getByText('Two-Factor Authentication').waitFor();
-    await byTestId(page, 'otp-dialog-input').fill(await devCode(email));
-    await byTestId(page, 'otp-dialog-verify').click();
-  } else {
-    await page.getByText('Enable Biometric Login?').waitFor();
-    await page.getByText('No', { exact: true }).click();
+  if (member === 'passwordOnly') {
+    await signInToHomeTab(page);
+    return;
   }
+  const { email, password } = DEMO.twoFactor;
+  await signIn(page, email, password);
+  await page.getByText('Two-Factor Authentication').waitFor();
+  await byTestId(page, 'otp-dialog-input').fill(await devCode(session, email));
+  await byTestId(page, 'otp-dialog-verify').click();
   await shown(page, 'dashboard-home').waitFor();
 }
 
-/** The hub, from the home page's "Finance" tab. */
-async function openHub(page: Page): Promise<void> {
-  await shown(page, 'footer-tab-3').click();
-  await shown(page, 'financing').waitFor();
-}
-
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-async function check(page: Page, name: string, dark: boolean): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/loans-${name}-${dark ? 'dark' : 'light'}.png` });
-  const findings = await seriousViolations(page);
-  assert.deepEqual(findings, [], `${name} (${dark ? 'dark' : 'light'})`);
-}
+const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `loans-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 describe('financing and loans', () => {
   for (const dark of [false, true]) {
     it(`hub → list → details → schedule, the application form and the calculator (${dark ? 'dark' : 'light'})`, async () => {
       const { context, page } = await openPhone(dark);
       await homeAs(page, 'passwordOnly');
-      await openHub(page);
+      await openFinancing(page);
       await check(page, 'hub', dark);
 
       await shown(page, 'financing-my-loans').click();
@@ -107,17 +63,17 @@ describe('financing and loans', () => {
       assert.match((await shown(page, 'loan-instalment-0').textContent()) ?? '', /^(Paid|Due): [\d,]+\.\d{2} on /);
       await check(page, 'details', dark);
 
-      await backToHub(page);
+      await backToFinancing(session, page);
       await shown(page, 'financing-apply-loan').click();
       await shown(page, 'apply-loan-submit').waitFor();
       await check(page, 'apply', dark);
 
-      await backToHub(page);
+      await backToFinancing(session, page);
       await shown(page, 'financing-loan-calculator').click();
       await shown(page, 'calculator-amount').waitFor();
       await check(page, 'calculator', dark);
 
-      await backToHub(page);
+      await backToFinancing(session, page);
       await shown(page, 'financing-loan-payment').click();
       await shown(page, 'loan-payment').waitFor();
       await check(page, 'payment', dark);
@@ -128,7 +84,7 @@ describe('financing and loans', () => {
   it('an application appears as "Pending" in the list', async () => {
     const { context, page } = await openPhone(false);
     await homeAs(page, 'passwordOnly');
-    await openHub(page);
+    await openFinancing(page);
     const currencies = page.waitForResponse((response) => response.url().endsWith('/api/customer/currencies'));
     await shown(page, 'financing-apply-loan').click();
     const currencyReply = await currencies;
@@ -149,7 +105,7 @@ describe('financing and loans', () => {
     await shown(page, 'apply-loan').waitFor({ state: 'detached' });
     await shown(page, 'dashboard-home').waitFor();
 
-    await openHub(page);
+    await openFinancing(page);
     await shown(page, 'financing-my-loans').click();
     await shown(page, 'loan-card-0').waitFor();
     const statuses = await page.locator('[data-testid^="loan-status-"]').allTextContents();
@@ -161,7 +117,7 @@ describe('financing and loans', () => {
   it('the two-factor member repays the overdue instalment with the late penalty and sees the next one', async () => {
     const { context, page } = await openPhone(false);
     await homeAs(page, 'twoFactor');
-    await openHub(page);
+    await openFinancing(page);
     await shown(page, 'financing-loan-payment').click();
     await shown(page, 'loan-payment').waitFor();
     assert.equal(await shown(page, 'loan-payment-penalties').inputValue(), '50.00');
@@ -192,7 +148,7 @@ describe('financing and loans', () => {
   it(`a 12-month flat-rate calculation (${dark ? 'dark' : 'light'})`, async () => {
     const { context, page } = await openPhone(dark);
     await homeAs(page, 'passwordOnly');
-    await openHub(page);
+    await openFinancing(page);
     await shown(page, 'financing-loan-calculator').click();
     await shown(page, 'calculator-amount').fill('12000');
     await shown(page, 'calculator-continue').click();

@@ -1,42 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, signInToHome, startedSystem } from '../app.ts';
-import { seriousViolations } from '../axe.ts';
+import { checkScreen, openApp, shown, signInToHome, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
-/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
-
 /** A phone-sized page in UTC (the back end's clock), light or dark from the first paint. */
-async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  return { context, page };
-}
+const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-async function check(page: Page, name: string, dark: boolean): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/reports-${name}-${dark ? 'dark' : 'light'}.png` });
-  const findings = await seriousViolations(page);
-  assert.deepEqual(findings, [], `${name} (${dark ? 'dark' : 'light'})`);
-}
+const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `reports-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 const DAY_MS = 86_400_000;
 const isoDay = (time: number): string => new Date(time).toISOString().slice(0, 10);

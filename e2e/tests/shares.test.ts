@@ -1,48 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
-import { seriousViolations } from '../axe.ts';
+import { checkScreen, openApp, shown, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
 type Payload = { accounts: { id: number; account_number: string; balance: number }[] };
 type Meta = { share_price: number; accounts: { id: number; account_number: string }[] };
 
-/** The one element of a test id that is in view (pages below the top of the stack keep theirs). */
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
-
 const replyOf = <T>(page: Page, path: string): Promise<T> =>
   page.waitForResponse((response) => response.url().endsWith(`/api${path}`)).then(async (response) => (await response.json()) as T);
 
 /** A phone-sized page, light or dark from the first paint. */
-async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    bypassCSP: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  return { context, page };
-}
+const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-async function check(page: Page, name: string, dark: boolean): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/shares-${name}-${dark ? 'dark' : 'light'}.png` });
-  const findings = await seriousViolations(page);
-  assert.deepEqual(findings, [], `${name} (${dark ? 'dark' : 'light'})`);
-}
+const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `shares-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 /** Chooses an entry of a drop-down field, opening it again if the first tap came while it was being laid out. */
 async function choose(page: Page, field: string, index: number): Promise<void> {
@@ -77,12 +52,8 @@ describe('cooperative shares', () => {
   for (const dark of [false, true]) {
     it(`buys shares, finds them in "My Shares" and the lower balance at home (${dark ? 'dark' : 'light'})`, async () => {
       const { context, page } = await openPhone(dark);
-      const { email, password } = DEMO.passwordOnly;
       const before = replyOf<{ data: Payload }>(page, '/customer/dashboard');
-      await signIn(page, email, password);
-      await page.getByText('Enable Biometric Login?').waitFor();
-      await page.getByText('No', { exact: true }).click();
-      await shown(page, 'dashboard-home').waitFor();
+      await signInToHomeTab(page);
       const first = (await before).data.accounts[0];
       assert.ok(first, 'the demo member has an account');
 

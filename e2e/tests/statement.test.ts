@@ -4,15 +4,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO, signIn, startedSystem } from '../app.ts';
-import { seriousViolations } from '../axe.ts';
+import { checkScreen, openApp, shown, signInToHomeTab, startedSystem } from '../app.ts';
 import { ROOT } from '../system.ts';
 
 const session = startedSystem();
-
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 
 type ReadPage = { items: { text: string; bold: boolean }[] };
 
@@ -22,38 +19,9 @@ function readPdf(bytes: Buffer): ReadPage[] {
   return (JSON.parse(out.toString('utf8')) as { pages: ReadPage[] }).pages;
 }
 
-async function openPhone(dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-    bypassCSP: true,
-    acceptDownloads: true,
-  });
-  await context.addInitScript((isDark) => {
-    if (!localStorage.getItem('darkMode')) localStorage.setItem('darkMode', isDark ? 'true' : 'false');
-  }, dark);
-  const page = await context.newPage();
-  await page.goto(session.system.baseUrl);
-  return { context, page };
-}
+const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true, acceptDownloads: true });
 
-async function home(page: Page): Promise<void> {
-  const { email, password } = DEMO.passwordOnly;
-  await signIn(page, email, password);
-  await page.getByText('Enable Biometric Login?').waitFor();
-  await page.getByText('No', { exact: true }).click();
-  await shown(page, 'dashboard-home').waitFor();
-}
-
-async function check(page: Page, name: string, dark: boolean): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/statement-${name}-${dark ? 'dark' : 'light'}.png` });
-  assert.deepEqual(await seriousViolations(page), [], `${name} (${dark ? 'dark' : 'light'})`);
-}
+const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `statement-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 /** Picks a day of the month the picker opens on (the current one). */
 async function pickDay(page: Page, box: string, day: Date): Promise<void> {
@@ -68,7 +36,7 @@ describe('account statement', () => {
   for (const dark of [false, true]) {
     it(`from the footer menu: filter, the lines, "Print PDF" downloads the statement (${dark ? 'dark' : 'light'})`, async () => {
       const { context, page } = await openPhone(dark);
-      await home(page);
+      await signInToHomeTab(page);
       await shown(page, 'footer-menu').click();
       await shown(page, 'menu-check-statement').click();
       await shown(page, 'statement-no-data').waitFor();
