@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, DEMO, startedSystem } from '../app.ts';
+import { byTestId, checkScreen, DEMO, startedSystem } from '../app.ts';
 import { describeFindings, measuredContrast, seriousViolations } from '../axe.ts';
 
 const session = startedSystem();
@@ -43,13 +43,9 @@ async function openThemed(combination: Combination, viewport: { width: number; h
 }
 
 /** No serious or critical finding on what the page shows; a screenshot of it is kept either way. */
-async function check(page: Page, combination: Combination, screen: string): Promise<void> {
+const check = (page: Page, combination: Combination, screen: string) =>
   // Theme changes blend over 200 ms; the checks read the settled colours.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/a11y-${nameOf(combination)}-${screen}.png` });
-  const findings = await seriousViolations(page);
-  assert.equal(findings.length, 0, `${screen} (${nameOf(combination)}):\n${describeFindings(findings)}`);
-}
+  checkScreen(page, `a11y-${nameOf(combination)}-${screen}`, { settleMs: 300 });
 
 const activeTestId = (page: Page): Promise<string | null> =>
   page.evaluate(() => {

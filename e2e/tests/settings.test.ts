@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { addFingerprintReader, byTestId, DEMO, openApp, paintedBackground, rgb, signIn, signInToHome, startedSystem } from '../app.ts';
+import { addFingerprintReader, byTestId, DEMO, devCode, openApp, paintedBackground, rgb, signIn, signInToHome, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
@@ -19,13 +19,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function devCode(email: string, purpose?: string): Promise<string> {
-  const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });
-  const reply = await fetch(`${session.system.baseUrl}/api/__dev/otp?${query}`);
-  assert.equal(reply.status, 200, `no code for ${email}`);
-  return ((await reply.json()) as { otp: string }).otp;
-}
 
 
 
@@ -50,13 +43,6 @@ async function settledBarColor(bar: Locator, expected: [number, number, number])
     color = rgb(await bar.evaluate(paintedBeside));
   }
   return color;
-}
-
-async function signInToHomeAs(page: Page, member: { email: string; password: string }): Promise<void> {
-  await signIn(page, member.email, member.password);
-  await page.getByText('Enable Biometric Login?').waitFor();
-  await page.getByText('No', { exact: true }).click();
-  await byTestId(page, 'dashboard').waitFor();
 }
 
 /** The stack's title bar: the heading with the screen's title. */
@@ -145,7 +131,7 @@ describe('settings, profile and help', () => {
 
   it('after a password change the new password signs in and the old one does not', async () => {
     const { context, page } = await openApp(session);
-    await signInToHomeAs(page, UNVERIFIED);
+    await signInToHome(page, UNVERIFIED);
     await openFromMenu(page, 'menu-profile');
     await byTestId(page, 'profile').waitFor();
     assert.equal(await byTestId(page, 'profile-mobile-status').innerText(), 'Verify Mobile');
@@ -173,7 +159,7 @@ describe('settings, profile and help', () => {
     await openSettings(page);
     await byTestId(page, 'settings-2fa').click();
     await page.getByText('Verify Mobile').waitFor();
-    await byTestId(page, 'otp-code-input').fill(await devCode(DEMO.passwordOnly.email, '2fa'));
+    await byTestId(page, 'otp-code-input').fill(await devCode(session, DEMO.passwordOnly.email, '2fa'));
     await byTestId(page, 'otp-code-verify').click();
     await page.getByText('2FA enabled').waitFor();
     assert.equal(await byTestId(page, 'settings-2fa').locator('input').isChecked(), true);
@@ -182,7 +168,7 @@ describe('settings, profile and help', () => {
     const again = await openApp(session);
     await signIn(again.page, DEMO.passwordOnly.email, DEMO.passwordOnly.password);
     await again.page.getByText('Two-Factor Authentication').waitFor();
-    await byTestId(again.page, 'otp-dialog-input').fill(await devCode(DEMO.passwordOnly.email, 'login'));
+    await byTestId(again.page, 'otp-dialog-input').fill(await devCode(session, DEMO.passwordOnly.email, 'login'));
     await byTestId(again.page, 'otp-dialog-verify').click();
     await byTestId(again.page, 'dashboard').waitFor();
     await again.context.close();

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { addFingerprintReader, byTestId, DEMO, openApp, signIn, startedSystem } from '../app.ts';
+import { addFingerprintReader, byTestId, DEMO, devCode, openApp, signIn, startedSystem } from '../app.ts';
 
 const session = startedSystem();
-
-async function devCode(email: string): Promise<string> {
-  const reply = await fetch(`${session.system.baseUrl}/api/__dev/otp?email=${encodeURIComponent(email)}`);
-  assert.equal(reply.status, 200);
-  return ((await reply.json()) as { otp: string }).otp;
-}
 
 describe('sign-in', () => {
   it('a wrong password is refused with the back end\'s message', async () => {
@@ -24,7 +18,7 @@ describe('sign-in', () => {
     const { context, page } = await openApp(session);
     await signIn(page, DEMO.twoFactor.email, DEMO.twoFactor.password);
     await page.getByText('Two-Factor Authentication').waitFor();
-    await byTestId(page, 'otp-dialog-input').fill(await devCode(DEMO.twoFactor.email));
+    await byTestId(page, 'otp-dialog-input').fill(await devCode(session, DEMO.twoFactor.email));
     await byTestId(page, 'otp-dialog-verify').click();
     await page.getByText('2FA Verified').waitFor();
     await byTestId(page, 'dashboard').waitFor();
