@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 
 import { balanceText } from './BillFormController';
-import { AccountDropdown, Busy, FormField, WideButton } from './billParts';
+import { BillFormPage } from './BillFormPage';
+import { FormField } from './billParts';
 import { DstvPayController } from './DstvPayController';
 
 /** Satellite TV: account, smart card number and amount. */
@@ -16,31 +16,22 @@ export function DstvPayScreen({ route }: NativeStackScreenProps<RootStackParamLi
   const theme = useTheme();
   const [controller, state] = useScreenController((env) => new DstvPayController(env, route.params?.accounts ?? []));
 
-  if (state.isBusy) return <Busy testID="dstv-busy" />;
-
   const { fields, errors } = state;
   return (
-    <ScrollView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={[styles.column, contentColumn]}
-      keyboardShouldPersistTaps="handled"
-      testID="dstv-pay"
-    >
-      <AccountDropdown
-        accounts={controller.accounts}
-        selectedId={state.selectedAccountId}
-        label={(account) => account.accountNumber}
-        onSelect={(id) => controller.selectAccount(id)}
-        error={errors.account}
-        testID="dstv-account"
-      />
-      {state.selectedAccount ? (
+    <BillFormPage
+      controller={controller}
+      state={state}
+      prefix="dstv"
+      accountLabel={(account) => account.accountNumber}
+      showAccountError
+      balance={(account) => (
         <View style={[styles.balance, { backgroundColor: theme.colors.surfaceVariant }]} testID="dstv-balance">
           <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-            Balance: {balanceText(state.selectedAccount)}
+            Balance: {balanceText(account)}
           </Text>
         </View>
-      ) : null}
+      )}
+    >
       <FormField
         label="DSTV Smart Card Number"
         value={fields.smartCardNumber}
@@ -56,13 +47,10 @@ export function DstvPayScreen({ route }: NativeStackScreenProps<RootStackParamLi
         keyboardType="numeric"
         testID="dstv-amount"
       />
-      <WideButton label="Continue" onPress={() => void controller._confirmPayment()} testID="dstv-continue" />
-    </ScrollView>
+    </BillFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { padding: 16, gap: 16 },
   balance: { padding: 16, borderRadius: 8 },
 });

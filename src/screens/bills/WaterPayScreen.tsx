@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { contentColumn } from '@/theme/layout';
 
 import { balanceText } from './BillFormController';
-import { AccountDropdown, Busy, FormField, WideButton } from './billParts';
+import { BillFormPage } from './BillFormPage';
+import { FormField } from './billParts';
 import { WaterPayController } from './WaterPayController';
 
 /** Water: phone, meter number, e-mail and amount, from an account if one is chosen. */
@@ -16,28 +15,19 @@ export function WaterPayScreen({ route }: NativeStackScreenProps<RootStackParamL
   const theme = useTheme();
   const [controller, state] = useScreenController((env) => new WaterPayController(env, route.params?.accounts ?? []));
 
-  if (state.isBusy) return <Busy testID="water-busy" />;
-
   const { fields, errors } = state;
   return (
-    <ScrollView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      contentContainerStyle={[styles.column, contentColumn]}
-      keyboardShouldPersistTaps="handled"
-      testID="water-pay"
-    >
-      <AccountDropdown
-        accounts={controller.accounts}
-        selectedId={state.selectedAccountId}
-        label={(account) => account.accountNumber}
-        onSelect={(id) => controller.selectAccount(id)}
-        testID="water-account"
-      />
-      {state.selectedAccount ? (
+    <BillFormPage
+      controller={controller}
+      state={state}
+      prefix="water"
+      accountLabel={(account) => account.accountNumber}
+      balance={(account) => (
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }} testID="water-balance">
-          Balance: {balanceText(state.selectedAccount)}
+          Balance: {balanceText(account)}
         </Text>
-      ) : null}
+      )}
+    >
       <FormField
         label="Phone Number"
         value={fields.phoneNumber}
@@ -71,12 +61,6 @@ export function WaterPayScreen({ route }: NativeStackScreenProps<RootStackParamL
         keyboardType="numeric"
         testID="water-amount"
       />
-      <WideButton label="Continue" onPress={() => void controller._confirmPayment()} testID="water-continue" />
-    </ScrollView>
+    </BillFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { padding: 16, gap: 16 },
-});

@@ -1,0 +1,65 @@
+import { type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { contentColumn } from '@/theme/layout';
+
+import type { BillAccount } from './billAccounts';
+import type { BillFormController, BillFormState } from './BillFormController';
+import { AccountDropdown, Busy, WideButton } from './billParts';
+
+type Props<F extends string> = {
+  controller: BillFormController<F>;
+  state: BillFormState<F>;
+  /** The start of every id on the page: `${prefix}-pay`, `${prefix}-account`, `${prefix}-continue` … */
+  prefix: string;
+  accountLabel: (account: BillAccount) => string;
+  /** The drop-down shows the form's "account" message. */
+  showAccountError?: boolean;
+  /** What stands under the drop-down once an account is chosen. */
+  balance: (account: BillAccount) => ReactNode;
+  /** The screen's own fields, between the balance and "Continue". */
+  children: ReactNode;
+};
+
+/**
+ * A bill screen's page: the progress indicator while the payment is in flight, else the
+ * account drop-down, the chosen account's balance, the screen's fields and "Continue".
+ */
+export function BillFormPage<F extends string>({
+  controller,
+  state,
+  prefix,
+  accountLabel,
+  showAccountError = false,
+  balance,
+  children,
+}: Props<F>): ReactNode {
+  const theme = useTheme();
+  if (state.isBusy) return <Busy testID={`${prefix}-busy`} />;
+  return (
+    <ScrollView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={[styles.column, contentColumn]}
+      keyboardShouldPersistTaps="handled"
+      testID={`${prefix}-pay`}
+    >
+      <AccountDropdown
+        accounts={controller.accounts}
+        selectedId={state.selectedAccountId}
+        label={accountLabel}
+        onSelect={(id) => controller.selectAccount(id)}
+        error={showAccountError ? state.errors.account : undefined}
+        testID={`${prefix}-account`}
+      />
+      {state.selectedAccount ? balance(state.selectedAccount) : null}
+      {children}
+      <WideButton label="Continue" onPress={() => void controller._confirmPayment()} testID={`${prefix}-continue`} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 16, gap: 16 },
+});
