@@ -24,11 +24,10 @@
  *
  * --web-dir measures an existing web export instead of building one; --no-browser skips 4 and 5.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 import type { Browser, Page } from 'playwright-core';
@@ -41,20 +40,13 @@ import { insertSchedule, nextLoanReference } from '../server/db/loans.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { seedIfEmpty } from '../server/db/seed.ts';
 import { addMonths, dateOnly, INTEREST_TYPES, rateUnits, repaymentSchedule } from '../server/rules/loanSchedule.ts';
-import { freePort } from '../server/test/freePort.ts';
+import { apiToken, figures as figureLine, numberArg, type Series, series, startBackend, textArg, timed } from './backendRun.ts';
+import { CPU_SLOWDOWN, median, phoneContext, signInToHome, slowCpu, withoutCache } from './browserRun.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const PASSWORD = 'Bench-Password-1';
 const EMAIL = PASSWORD_ONLY_MEMBER.email;
 const LOANS = 500;
 const INSTALMENTS = 24;
-
-function numberArg(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const REQUESTS = numberArg('requests', 100);
 const SECONDS = numberArg('seconds', 5);
@@ -115,65 +107,7 @@ async function buildDatabase(file: string): Promise<void> {
   }
 }
 
-async function startBackend(work: string, webDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const logFile = join(work, 'backend.log');
-  const out = openSync(logFile, 'a');
-  const child = spawn(process.execPath, [join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', out, out],
-    env: { ...process.env, DB_FILE: join(work, 'app.db'), WEB_DIR: webDir, DEMO_PASSWORD: PASSWORD, DEV_MODE: '0', PORT: String(port), HOST: '127.0.0.1' },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
-    try {
-      await fetch(`${url}/api/support/info`);
-      return { url, child };
-    } catch {
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-  throw new Error(`no answer from ${url} within 30 s`);
-}
-
-type Timed = { ms: number; bytes: number; status: number };
-
-/** One request with node:http, so the bytes counted are the bytes sent (compressed or not). */
-function timed(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Timed> {
-  const target = new URL(url);
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const sent = httpRequest(
-      { host: target.hostname, port: target.port, path: target.pathname, method: init.method, headers: init.headers },
-      (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('error', fail);
-        response.on('end', () => done({ ms: performance.now() - started, bytes, status: response.statusCode ?? 0 }));
-      },
-    );
-    sent.on('error', fail);
-    sent.end(init.body);
-  });
-}
-
-async function series(count: number, send: () => Promise<Timed>): Promise<{ median: number; p95: number; bytes: number }> {
-  for (let i = 0; i < Math.min(10, count); i += 1) await send(); // warm-up
-  const runs: Timed[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const run = await send();
-    if (run.status !== 200) throw new Error(`status ${run.status}`);
-    runs.push(run);
-  }
-  const sorted = runs.map((r) => r.ms).sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-  return { median: at(0.5), p95: at(0.95), bytes: runs[0]?.bytes ?? 0 };
-}
-
-const figures = (label: string, f: { median: number; p95: number; bytes: number }): string =>
-  `${label.padEnd(46)} median ${f.median.toFixed(1).padStart(6)} ms   p95 ${f.p95.toFixed(1).padStart(6)} ms   ${String(f.bytes).padStart(9)} bytes`;
+const figures = (label: string, f: Series): string => figureLine(label, f, 46);
 
 /* ---------------------------------------------------------------------------------------------
  * Browser half: the app itself, in Chromium.
@@ -181,13 +115,7 @@ const figures = (label: string, f: { median: number; p95: number; bytes: number 
 
 const BROWSER = !process.argv.includes('--no-browser');
 const RUNS = numberArg('runs', 5);
-const CPU_SLOWDOWN = 4;
 const SCHEDULE_MONTHS = 360;
-
-function textArg(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-}
 
 type Marks = { tapped: number; drawn: number };
 
@@ -227,26 +155,14 @@ async function measured(page: Page, countSelector: string): Promise<{ ms: number
 
 /** A fresh phone page, signed in as the bench member and on the financing hub, then throttled. */
 async function hubPage(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
-  });
+  const context = await phoneContext(browser, { locale: 'en-US', timezoneId: 'UTC' });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const cdp = await withoutCache(context, page);
   await page.goto(url);
-  await page.locator('[data-testid="login-email"]').fill(EMAIL);
-  await page.locator('[data-testid="login-password"]').fill(PASSWORD);
-  await page.locator('[data-testid="login-button"]').click();
-  await page.getByText('Enable Biometric Login?').waitFor({ timeout: 60_000 });
-  await page.getByText('No', { exact: true }).click();
+  await signInToHome(page, EMAIL, PASSWORD, 60_000);
   await page.locator('[data-testid="footer-tab-3"]').filter({ visible: true }).click();
   await page.locator('[data-testid="financing"]').filter({ visible: true }).waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(cdp);
   return { page, close: () => context.close() };
 }
 
@@ -288,11 +204,6 @@ async function scheduleRun(browser: Browser, url: string): Promise<{ ms: number;
 async function browserFigures(url: string, loanCount: number): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const median = (values: number[]): number => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const mid = Math.floor(sorted.length / 2);
-      return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-    };
     const report = (label: string, runs: { ms: number; mounted: number }[], of: string): string => {
       const times = runs.map((r) => r.ms);
       const mounted = runs.map((r) => r.mounted);
@@ -328,15 +239,9 @@ try {
     console.log('building the web app (npm run build)...');
     buildWeb(webDir);
   }
-  const started = await startBackend(work, webDir);
+  const started = await startBackend(work, webDir, PASSWORD);
   backend = started.child;
-  const login = await fetch(`${started.url}/api/customer/login`, {
-    method: 'POST',
-    headers: { accept: 'application/json' },
-    body: new URLSearchParams({ email: EMAIL, password: PASSWORD }),
-  });
-  const token = ((await login.json()) as { token?: unknown }).token;
-  if (typeof token !== 'string') throw new Error(`sign-in failed: ${login.status}`);
+  const token = await apiToken(started.url, EMAIL, PASSWORD);
   const auth = { accept: 'application/json', authorization: `Bearer ${token}` };
 
   const loansUrl = `${started.url}/api/customer/loans`;

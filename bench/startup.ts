@@ -26,6 +26,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser.ts';
 import { buildWeb, ROOT, type RunningSystem, startSystem } from '../e2e/system.ts';
+import { CPU_SLOWDOWN, median, phoneContext, slowCpu, withoutCache } from './browserRun.ts';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -33,7 +34,6 @@ function option(name: string): string | undefined {
 }
 
 const RUNS = Math.max(3, Number(option('--runs') ?? 7));
-const CPU_SLOWDOWN = 4;
 /** The main thread counts as settled after this long without a long task. */
 const QUIET_MS = 1500;
 const READY_SELECTOR = '[data-testid="login-button"]';
@@ -63,14 +63,12 @@ function observeStartup(selector: string): void {
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(observeStartup, READY_SELECTOR);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await withoutCache(context, page);
+    await slowCpu(cdp);
     let bytes = 0;
     let counting = true;
     cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
@@ -119,11 +117,6 @@ function startupScripts(webDir: string): { count: number; raw: number; gzip: num
   return { count: scripts.length, raw, gzip };
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 

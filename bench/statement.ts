@@ -22,9 +22,8 @@
  *
  * --web-dir serves an existing web export instead of building one.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { registerHooks } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -42,7 +41,8 @@ import { migrate } from '../server/db/migrate.ts';
 import { seedIfEmpty } from '../server/db/seed.ts';
 import { insertTransaction, TRANSACTION_STATUS } from '../server/db/transactions.ts';
 import type { TransactionDirection } from '../server/rules/transactionTypes.ts';
-import { freePort } from '../server/test/freePort.ts';
+import { apiToken, figures as figureLine, numberArg, type Series, series, startBackend, textArg, timed } from './backendRun.ts';
+import { CPU_SLOWDOWN, median, phoneContext, signInToHome, slowCpu } from './browserRun.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PASSWORD = 'Bench-Password-1';
@@ -50,19 +50,11 @@ const EMAIL = PASSWORD_ONLY_MEMBER.email;
 const MOVEMENTS = 5_000;
 const DAY_MS = 86_400_000;
 
-function numberArg(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
-
 const REQUESTS = numberArg('requests', 100);
 const SECONDS = numberArg('seconds', 5);
 const BROWSER_RUNS = numberArg('browser-runs', 3);
 const PDF_RUNS = numberArg('pdf-runs', 7);
-const WEB_DIR_AT = process.argv.indexOf('--web-dir');
-const GIVEN_WEB_DIR = WEB_DIR_AT > 0 ? process.argv[WEB_DIR_AT + 1] : undefined;
+const GIVEN_WEB_DIR = textArg('web-dir');
 
 type Kind = { type: string; direction: TransactionDirection; description: string; fee?: (amount: number) => number };
 const KINDS: Kind[] = [
@@ -138,79 +130,13 @@ async function buildDatabase(file: string): Promise<{ accountNumber: string; fro
   }
 }
 
-async function startBackend(work: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const logFile = join(work, 'backend.log');
-  const out = openSync(logFile, 'a');
-  const child = spawn(process.execPath, [join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', out, out],
-    env: { ...process.env, DB_FILE: join(work, 'app.db'), WEB_DIR: join(work, 'web'), DEMO_PASSWORD: PASSWORD, DEV_MODE: '0', PORT: String(port), HOST: '127.0.0.1' },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
-    try {
-      await fetch(`${url}/api/support/info`);
-      return { url, child };
-    } catch {
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-  throw new Error(`no answer from ${url} within 30 s`);
-}
-
-type Timed = { ms: number; bytes: number; status: number };
-
-/** One request with node:http, so the bytes counted are the bytes sent (compressed or not). */
-function timed(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Timed> {
-  const target = new URL(url);
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const sent = httpRequest(
-      { host: target.hostname, port: target.port, path: target.pathname, method: init.method, headers: init.headers },
-      (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('error', fail);
-        response.on('end', () => done({ ms: performance.now() - started, bytes, status: response.statusCode ?? 0 }));
-      },
-    );
-    sent.on('error', fail);
-    sent.end(init.body);
-  });
-}
-
-async function series(count: number, send: () => Promise<Timed>): Promise<{ median: number; p95: number; bytes: number }> {
-  for (let i = 0; i < Math.min(10, count); i += 1) await send(); // warm-up
-  const runs: Timed[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const run = await send();
-    if (run.status !== 200) throw new Error(`status ${run.status}`);
-    runs.push(run);
-  }
-  const sorted = runs.map((r) => r.ms).sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-  return { median: at(0.5), p95: at(0.95), bytes: runs[0]?.bytes ?? 0 };
-}
-
-const figures = (label: string, f: { median: number; p95: number; bytes: number }): string =>
-  `${label.padEnd(52)} median ${f.median.toFixed(1).padStart(6)} ms   p95 ${f.p95.toFixed(1).padStart(6)} ms   ${String(f.bytes).padStart(9)} bytes`;
+const figures = (label: string, f: Series): string => figureLine(label, f, 52);
 
 // ---- Browser ----------------------------------------------------------------------------------
 
-/** The start-up benchmark's CPU slowdown (bench/startup.ts). */
-const CPU_SLOWDOWN = 4;
 /** The steady scroll: frames, and pixels per frame (about three lines). */
 const STEADY_FRAMES = 120;
 const STEADY_STEP = 250;
-
-const middle = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[at]! : (sorted[at - 1]! + sorted[at]!) / 2;
-};
 
 const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
 
@@ -319,25 +245,11 @@ async function pickFirstOfMonth(page: Page, day: Date): Promise<void> {
 async function browserFigures(url: string, historyFrom: number): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'UTC',
-      acceptDownloads: true,
-    });
+    const context = await phoneContext(browser, { deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'UTC', acceptDownloads: true });
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await page.goto(url);
-    await testId(page, 'login-email').fill(EMAIL);
-    await testId(page, 'login-password').fill(PASSWORD);
-    await testId(page, 'login-button').click();
-    const offer = page.getByText('Enable Biometric Login?');
-    await Promise.race([offer.waitFor(), testId(page, 'dashboard-home').waitFor()]);
-    if (await offer.isVisible()) await page.getByText('No', { exact: true }).click();
-    await testId(page, 'dashboard-home').waitFor();
+    await signInToHome(page, EMAIL, PASSWORD);
     await testId(page, 'footer-menu').click();
     await testId(page, 'menu-check-statement').click();
     await testId(page, 'statement-no-data').waitFor();
@@ -347,8 +259,7 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
     await testId(page, 'statement-account').click();
     await testId(page, 'statement-account-option-0').click();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowCpu(await context.newCDPSession(page));
     const runs: { first: number; steady: Steady; scroll: Scroll; last: number; print: number; pages: number; bytes: number }[] = [];
     let lines = 0;
     for (let run = 0; run < BROWSER_RUNS; run += 1) {
@@ -382,13 +293,13 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
       );
     }
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; the whole history, ${lines} lines; median of ${BROWSER_RUNS} runs:`);
-    console.log(`  "Filter" to the first cards drawn:               ${middle(runs.map((r) => r.first)).toFixed(0)} ms`);
+    console.log(`  "Filter" to the first cards drawn:               ${median(runs.map((r) => r.first)).toFixed(0)} ms`);
     console.log(
-      `  steady scroll (${STEADY_FRAMES} frames of ${STEADY_STEP} px up from the end): frame median ${middle(runs.map((r) => r.steady.median)).toFixed(0)} ms, ` +
-        `worst ${Math.max(...runs.map((r) => r.steady.worst)).toFixed(0)} ms, frames over 50 ms ${middle(runs.map((r) => r.steady.over50))}`,
+      `  steady scroll (${STEADY_FRAMES} frames of ${STEADY_STEP} px up from the end): frame median ${median(runs.map((r) => r.steady.median)).toFixed(0)} ms, ` +
+        `worst ${Math.max(...runs.map((r) => r.steady.worst)).toFixed(0)} ms, frames over 50 ms ${median(runs.map((r) => r.steady.over50))}`,
     );
-    console.log(`  "Filter" to the last line drawn, after scrolling: ${middle(runs.map((r) => r.last)).toFixed(0)} ms (the scroll itself ${middle(runs.map((r) => r.scroll.ms)).toFixed(0)} ms)`);
-    console.log(`  "Print PDF" to the download (built in the page): ${middle(runs.map((r) => r.print)).toFixed(0)} ms (first run, loading pdf-lib: ${runs[0]!.print.toFixed(0)} ms)`);
+    console.log(`  "Filter" to the last line drawn, after scrolling: ${median(runs.map((r) => r.last)).toFixed(0)} ms (the scroll itself ${median(runs.map((r) => r.scroll.ms)).toFixed(0)} ms)`);
+    console.log(`  "Print PDF" to the download (built in the page): ${median(runs.map((r) => r.print)).toFixed(0)} ms (first run, loading pdf-lib: ${runs[0]!.print.toFixed(0)} ms)`);
     await context.close();
   } finally {
     await browser.close();
@@ -436,7 +347,7 @@ async function pdfFigures(statementUrl: string, headers: Record<string, string>,
   }
   const pages = (await PDFDocument.load(bytes)).getPageCount();
   console.log(
-    `statement PDF in Node ${process.version}, whole history (${statement.lines.length} lines): median ${middle(times).toFixed(0)} ms over ${PDF_RUNS} builds ` +
+    `statement PDF in Node ${process.version}, whole history (${statement.lines.length} lines): median ${median(times).toFixed(0)} ms over ${PDF_RUNS} builds ` +
       `(spread ${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms), ${pages} pages, ${bytes.length} bytes`,
   );
 }
@@ -446,22 +357,16 @@ let backend: ChildProcess | undefined;
 try {
   const built = await buildDatabase(join(work, 'app.db'));
   // The web app the back end serves (read when it starts), for the browser figures.
+  const webDir = resolve(GIVEN_WEB_DIR ?? join(work, 'web'));
   if (GIVEN_WEB_DIR) {
-    if (!existsSync(join(GIVEN_WEB_DIR, 'index.html'))) throw new Error(`no web export in ${GIVEN_WEB_DIR}`);
-    symlinkSync(resolve(GIVEN_WEB_DIR), join(work, 'web'));
+    if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web export in ${GIVEN_WEB_DIR}`);
   } else {
     console.log('building the web app (npm run build)...');
-    buildWeb(join(work, 'web'));
+    buildWeb(webDir);
   }
-  const started = await startBackend(work);
+  const started = await startBackend(work, webDir, PASSWORD);
   backend = started.child;
-  const login = await fetch(`${started.url}/api/customer/login`, {
-    method: 'POST',
-    headers: { accept: 'application/json' },
-    body: new URLSearchParams({ email: EMAIL, password: PASSWORD }),
-  });
-  const token = ((await login.json()) as { token?: unknown }).token;
-  if (typeof token !== 'string') throw new Error(`sign-in failed: ${login.status}`);
+  const token = await apiToken(started.url, EMAIL, PASSWORD);
   const auth = { accept: 'application/json', authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' };
 
   const statementUrl = `${started.url}/api/customer/account-statement`;
