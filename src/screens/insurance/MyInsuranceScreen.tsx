@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { CardListPage } from '@/components/CardListPage';
+import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { ON_ACCENT } from '@/helper/appTheme';
 import { textOnFill } from '@/helper/luminance';
 import { pesewasText } from '@/helper/pesewas';
@@ -95,15 +95,7 @@ function PolicyCard({ policy, index, onOpen }: { policy: Insurance; index: numbe
       focusable={false}
       testID={`policy-card-${index}`}
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" aria-hidden>
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={from} />
-            <Stop offset="1" stopColor={to} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
+      <DiagonalGradient id={gradientId} from={from} to={to} preserveAspectRatio="none" />
       <View style={styles.headRow}>
         <Text style={[styles.name, { color: colors.text }]} role="heading">
           {policy.product}

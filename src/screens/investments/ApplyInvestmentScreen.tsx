@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { ActivityIndicator, TextInput, useTheme } from 'react-native-paper';
 
 import { AppDatePicker } from '@/components/datePicker';
+import { DiagonalGradient } from '@/components/DiagonalGradient';
+import { SubmitButton } from '@/components/SubmitButton';
 import { plainDecimal } from '@/helper/format';
 import type { InvestmentProduct } from '@/models/InvestmentProduct';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -100,20 +101,13 @@ export function ApplyInvestmentScreen(): ReactNode {
         numberOfLines={3}
         testID="apply-investment-remarks"
       />
-      <Button
-        mode="contained"
-        buttonColor={accent.fill}
-        textColor="#FFFFFF"
-        disabled={state.isSubmitting}
-        loading={state.isSubmitting}
+      <SubmitButton
+        label="Submit Investment"
+        busy={state.isSubmitting}
+        busyLabel="Submitting..."
         onPress={() => void controller._submitInvestment()}
-        style={[styles.submit, state.isSubmitting ? { backgroundColor: accent.fill } : null]}
-        labelStyle={state.isSubmitting ? { color: '#FFFFFF' } : undefined}
-        accessibilityState={{ disabled: state.isSubmitting, busy: state.isSubmitting }}
         testID="apply-investment-submit"
-      >
-        {state.isSubmitting ? 'Submitting...' : 'Submit Investment'}
-      </Button>
+      />
       <AppDatePicker
         visible={state.pickerOpen}
         date={range.opensOn}
@@ -153,15 +147,7 @@ function ProductTile({ product, width, height, selected, onPress }: TileProps): 
     >
       {/* The theme colour over black: white text reads on every part of it, faded or not. */}
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: strength }]} aria-hidden>
-        <Svg style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={accent.fill} stopOpacity={0.75} />
-              <Stop offset="1" stopColor={accent.fill} stopOpacity={1} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <DiagonalGradient id={gradientId} from={accent.fill} to={accent.fill} fromOpacity={0.75} sized={false} />
       </Animated.View>
       <Text style={[styles.tileText, styles.bold]} numberOfLines={2}>
         {product.name}
@@ -194,5 +180,4 @@ const styles = StyleSheet.create({
   tileText: { color: '#FFFFFF' },
   bold: { fontWeight: 'bold' },
   small: { fontSize: 12 },
-  submit: { marginTop: 8 },
 });

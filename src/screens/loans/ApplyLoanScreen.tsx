@@ -1,11 +1,12 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { ActivityIndicator, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
+import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { SubmitButton } from '@/components/SubmitButton';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import type { LoanProduct } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -93,16 +94,7 @@ export function ApplyLoanScreen(): ReactNode {
         mode="outlined"
         testID="apply-loan-remarks"
       />
-      <Button
-        mode="contained"
-        buttonColor={accent.fill}
-        textColor="#FFFFFF"
-        onPress={() => void controller._submitLoan()}
-        style={styles.submit}
-        testID="apply-loan-submit"
-      >
-        Submit Application
-      </Button>
+      <SubmitButton label="Submit Application" onPress={() => void controller._submitLoan()} testID="apply-loan-submit" />
       <AppDatePicker
         visible={state.pickerOpen}
         date={limits.opensOn}
@@ -129,15 +121,7 @@ function ProductCard({ product, selected, onPress }: { product: LoanProduct; sel
       testID={`apply-loan-product-${product.id}`}
     >
       {/* The theme colour over black, 70 % to full, so that the white text reads on every part of it. */}
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={accent.fill} stopOpacity={0.7} />
-            <Stop offset="1" stopColor={accent.fill} stopOpacity={1} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
+      <DiagonalGradient id={gradientId} from={accent.fill} to={accent.fill} fromOpacity={0.7} />
       <Text style={[styles.productText, styles.bold]}>{product.name}</Text>
       <Text style={styles.productText}>{`Interest Rate: ${product.interestRate}%`}</Text>
       <Text style={styles.productText}>{`Loan Duration: ${product.loanDuration}`}</Text>
@@ -169,5 +153,4 @@ const styles = StyleSheet.create({
   },
   productText: { color: '#FFFFFF' },
   bold: { fontWeight: 'bold' },
-  submit: { marginTop: 8 },
 });

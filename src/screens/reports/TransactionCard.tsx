@@ -1,8 +1,8 @@
 import { memo, type ReactNode, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { DiagonalGradient } from '@/components/DiagonalGradient';
 import type { TransactionModel } from '@/models/TransactionModel';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
@@ -32,15 +32,7 @@ export const TransactionCard = memo(function TransactionCard({ transaction, inde
   return (
     <View style={styles.card} testID={`report-card-${index}`}>
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={colors.from} />
-              <Stop offset="1" stopColor={colors.to} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <DiagonalGradient id={gradientId} from={colors.from} to={colors.to} />
       </View>
       <Text style={[styles.heading, { color: colors.heading }]}>{cardHeading(transaction)}</Text>
       <Text style={muted}>{`Date: ${transaction.date}`}</Text>

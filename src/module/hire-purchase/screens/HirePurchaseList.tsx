@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { CardListPage } from '@/components/CardListPage';
+import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { pesewasText, toPesewas } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -59,15 +59,7 @@ function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; ind
   return (
     <View style={styles.card} testID={`hire-card-${index}`}>
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={colors.from} />
-              <Stop offset="1" stopColor={colors.to} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <DiagonalGradient id={gradientId} from={colors.from} to={colors.to} />
       </View>
       <Pressable
         onPress={onOpen}
