@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import { RadioMark } from '@/components/RadioMark';
+import { TextField, type TextFieldProps } from '@/components/TextField';
 import { ON_ACCENT } from '@/helper/appTheme';
 import { useAccent } from '@/theme/ThemeProvider';
 
@@ -102,40 +103,9 @@ export function AccountDropdown({ accounts, selectedId, label, onSelect, error, 
   );
 }
 
-type FieldProps = {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  autoComplete?: 'tel' | 'email' | 'off';
-  testID: string;
-};
-
-/** A text field with its message under it. */
-export function FormField({ label, value, onChange, error, keyboardType, autoComplete, testID }: FieldProps): ReactNode {
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        autoCapitalize="none"
-        autoCorrect={false}
-        error={error !== undefined}
-        testID={testID}
-      />
-      {error ? (
-        <HelperText type="error" testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
+/** A text field with its message under it; no capitals added to what is typed. */
+export function FormField(props: Omit<TextFieldProps, 'autoCapitalize'>): ReactNode {
+  return <TextField {...props} autoCapitalize="none" />;
 }
 
 /** A full-width button in the theme colour with white text. */

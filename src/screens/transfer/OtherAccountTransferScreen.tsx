@@ -2,12 +2,13 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { BusyButton } from '@/components/BusyButton';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { AccountField } from './AccountPicker';
-import { CenteredState, FormField, formStyles, RedLine, SubmitButton } from './formParts';
+import { CenteredState, FormField, formStyles, RedLine } from './formParts';
 import { OtherAccountTransferController, SAME_RECIPIENT_LINE } from './OtherAccountTransferController';
 
 /** A transfer to any account of the institution, once its holder is confirmed by a search. */
@@ -73,7 +74,8 @@ export function OtherAccountTransferScreen(): ReactNode {
         testID="other-amount"
       />
       <FormField label="Note (optional)" value={state.note} onChange={(text) => controller.setNote(text)} testID="other-note" />
-      <SubmitButton
+      <BusyButton
+        label="Transfer"
         disabled={!controller.canSubmit}
         busy={state.isSubmitting}
         onPress={() => void controller._submitTransfer()}

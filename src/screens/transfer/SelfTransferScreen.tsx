@@ -2,13 +2,14 @@ import { type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { BusyButton } from '@/components/BusyButton';
 import { argbToHex } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { AccountField } from './AccountPicker';
-import { CenteredState, FormField, formStyles, RedLine, SubmitButton } from './formParts';
+import { CenteredState, FormField, formStyles, RedLine } from './formParts';
 import { SAME_ACCOUNT_LINE, SelfTransferController } from './SelfTransferController';
 
 /** A transfer between two of the member's own accounts. */
@@ -55,7 +56,8 @@ export function SelfTransferScreen(): ReactNode {
         testID="self-amount"
       />
       <FormField label="Note (optional)" value={state.note} onChange={(text) => controller.setNote(text)} testID="self-note" />
-      <SubmitButton
+      <BusyButton
+        label="Transfer"
         disabled={!controller.canSubmit}
         busy={state.isSubmitting}
         onPress={() => void controller._submitTransfer()}

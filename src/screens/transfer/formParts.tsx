@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { useAccent } from '@/theme/ThemeProvider';
 
@@ -21,38 +21,7 @@ export function CenteredState({ loading, testID }: { loading: boolean; testID: s
   );
 }
 
-export type FieldProps = {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  keyboardType?: 'numeric' | 'decimal-pad' | 'default';
-  testID: string;
-};
-
-/** An outlined text field with its validation text under it. */
-export function FormField({ label, value, onChange, error, keyboardType = 'default', testID }: FieldProps): ReactNode {
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-        error={error !== undefined}
-        testID={testID}
-      />
-      {error ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
+export { TextField as FormField } from '@/components/TextField';
 
 /** A red line under a field, read out as soon as it appears. */
 export function RedLine({ text, testID }: { text: string; testID: string }): ReactNode {
@@ -64,37 +33,6 @@ export function RedLine({ text, testID }: { text: string; testID: string }): Rea
   );
 }
 
-/** The full-width "Transfer" button: the theme colour, grey while disabled, a white spinner while sending. */
-export function SubmitButton({
-  disabled,
-  busy,
-  onPress,
-  testID,
-}: {
-  disabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-  testID: string;
-}): ReactNode {
-  const accent = useAccent();
-  return (
-    <Button
-      mode="contained"
-      buttonColor={accent.fill}
-      textColor="#FFFFFF"
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      accessibilityLabel="Transfer"
-      accessibilityState={{ disabled, busy }}
-      testID={testID}
-    >
-      {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`${testID}-busy`} /> : 'Transfer'}
-    </Button>
-  );
-}
-
 export const formStyles = StyleSheet.create({
   form: { padding: 16, gap: 16 },
 });
@@ -102,6 +40,4 @@ export const formStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   redLine: { fontSize: 14 },
-  button: { borderRadius: 8 },
-  buttonContent: { height: 50 },
 });

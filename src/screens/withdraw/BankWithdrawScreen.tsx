@@ -2,12 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { BusyButton } from '@/components/BusyButton';
 import { pesewasText } from '@/helper/pesewas';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 
 import { BankWithdrawController } from './BankWithdrawController';
-import { BalanceLine, FormNotice, FormPage, LookupRing, SelectField, WithdrawButton } from './formParts';
+import { BalanceLine, FormNotice, FormPage, LookupRing, SelectField } from './formParts';
 import { withdrawAccountLabel } from './withdrawalForm';
 
 /** A withdrawal to an account at another bank, once its holder's name has been found. */
@@ -64,7 +65,8 @@ export function BankWithdrawScreen({ route }: NativeStackScreenProps<RootStackPa
         autoCorrect={false}
         testID="bank-amount"
       />
-      <WithdrawButton
+      <BusyButton
+        label="Withdraw"
         disabled={!controller.canWithdraw}
         busy={state.isSubmitting}
         onPress={() => void controller._handleWithdraw()}

@@ -3,12 +3,13 @@ import { type ReactNode } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
+import { BusyButton } from '@/components/BusyButton';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { pesewasText } from '@/helper/pesewas';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 
-import { BalanceLine, FormNotice, FormPage, LookupRing, RadioRow, SelectField, WithdrawButton } from './formParts';
+import { BalanceLine, FormNotice, FormPage, LookupRing, RadioRow, SelectField } from './formParts';
 import { MobileMoneyWithdrawController, NETWORKS } from './MobileMoneyWithdrawController';
 import { withdrawAccountLabel } from './withdrawalForm';
 
@@ -96,7 +97,8 @@ export function MobileMoneyWithdrawScreen({
           />
         </>
       )}
-      <WithdrawButton
+      <BusyButton
+        label="Withdraw"
         disabled={state.isSubmitting}
         busy={state.isSubmitting}
         onPress={() => void controller._handleWithdraw()}

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { RadioMark } from '@/components/RadioMark';
 import type { SelectOption } from '@/components/SelectField';
@@ -90,37 +90,6 @@ export function RadioRow<T extends string>({
   );
 }
 
-/** The full-width "Withdraw" button: the theme colour, a white spinner while the confirmation runs. */
-export function WithdrawButton({
-  disabled,
-  busy,
-  onPress,
-  testID,
-}: {
-  disabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-  testID: string;
-}): ReactNode {
-  const accent = useAccent();
-  return (
-    <Button
-      mode="contained"
-      buttonColor={accent.fill}
-      textColor="#FFFFFF"
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      accessibilityLabel="Withdraw"
-      accessibilityState={{ disabled, busy }}
-      testID={testID}
-    >
-      {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`${testID}-busy`} /> : 'Withdraw'}
-    </Button>
-  );
-}
-
 /** The small ring of a lookup in flight, at the end of a field. */
 export function LookupRing({ testID }: { testID: string }): ReactNode {
   const theme = useTheme();
@@ -137,6 +106,4 @@ const styles = StyleSheet.create({
   radios: { flexDirection: 'row', gap: 24 },
   radio: { flexDirection: 'row', alignItems: 'center' },
   radioText: { fontSize: 16 },
-  button: { borderRadius: 8 },
-  buttonContent: { height: 50 },
 });
