@@ -80,7 +80,8 @@ describe('buildStatementPdf', () => {
         expect(item.y).toBeLessThan(STATEMENT_PAGE.height - STATEMENT_PAGE.margin);
       });
     });
-  });
+    // Building and reading back 145 pages takes seconds; on a busy machine more than the default five.
+  }, 60_000);
 
   it('an empty statement: one page with the header row only; no account prints "N/A"', async () => {
     const pages = await read({ lines: [] });
