@@ -43,4 +43,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/', '/.tools/', '/.ci-work/'],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/.ci-work/', '<rootDir>/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Rendered tests drive the whole app and take seconds each; on a busy machine (CI runs every
+  // test file at once) the default five would fail them for being slow, not for being wrong.
+  testTimeout: 30_000,
 };
