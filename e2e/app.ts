@@ -69,6 +69,28 @@ export async function signInToHomeTab(page: Page, member: Member = DEMO.password
   await shown(page, 'dashboard-home').waitFor();
 }
 
+/**
+ * Chooses entry `index` of a drop-down field, opening it again if the first tap came while it was
+ * being laid out. `scrollFirst` brings the field into view and lets it settle before each tap: a
+ * tap that comes while the page still scrolls only stops the scroll.
+ */
+export async function chooseOption(page: Page, field: string, index: number, options: { scrollFirst?: boolean } = {}): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    if (options.scrollFirst) {
+      await shown(page, field).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(500);
+    }
+    await shown(page, field).click();
+    try {
+      await shown(page, `${field}-option-${index}`).click({ timeout: 3000 });
+      return;
+    } catch {
+      await page.keyboard.press('Escape');
+    }
+  }
+  throw new Error(`no entry ${index} to choose in ${field}`);
+}
+
 /** The financing hub, from the home page's "Finance" tab. */
 export async function openFinancing(page: Page): Promise<void> {
   await shown(page, 'footer-tab-3').click();

@@ -3,24 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backToFinancing, checkScreen, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import { backToFinancing, checkScreen, chooseOption, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
-
-async function chooseFirst(page: Page, field: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await shown(page, field).click();
-    try {
-      await shown(page, `${field}-option-0`).click({ timeout: 3000 });
-      return;
-    } catch {
-      await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error(`no entry to choose in ${field}`);
-}
 
 const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `hire-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
@@ -34,10 +21,10 @@ describe('hire purchase', () => {
       await shown(page, 'hire-create-submit').waitFor();
       await check(page, 'create', dark);
 
-      await chooseFirst(page, 'hire-create-product');
+      await chooseOption(page, 'hire-create-product', 0);
       await shown(page, 'hire-create-quantity').fill('2');
-      await chooseFirst(page, 'hire-create-plan');
-      await chooseFirst(page, 'hire-create-payment-plan');
+      await chooseOption(page, 'hire-create-plan', 0);
+      await chooseOption(page, 'hire-create-payment-plan', 0);
       await shown(page, 'hire-create-start-date').click();
       await page.getByRole('button', { name: 'OK' }).click();
       const final = ((await shown(page, 'hire-create-final').textContent()) ?? '').replace('Final Amount: GHS ', '');

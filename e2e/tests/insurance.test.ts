@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, checkScreen, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import { byTestId, checkScreen, chooseOption, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
@@ -30,20 +30,6 @@ async function openApplication(page: Page, open: () => Promise<void>): Promise<v
   await page.waitForTimeout(200);
 }
 
-async function chooseFirstProduct(page: Page): Promise<void> {
-  // The menu sometimes misses the first tap while the page settles: tap again.
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await shown(page, 'apply-insurance-product').click();
-    try {
-      await shown(page, 'apply-insurance-product-option-0').click({ timeout: 3000 });
-      return;
-    } catch {
-      await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error('the product menu did not open');
-}
-
 async function pickToday(page: Page): Promise<string> {
   await shown(page, 'apply-insurance-date').click();
   const { y, m, d } = await pageToday(page);
@@ -66,7 +52,7 @@ describe('insurance', () => {
     await signInToHomeTab(page);
     await openFinancing(page);
     await openApplication(page, () => shown(page, 'financing-apply-insurance').click());
-    await chooseFirstProduct(page);
+    await chooseOption(page, 'apply-insurance-product', 0);
     await shown(page, 'apply-insurance-product-card').waitFor();
     const day = await pickToday(page);
     await shown(page, 'apply-insurance-add').click();
@@ -117,7 +103,7 @@ describe('insurance', () => {
       await shown(page, 'my-insurance-list').waitFor();
 
       await openApplication(page, () => page.getByRole('button', { name: 'Apply New Policy' }).filter({ visible: true }).click());
-      await chooseFirstProduct(page);
+      await chooseOption(page, 'apply-insurance-product', 0);
       await shown(page, 'apply-insurance-add').click();
       await shown(page, 'apply-insurance-submit').click();
       await page.getByText('Required').first().waitFor();

@@ -3,30 +3,12 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backToFinancing, byTestId, checkScreen, DEMO, devCode, openApp, openFinancing, shown, signIn, signInToHomeTab, startedSystem } from '../app.ts';
+import { backToFinancing, byTestId, checkScreen, chooseOption, DEMO, devCode, openApp, openFinancing, shown, signIn, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
 /** A phone-sized page in UTC (the back end's clock), light or dark from the first paint. */
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
-
-/** Chooses the first entry of a drop-down field, opening it again if the first tap came while it was being laid out. */
-async function chooseFirst(page: Page, field: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    // Brought into view first and left to settle: a tap that comes while the page still scrolls
-    // only stops the scroll.
-    await shown(page, field).evaluate((element) => element.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(500);
-    await shown(page, field).click();
-    try {
-      await shown(page, `${field}-option-0`).click({ timeout: 3000 });
-      return;
-    } catch {
-      await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error(`no entry to choose in ${field}`);
-}
 
 async function homeAs(page: Page, member: 'passwordOnly' | 'twoFactor'): Promise<void> {
   if (member === 'passwordOnly') {
@@ -92,7 +74,7 @@ describe('financing and loans', () => {
     const product = page.locator('[data-testid^="apply-loan-product-"]').first();
     await product.waitFor();
     await product.click();
-    await chooseFirst(page, 'apply-loan-currency');
+    await chooseOption(page, 'apply-loan-currency', 0, { scrollFirst: true });
     await shown(page, 'apply-loan-amount').fill('1000');
     await shown(page, 'apply-loan-date').click();
     const tomorrow = new Date(Date.now() + 86_400_000);
@@ -125,7 +107,7 @@ describe('financing and loans', () => {
     const dateBefore = await shown(page, 'loan-payment-date').inputValue();
     const due = await shown(page, 'loan-payment-amount').inputValue();
 
-    await chooseFirst(page, 'loan-payment-account');
+    await chooseOption(page, 'loan-payment-account', 0, { scrollFirst: true });
     const submit = shown(page, 'loan-payment-submit');
     const repaid = page.waitForResponse((response) => response.url().endsWith('/api/customer/loans/repay'));
     await submit.click();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { checkScreen, openApp, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import { checkScreen, chooseOption, openApp, shown, signInToHomeTab, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
@@ -18,20 +18,6 @@ const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC',
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
 const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `shares-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
-
-/** Chooses an entry of a drop-down field, opening it again if the first tap came while it was being laid out. */
-async function choose(page: Page, field: string, index: number): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await shown(page, field).click();
-    try {
-      await shown(page, `${field}-option-${index}`).click({ timeout: 3000 });
-      return;
-    } catch {
-      await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error(`no entry ${index} to choose in ${field}`);
-}
 
 /** "Total Shares: 12.00" → 1200 hundredths. */
 async function totalShares(page: Page): Promise<number> {
@@ -71,7 +57,7 @@ describe('cooperative shares', () => {
       assert.equal(await shown(page, 'buy-shares-price').textContent(), `Share Price: GHS ${meta.share_price.toFixed(1)}`);
       const option = meta.accounts.findIndex((account) => account.id === first.id);
       assert.ok(option >= 0, 'the home page account can pay');
-      await choose(page, 'buy-shares-account', option);
+      await chooseOption(page, 'buy-shares-account', option);
       const amount = meta.share_price * 2;
       await shown(page, 'buy-shares-amount').fill(String(amount + 1));
       await shown(page, 'buy-shares-submit').click();

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, checkScreen, DEMO, devCode, nextDashboard, openHome, shown, startedSystem } from '../app.ts';
+import { byTestId, checkScreen, chooseOption, DEMO, devCode, nextDashboard, openHome, shown, startedSystem } from '../app.ts';
 import { ROOT } from '../system.ts';
 
 /** Payouts settle soon after they are accepted, so the success screen reaches its end within a test. */
@@ -44,20 +44,6 @@ function catchPrints(): void {
 /** A phone-sized page with dark mode saved or not, signed in on the home page; answers the payload shown. */
 const home = (dark: boolean, member = DEMO.passwordOnly) => openHome<Payload>(session, { dark, bypassCSP: true, initScript: catchPrints, member });
 
-/** Opens a drop-down field and picks its entry number `index`, opening it again if the first tap came while it was laid out. */
-async function pick(page: Page, field: string, index: number): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await shown(page, field).click();
-    try {
-      await shown(page, `${field}-option-${index}`).click({ timeout: 3000 });
-      return;
-    } catch {
-      await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error(`no entry ${index} to choose in ${field}`);
-}
-
 /** Types the withdrawal code the back end sent (read from the development route) and confirms it. */
 async function enterCode(page: Page, email: string): Promise<void> {
   await shown(page, 'otp-code').waitFor();
@@ -79,9 +65,9 @@ async function automatic(page: Page, theme: string | null, form: 'momo' | 'bank'
 
 /** A wallet payout to another person's number on MTN, up to the code screen's "Verify". */
 async function walletPayout(page: Page, number: string, holder: string, amount: string, screenshot?: string): Promise<void> {
-  await pick(page, 'momo-account', 0);
+  await chooseOption(page, 'momo-account', 0);
   await shown(page, 'momo-recipient-other').click();
-  await pick(page, 'momo-network', 0);
+  await chooseOption(page, 'momo-network', 0);
   await shown(page, 'momo-phone').fill(number);
   await page.waitForFunction(
     ([id, name]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === name,
@@ -150,8 +136,8 @@ for (const dark of [false, true]) {
     it('a bank payout to a seeded account completes', async () => {
       const { context, page } = await home(dark);
       await automatic(page, null, 'bank');
-      await pick(page, 'bank-account', 0);
-      await pick(page, 'bank-bank', 19);
+      await chooseOption(page, 'bank-account', 0);
+      await chooseOption(page, 'bank-bank', 19);
       assert.equal(await shown(page, 'bank-bank-value').textContent(), 'UNITED BANK OF AFRICA');
       await shown(page, 'bank-account-number').fill('01234567');
       await page.waitForFunction(
@@ -171,7 +157,7 @@ for (const dark of [false, true]) {
       await byTestId(page, 'quick-withdraw').click();
       await shown(page, 'send-momo').waitFor();
       assert.equal(await shown(page, 'send-phone').inputValue(), data.mobile);
-      await pick(page, 'send-momo-account', 0);
+      await chooseOption(page, 'send-momo-account', 0);
       const account = await shown(page, 'send-momo-account-value').textContent();
       await shown(page, 'send-network-mtn').click();
       await page.waitForFunction(
@@ -181,7 +167,7 @@ for (const dark of [false, true]) {
 
       await shown(page, 'send-money-tab-bank').click();
       await shown(page, 'send-bank').waitFor();
-      await pick(page, 'send-bank-bank', 19);
+      await chooseOption(page, 'send-bank-bank', 19);
       assert.equal(await shown(page, 'send-bank-bank-value').textContent(), 'UBA');
       await shown(page, 'send-account-number').fill('01234567');
       await page.waitForFunction(
@@ -202,8 +188,8 @@ for (const dark of [false, true]) {
       await byTestId(page, 'quick-send-money').click();
       await shown(page, 'withdraw-option-manual').click();
       await shown(page, 'withdraw').waitFor();
-      await pick(page, 'withdraw-account', 0);
-      await pick(page, 'withdraw-method', 0);
+      await chooseOption(page, 'withdraw-account', 0);
+      await chooseOption(page, 'withdraw-method', 0);
       await shown(page, 'withdraw-amount').fill('20');
       await shown(page, 'withdraw-id-number').fill('GHA-123456789-0');
       await shown(page, 'withdraw-requirement-0').fill('Accra Central');
