@@ -2,7 +2,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { COLORS } from '@/theme/ThemeProvider';
 
-import { accentFor, appTheme, ON_ACCENT, readableTone } from './appTheme';
+import { accentFor, appTheme, ON_ACCENT, readableTone, underWhiteTint } from './appTheme';
 import { CONTRAST_LARGE, CONTRAST_TEXT, contrastRatio } from './colors';
 import { PRIMARY_TONES, type SchemeRole, SCHEMES } from './schemes';
 
@@ -50,6 +50,7 @@ describe('contrast in every theme (WCAG AA)', () => {
       ['accent text on the page', accent.text, page, CONTRAST_TEXT],
       ['accent icon on the page', accent.icon, page, CONTRAST_LARGE],
       ['white text on an accent fill', ON_ACCENT, accent.fill, CONTRAST_TEXT],
+      ['white text on a pressed or pointed-at button', ON_ACCENT, underWhiteTint(accent.fill), CONTRAST_TEXT],
       ['white icon on an accent circle', ON_ACCENT, accent.fillForIcons, CONTRAST_LARGE],
       ['accent text on a white button', accent.on('#ffffff'), '#ffffff', CONTRAST_TEXT],
     ];
@@ -73,7 +74,7 @@ describe('contrast in every theme (WCAG AA)', () => {
   it.each([
     ['navy on the dark page is lifted to a lighter navy', COLORS.blue, true, 'text', '#767ab5'],
     ['orange on the light page is deepened', COLORS.orange, false, 'text', '#a5613d'],
-    ['an orange fill under white text is deepened', COLORS.orange, false, 'fill', '#a86340'],
+    ['an orange fill under white text is deepened until the label reads under the touch tint too', COLORS.orange, false, 'fill', '#935230'],
     ['an orange circle under white icons keeps the seed (3.1:1)', COLORS.orange, false, 'fillForIcons', '#f26805'],
     ['orange on the dark page keeps the seed', COLORS.orange, true, 'text', '#f26805'],
     ['navy fills keep the seed', COLORS.blue, true, 'fill', '#000080'],

@@ -54,7 +54,7 @@ export const ON_ACCENT = '#ffffff';
 export type Accent = {
   /** The seed colour as drawn ("#rrggbb"). */
   seed: string;
-  /** Behind white text: title bars, buttons. */
+  /** Behind white text: title bars, buttons (reading also under a button's touch tint). */
   fill: string;
   /** Behind white icons or large text only (the quick-action circles). */
   fillForIcons: string;
@@ -66,18 +66,35 @@ export type Accent = {
   on(background: string, large?: boolean): string;
 };
 
-/** The tone of the seed's palette nearest the seed's own tone that reaches `ratio` against `background`. */
-export function readableTone(seed: number, background: string, ratio: number): string {
+/**
+ * The tone of the seed's palette nearest the seed's own tone that reaches `ratio` against
+ * `background`. `drawnAs` gives the colour a candidate is actually seen as (a fill under a tint).
+ */
+export function readableTone(seed: number, background: string, ratio: number, drawnAs: (tone: string) => string = (tone) => tone): string {
   const raw = argbToHex(seed);
-  if (contrastRatio(raw, background) >= ratio) return raw;
+  if (contrastRatio(drawnAs(raw), background) >= ratio) return raw;
   const palette = PRIMARY_TONES[seed >>> 0] ?? PRIMARY_TONES[FALLBACK_SEED]!;
   for (let step = 1; step <= 100; step += 1) {
     for (const tone of [palette.seedTone - step, palette.seedTone + step]) {
       const candidate = palette.tones[tone];
-      if (candidate && contrastRatio(candidate, background) >= ratio) return candidate;
+      if (candidate && contrastRatio(drawnAs(candidate), background) >= ratio) return candidate;
     }
   }
   return contrastRatio('#000000', background) >= contrastRatio('#ffffff', background) ? '#000000' : '#ffffff';
+}
+
+/**
+ * How much of the label's colour a button lays over its fill while pointed at or pressed: the
+ * toolkit tints a pressed button with its label colour at 12 % (half that while hovered).
+ */
+export const TOUCH_TINT = 0.12;
+
+/** `fill` with white laid over it at `amount` (0–1). */
+export function underWhiteTint(fill: string, amount = TOUCH_TINT): string {
+  const n = parseInt(fill.slice(1), 16);
+  const mix = (channel: number): number => Math.round(channel + (255 - channel) * amount);
+  const [r, g, b] = [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff].map(mix) as [number, number, number];
+  return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
 }
 
 /** The accent colours of a seed on the page of its scheme, light or dark. */
@@ -87,7 +104,9 @@ export function accentFor(seed: number, dark: boolean): Accent {
     readableTone(seed, background, large ? CONTRAST_LARGE : CONTRAST_TEXT);
   return {
     seed: argbToHex(seed),
-    fill: on(ON_ACCENT),
+    // Buttons are drawn on this fill, and their white label must still read while the pointer
+    // rests on them or presses them.
+    fill: readableTone(seed, ON_ACCENT, CONTRAST_TEXT, underWhiteTint),
     fillForIcons: on(ON_ACCENT, true),
     text: on(page),
     icon: on(page, true),
