@@ -44,7 +44,7 @@ export function SelectField<T>({ label, options, value, onChange, error, testID 
               setOpen(true);
             }}
             accessibilityRole="button"
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             aria-haspopup="menu"
             testID={testID}
           >
