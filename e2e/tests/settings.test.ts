@@ -11,8 +11,11 @@ const session = startedSystem();
 const UNVERIFIED = { email: 'yaw@demo.test', password: 'Demo@1234' };
 
 const NAVY: [number, number, number] = [0, 0, 128];
-/** The orange title bar: the tone of the orange seed (#f26805) under which its white title reads at 4.5:1. */
-const ORANGE: [number, number, number] = [168, 99, 64];
+/**
+ * The orange title bar: the tone of the orange seed (#f26805) under which white text reads at
+ * 4.5:1, also under a button's touch tint (the same fill is behind the buttons).
+ */
+const ORANGE: [number, number, number] = [147, 82, 48];
 
 /** A 1×1 PNG picture. */
 const PNG = Buffer.from(
