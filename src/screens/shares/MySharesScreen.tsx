@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CardListPage } from '@/components/CardListPage';
 import { twoDecimals } from '@/helper/format';
+import { pesewasMoney } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { MySharesController } from './MySharesController';
 import { SHARE_COLORS } from './shareColors';
-import { type ShareHoldings, shareMoney, type SharePurchase } from './shareRecords';
+import { type ShareHoldings, type SharePurchase } from './shareRecords';
 
 /** The member's share holdings: a summary, then one card per purchase, in a virtualised list. */
 export function MySharesScreen(): ReactNode {
@@ -48,7 +49,7 @@ function Summary({ holdings }: { holdings: ShareHoldings }): ReactNode {
         {'Total Shares: '}
         <Text style={styles.bold}>{twoDecimals(holdings.totalShares)}</Text>
       </Text>
-      <Text style={[styles.line, { color: colors.text }]}>{`Total Invested: ${shareMoney(holdings.totalInvested)}`}</Text>
+      <Text style={[styles.line, { color: colors.text }]}>{`Total Invested: ${pesewasMoney(holdings.totalInvested)}`}</Text>
     </View>
   );
 }
@@ -62,8 +63,8 @@ function PurchaseCard({ purchase, index }: { purchase: SharePurchase; index: num
         {'Shares Purchased: '}
         <Text style={styles.bold}>{twoDecimals(purchase.shares)}</Text>
       </Text>
-      <Text style={[styles.line, { color: colors.text }]}>{`Amount Paid: ${shareMoney(purchase.amountPaid)}`}</Text>
-      <Text style={[styles.line, { color: colors.text }]}>{`Share Value: ${shareMoney(purchase.shareValue)}`}</Text>
+      <Text style={[styles.line, { color: colors.text }]}>{`Amount Paid: ${pesewasMoney(purchase.amountPaid)}`}</Text>
+      <Text style={[styles.line, { color: colors.text }]}>{`Share Value: ${pesewasMoney(purchase.shareValue)}`}</Text>
       <Text style={[styles.small, { color: colors.muted }]}>{`Date: ${purchase.date}`}</Text>
     </View>
   );

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { parseIsoDate } from '@/helper/format';
-import { groupedPesewasText, toPesewas } from '@/helper/pesewas';
+import { toPesewas } from '@/helper/pesewas';
 import { isRecord, type JsonRecord, numberOr, textAt } from '@/models/json';
 
 /** One purchase as its card shows it. Money in pesewas. */
@@ -76,6 +76,3 @@ export function settingsFromJson(body: JsonRecord): ShareSettings | null {
   }
   return { sharePrice: price, accounts };
 }
-
-/** "GHS 1,234.50". */
-export const shareMoney = (pesewas: number): string => `GHS ${groupedPesewasText(pesewas)}`;
