@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord, optionalText, textForm } from '@/models/json';
+import { isRecord, type JsonRecord, optionalText, recordList, replyMessage, textForm } from '@/models/json';
 
 import { Api } from './api';
 import { SecureStore } from './SecureStore';
@@ -53,17 +53,9 @@ export class ManualWithdrawalService {
     const reply = await this.api.send({ method: 'GET', path: '/customer/withdraw/manual_methods' });
     const body = reply.json();
     if (reply.status === 200 && isRecord(body) && body.success === true) {
-      const list = body.withdraw_methods ?? [];
-      if (!Array.isArray(list)) throw new TypeError('"withdraw_methods" is not a list');
-      return {
-        ok: true,
-        methods: list.map((item: unknown) => {
-          if (!isRecord(item)) throw new TypeError('A withdraw method is not an object');
-          return withdrawMethodFromJson(item);
-        }),
-      };
+      return { ok: true, methods: recordList(body, 'withdraw_methods', withdrawMethodFromJson) };
     }
-    return { ok: false, message: isRecord(body) ? optionalText(body, 'message') : undefined };
+    return { ok: false, message: replyMessage(body) };
   }
 
   /** Files a request; the screen judges status and flag. */

@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord, nestedRecord, optionalText, textAt, textForm } from '@/models/json';
+import { isRecord, type JsonRecord, nestedRecord, optionalText, recordList, replyMessage, textAt, textForm } from '@/models/json';
 
 import { Api } from './api';
 import { SecureStore } from './SecureStore';
@@ -84,17 +84,9 @@ export class TransferService {
     const reply = await this.api.send({ method: 'GET', path: ACCOUNTS_PATH });
     const body = reply.json();
     if (reply.status === 200 && isRecord(body) && body.success === true) {
-      const list = body.accounts ?? [];
-      if (!Array.isArray(list)) throw new TypeError('"accounts" is not a list');
-      return {
-        ok: true,
-        accounts: list.map((item: unknown) => {
-          if (!isRecord(item)) throw new TypeError('An account is not an object');
-          return transferAccountFromJson(item);
-        }),
-      };
+      return { ok: true, accounts: recordList(body, 'accounts', transferAccountFromJson) };
     }
-    return { ok: false, message: isRecord(body) ? optionalText(body, 'message') : undefined };
+    return { ok: false, message: replyMessage(body) };
   }
 
   async ownAccountTransfer(fields: OwnTransferFields): Promise<FlagReply> {
