@@ -17,12 +17,12 @@ import {
   listPaymentGateways,
   type PaymentGateway,
 } from '../db/deposits.ts';
+import { bodyFields, idField } from '../rules/fields.ts';
 import { parseCedis } from '../rules/money.ts';
 import { PAYMENT_LAPSE_MS, promptAnswerFor } from '../rules/providers.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { hashToken } from '../rules/tokens.ts';
 import { memberOf } from '../session.ts';
-import { bodyFields, idField } from './bills.ts';
 import { CHECKOUT_PREFIX, checkoutPagePath, returnBaseFor } from './checkout.ts';
 import { requestOrigin } from './profilePicture.ts';
 

@@ -4,11 +4,11 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { insertServiceRequest, settleAirtimeRequest } from '../db/bills.ts';
+import { bodyFields, textField } from '../rules/fields.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { AIRTIME_NETWORKS, airtimeNetwork, ghanaMobile } from '../rules/providers.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf } from '../session.ts';
-import { bodyFields, textField } from './bills.ts';
 
 export const AIRTIME_SETTLEMENT = 'airtime';
 

@@ -23,11 +23,11 @@ import {
   walletNetwork,
   walletNumber,
 } from '../rules/directories.ts';
+import { bodyFields, idField, textField } from '../rules/fields.ts';
 import { parseCedis } from '../rules/money.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf, type SignedInMember } from '../session.ts';
 import { INVALID_CODE } from './auth.ts';
-import { bodyFields, idField, textField } from './bills.ts';
 import { CODE_SPENT } from './settings.ts';
 
 export const WITHDRAWAL_SETTLEMENT = 'withdrawal';
