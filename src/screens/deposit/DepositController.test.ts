@@ -1,10 +1,11 @@
 import type { JsonRecord } from '@/models/json';
+import { filterAmount } from '@/screens/transfer/amountFilter';
 import { AuthService, type OwnAccountsResult } from '@/services/AuthService';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, memorySecureStorage } from '../../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
-import { accountCard, DepositController, filterAmount, gatewayLogoPath } from './DepositController';
+import { accountCard, DepositController, gatewayLogoPath } from './DepositController';
 
 startFakeBackend();
 

@@ -2,6 +2,7 @@ import { debugLog } from '@/helper/diagnostics';
 import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
 import { isRecord, type JsonRecord, optionalText, textAt, textForm, wholeNumberAt } from '@/models/json';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { filterAmount } from '@/screens/transfer/amountFilter';
 import { errorText } from '@/services/api';
 import { AuthService, type OwnAccountsResult } from '@/services/AuthService';
 import { type DepositApi, DepositService } from '@/services/DepositService';
@@ -54,13 +55,6 @@ export function accountCard(account: JsonRecord): { number: string; balance: str
     balance: textAt(account, 'balance') ?? '0.00',
     type: isRecord(savingsType) ? (textAt(savingsType, 'name') ?? '') : undefined,
   };
-}
-
-const AMOUNT_PREFIX = /^\d*\.?\d{0,2}/;
-
-/** The longest leading part of `text` that is digits, at most one point and at most two decimals. */
-export function filterAmount(text: string): string {
-  return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
 }
 
 /** The accounts of an accounts result: "accounts", else "account"; a single object is a list of one. */
