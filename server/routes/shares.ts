@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
 import { buyShares, holdingOf, listSharePurchases, type ShareOutcome, sharePrice } from '../db/shares.ts';
+import { idField } from '../rules/fields.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
@@ -21,14 +22,6 @@ export const SHARE_TEXTS = {
 
 const isBlank = (value: unknown): boolean =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-
-/** An account id as the app sends it: the text of a positive whole number. */
-function idOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 ? id : null;
-}
 
 function refusalOf(outcome: Extract<ShareOutcome, { bought: false }>): string {
   switch (outcome.reason) {
@@ -168,7 +161,7 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       const fields = body as Record<string, unknown>;
       const member = memberOf(request);
       if (isBlank(fields.savings_account_id)) return refuse(SHARE_TEXTS.accountMissing);
-      const accountId = idOf(fields.savings_account_id);
+      const accountId = idField(fields.savings_account_id);
       if (accountId === null) return refuse(SHARE_TEXTS.accountNotOwn);
       if (isBlank(fields.amount)) return refuse(SHARE_TEXTS.amountMissing);
       const amount = parseCedis(fields.amount);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
 import { bookTransfer, findAccountByNumber, findOwnAccount, type TransferOutcome } from '../db/transfers.ts';
+import { idField } from '../rules/fields.ts';
 import { Limiter, sendTooMany } from '../rules/limiter.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
@@ -92,14 +93,6 @@ const lookupSchema = {
 type OwnTransferBody = { from_account?: string; to_account?: string; amount?: unknown; note?: string } | undefined;
 type OtherTransferBody = { debit_account?: string; credit_account?: string; amount?: unknown; note?: string } | undefined;
 
-/** An id sent as text: digits only, as the app sends an account's "id". */
-function idOf(value: string | undefined): number | null {
-  const trimmed = (value ?? '').trim();
-  if (!/^\d{1,15}$/.test(trimmed)) return null;
-  const id = Number(trimmed);
-  return id > 0 ? id : null;
-}
-
 const isBlank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** The amount in pesewas, or the text that refuses it. */
@@ -183,8 +176,8 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         const member = memberOf(request);
         const body = request.body ?? {};
         const problems: string[] = [];
-        const fromId = idOf(body.from_account);
-        const toId = idOf(body.to_account);
+        const fromId = idField(body.from_account);
+        const toId = idField(body.to_account);
         if (isBlank(body.from_account)) problems.push(TEXTS.fromMissing);
         else if (fromId === null || findOwnAccount(db, member.id, fromId) === undefined) problems.push(TEXTS.fromNotOwn);
         if (isBlank(body.to_account)) problems.push(TEXTS.toMissing);
@@ -239,7 +232,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         const member = memberOf(request);
         const body = request.body ?? {};
         const problems: string[] = [];
-        const fromId = idOf(body.debit_account);
+        const fromId = idField(body.debit_account);
         const from = fromId === null ? undefined : findOwnAccount(db, member.id, fromId);
         if (isBlank(body.debit_account)) problems.push(TEXTS.fromMissing);
         else if (from === undefined) problems.push(TEXTS.fromNotOwn);
