@@ -1,4 +1,4 @@
-import { CONTRAST_LARGE, CONTRAST_TEXT, contrastRatio, readableColor } from './colors';
+import { CONTRAST_LARGE, CONTRAST_TEXT, contrastRatio, overlay, readableColor } from './colors';
 
 describe('contrast ratio', () => {
   it.each([
@@ -31,5 +31,16 @@ describe('readableColor', () => {
     expect(contrastRatio(got, background)).toBeGreaterThanOrEqual(ratio);
     if (change === 'same') expect(got).toBe(color);
     else expect(contrastRatio(got, '#000000') < contrastRatio(color, '#000000')).toBe(change === 'darker');
+  });
+});
+
+describe('overlay', () => {
+  it.each([
+    ['nothing of the top colour', '#ffffff', '#2e7d32', 0, '#ffffff'],
+    ['all of it', '#ffffff', '#2e7d32', 1, '#2e7d32'],
+    ['15 % green on white, each channel rounded', '#FFFFFF', '#2E7D32', 0.15, '#e0ece0'],
+    ['10 % red on a dark card', '#424242', '#f44336', 0.1, '#544241'],
+  ])('%s', (_name, base, over, opacity, expected) => {
+    expect(overlay(base, over, opacity)).toBe(expected);
   });
 });

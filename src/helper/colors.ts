@@ -27,6 +27,13 @@ function parseRgb(color: string): [number, number, number] {
   throw new Error(`not a colour: ${color}`);
 }
 
+/** `over` laid on an opaque `base` at `opacity` (0..1), as the solid "#rrggbb" the eye sees (for contrast checks). */
+export function overlay(base: string, over: string, opacity: number): string {
+  const [b, o] = [parseRgb(base), parseRgb(over)];
+  const mix = b.map((v, i) => Math.round(v * (1 - opacity) + (o[i] ?? 0) * opacity));
+  return `#${mix.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** Relative luminance (WCAG 2) of an opaque "#rrggbb" or "rgb(...)" colour. */
 export function luminance(color: string): number {
   const [r, g, b] = parseRgb(color).map((v) => {

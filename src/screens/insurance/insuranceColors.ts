@@ -1,4 +1,4 @@
-import { CONTRAST_LARGE, CONTRAST_TEXT, readableColor } from '@/helper/colors';
+import { CONTRAST_LARGE, CONTRAST_TEXT, overlay, readableColor } from '@/helper/colors';
 import { type InsuranceStatusKind,insuranceStatusKind } from '@/models/Insurance';
 
 /** Status colours: green, amber, grey and red (anything outside the table); lighter shades in dark mode. */
@@ -18,13 +18,6 @@ export const INSURANCE_COLORS = {
 /** The submit button's green, under white text (5:1). */
 export const SUBMIT_GREEN = '#2E7D32';
 
-/** `color` at 15 % over an opaque `under`, as the eye sees it. */
-function over(color: string, under: string): string {
-  const channel = (hex: string, i: number): number => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-  const mix = [0, 1, 2].map((i) => Math.round(channel(color, i) * 0.15 + channel(under, i) * 0.85));
-  return `#${mix.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-}
-
 /**
  * A status label: the status colour at 15 % opacity behind the status text in that colour, bold.
  * The text colour is the status colour itself where it reads (4.5:1) on the label over every
@@ -33,7 +26,7 @@ function over(color: string, under: string): string {
 export function statusLabel(status: string, darkMode: boolean, faces: readonly string[]): { text: string; background: string } {
   const shade = INSURANCE_STATUS_COLORS[insuranceStatusKind(status)][darkMode ? 'dark' : 'light'];
   let text: string = shade;
-  for (const face of faces) text = readableColor(text, over(shade, face), CONTRAST_TEXT);
+  for (const face of faces) text = readableColor(text, overlay(face, shade, 0.15), CONTRAST_TEXT);
   return { text, background: `${shade}26` };
 }
 

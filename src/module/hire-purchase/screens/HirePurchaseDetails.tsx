@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
+import { overlay } from '@/helper/colors';
 import { pesewasMoney, toPesewas } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -72,7 +73,7 @@ function PurchaseCard({
   const { product } = purchase;
   const band = tinted(statusFill(purchase.status), 0.1);
   // The band is a 10 % tint laid over the card: the name must read on both.
-  const nameColor = statusTextColor(purchase.status, isDarkMode, [colors.card, mix(colors.card, statusFill(purchase.status), 0.1)]);
+  const nameColor = statusTextColor(purchase.status, isDarkMode, [colors.card, overlay(colors.card, statusFill(purchase.status), 0.1)]);
   const rows: [string, string, string][] = [
     ['cash', 'Final Amount', pesewasMoney(toPesewas(purchase.finalAmount))],
     ['cash-check', 'Total Paid', pesewasMoney(toPesewas(purchase.totalPaid))],
@@ -130,13 +131,6 @@ function PurchaseCard({
       ))}
     </View>
   );
-}
-
-/** `over` laid over `base` at `opacity`, as a solid colour (for contrast checks). */
-function mix(base: string, over: string, opacity: number): string {
-  const channel = (color: string, at: number): number => parseInt(color.slice(at, at + 2), 16);
-  const out = [1, 3, 5].map((at) => Math.round(channel(base, at) * (1 - opacity) + channel(over, at) * opacity));
-  return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
 const styles = StyleSheet.create({
