@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord, textAt } from '@/models/json';
+import { isRecord, type JsonRecord, recordList, textAt } from '@/models/json';
 
 /**
  * One line of an account statement: each field is the text form of what the back end sent
@@ -21,8 +21,7 @@ export type Statement = {
   lines: StatementLine[];
 };
 
-function lineFromJson(item: unknown, index: number): StatementLine {
-  if (!isRecord(item)) throw new TypeError(`transactions[${index}] is not an object`);
+function lineFromJson(item: JsonRecord): StatementLine {
   return {
     date: textAt(item, 'date'),
     description: textAt(item, 'description'),
@@ -37,14 +36,12 @@ export const Statement = {
   /** Reads a statement reply; throws when it is not an object or its "transactions" is not a list. */
   fromJson(body: unknown): Statement {
     if (!isRecord(body)) throw new TypeError('the statement reply is not an object');
-    const transactions = body.transactions ?? [];
-    if (!Array.isArray(transactions)) throw new TypeError('"transactions" is not a list');
     const account: JsonRecord | undefined = isRecord(body.account) ? body.account : undefined;
     return {
       account: account ? { number: textAt(account, 'account_number'), name: textAt(account, 'account_name') } : undefined,
       startDate: textAt(body, 'start_date'),
       endDate: textAt(body, 'end_date'),
-      lines: transactions.map(lineFromJson),
+      lines: recordList(body, 'transactions', lineFromJson),
     };
   },
 };
