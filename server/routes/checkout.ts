@@ -5,6 +5,7 @@ import { LOCAL_ORIGIN } from '../cors.ts';
 import { cancelDeposit, completeDeposit, type Deposit, findDeposit, findDepositByCheckoutKey } from '../db/deposits.ts';
 import { cspHash, type RouteHelmet } from '../headers.ts';
 import { escapeXml as escapeHtml } from '../rules/escape.ts';
+import { moneyText } from '../rules/money.ts';
 import { hashToken } from '../rules/tokens.ts';
 
 /**
@@ -104,13 +105,9 @@ ${body}
 `;
 }
 
-function cedis(pesewas: number): string {
-  return `GHS ${(pesewas / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
-
 function summary(deposit: Deposit): string {
   return `<div class="card">
-<p class="amount">${escapeHtml(cedis(deposit.amount))}</p>
+<p class="amount">${escapeHtml(moneyText(deposit.amount))}</p>
 <dl>
 <dt>To account</dt><dd>${escapeHtml(deposit.accountNumber)}</dd>
 <dt>Reference</dt><dd>${escapeHtml(deposit.clientReference)}</dd>
@@ -125,7 +122,7 @@ function checkoutPage(deposit: Deposit, key: string): string {
       'Checkout',
       `<h1>Complete your deposit</h1>
 ${summary(deposit)}
-<form method="post" action="${action}/pay"><input type="hidden" name="confirm" value="1"><button class="pay" type="submit">Pay ${escapeHtml(cedis(deposit.amount))}</button></form>
+<form method="post" action="${action}/pay"><input type="hidden" name="confirm" value="1"><button class="pay" type="submit">Pay ${escapeHtml(moneyText(deposit.amount))}</button></form>
 <form method="post" action="${action}/cancel"><input type="hidden" name="confirm" value="1"><button class="cancel" type="submit">Cancel</button></form>
 <p class="note">After paying or cancelling you are taken back to the app.</p>`,
     );

@@ -14,15 +14,12 @@ import {
 import { HttpError } from '../errors.ts';
 import { exactRate } from '../rules/hireTotals.ts';
 import { addDays, addMonths, isCalendarDate } from '../rules/loanSchedule.ts';
-import { parseCedis, toCedis } from '../rules/money.ts';
+import { moneyText, parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
 const MAX_TEXT = 1_000;
 
 const refuse = (message: string): HttpError => new HttpError(422, message);
-
-const money = (pesewas: number, currency: string): string =>
-  `${currency} ${(pesewas / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 /** A positive whole id, as a JSON integer or the text of one. */
 function readId(value: unknown, label: string): number {
@@ -197,7 +194,7 @@ export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
       const currency = findCurrency(db, currencyId);
       if (currency === undefined) throw refuse('This currency is not available.');
       if (amount < product.minimumAmount) {
-        throw refuse(`${product.name} takes at least ${money(product.minimumAmount, currency.name)}.`);
+        throw refuse(`${product.name} takes at least ${moneyText(product.minimumAmount, currency.name)}.`);
       }
       const range = investmentDayRange(ctx.now());
       if (day < range.first || day > range.last) throw refuse(`The investment date must be between ${range.first} and ${range.last}.`);

@@ -28,7 +28,7 @@ import {
   repaymentSchedule,
   TERM_PERIODS,
 } from '../rules/loanSchedule.ts';
-import { parseCedis, toCedis } from '../rules/money.ts';
+import { moneyText, parseCedis, toCedis } from '../rules/money.ts';
 import { latePenalty } from '../rules/penalties.ts';
 import { memberOf } from '../session.ts';
 
@@ -39,9 +39,6 @@ const CALCULATOR_FIRST_DATE = { min: '2000-01-01', max: '2100-12-31' };
 const MAX_TEXT = 1_000;
 
 const STATUS_LABEL: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'completed', 3: 'rejected' };
-
-const money = (pesewas: number): string =>
-  `GHS ${(pesewas / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 /** A refusal of the request's content: 422 with a "message" (and "success": false where the reply is a flag envelope). */
 const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError => new HttpError(422, message, extra);
@@ -301,7 +298,7 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
       if (product === undefined || !product.active) throw refuse('This loan product is not available.');
       if (currencyId !== product.currency.id) throw refuse(`${product.name} is lent in ${product.currency.name} only.`);
       if (amount < product.minimumAmount || amount > product.maximumAmount) {
-        throw refuse(`${product.name} lends from ${money(product.minimumAmount)} to ${money(product.maximumAmount)}.`);
+        throw refuse(`${product.name} lends from ${moneyText(product.minimumAmount)} to ${moneyText(product.maximumAmount)}.`);
       }
       const today = dateOnly(ctx.now());
       const latest = addDays(today, APPLY_MAX_DAYS_AHEAD);
@@ -362,11 +359,11 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
         const penalty = latePenalty(next.repaymentDate, now);
         const due = next.amountToPay + penalty;
         const current = { ...failed, amount_to_pay: toCedis(due), late_penalties: toCedis(penalty) };
-        const figure = `${money(due)}: instalment ${next.instalment} of ${money(next.amountToPay)}, due ${next.repaymentDate}, and late penalties of ${money(penalty)}`;
-        if (penalties !== penalty) throw refuse(`The late penalties are ${money(penalty)}, not ${money(penalties)}. The amount to pay is ${figure}.`, current);
-        if (amount !== due) throw refuse(`The amount to pay is ${figure}, not ${money(amount)}.`, current);
+        const figure = `${moneyText(due)}: instalment ${next.instalment} of ${moneyText(next.amountToPay)}, due ${next.repaymentDate}, and late penalties of ${moneyText(penalty)}`;
+        if (penalties !== penalty) throw refuse(`The late penalties are ${moneyText(penalty)}, not ${moneyText(penalties)}. The amount to pay is ${figure}.`, current);
+        if (amount !== due) throw refuse(`The amount to pay is ${figure}, not ${moneyText(amount)}.`, current);
         if (account.balance < due) {
-          throw refuse(`Account ${account.accountNumber} holds ${money(account.balance)}; the amount to pay is ${money(due)}.`, current);
+          throw refuse(`Account ${account.accountNumber} holds ${moneyText(account.balance)}; the amount to pay is ${moneyText(due)}.`, current);
         }
 
         const balanceAfter = changeBalance(db, account.id, -due);
@@ -383,7 +380,7 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
           method: 'Internal',
           counterpartyName: loan.product.name,
           counterpartyNumber: loan.reference,
-          description: `Repayment ${next.instalment} for loan ${loan.reference}${penalty > 0 ? ` with late penalties of ${money(penalty)}` : ''}`,
+          description: `Repayment ${next.instalment} for loan ${loan.reference}${penalty > 0 ? ` with late penalties of ${moneyText(penalty)}` : ''}`,
           performedBy: member.name,
           at: now,
         });

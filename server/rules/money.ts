@@ -12,6 +12,11 @@ export function toCedis(pesewas: number): number {
   return pesewas / 100;
 }
 
+/** Pesewas as a message shows them: 123456789 in GHS gives "GHS 1,234,567.89". */
+export function moneyText(pesewas: number, currency = 'GHS'): string {
+  return `${currency} ${(pesewas / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
 /**
  * Reads a cedi amount sent by the app (a JSON number or a text such as "12", "12.5", "0.05") as
  * pesewas. Answers null for anything else: more than two decimals, signs, separators, exponents,
