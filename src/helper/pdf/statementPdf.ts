@@ -1,6 +1,6 @@
 import { type Color, grayscale, PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
-import type { Statement } from '@/screens/statement/Statement';
+import { NOT_AVAILABLE, type Statement } from '@/screens/statement/Statement';
 
 import { cutText, fitText } from './pdfText';
 import { STATEMENT_LOGO_PNG_BASE64 } from './statementPdfLogo';
@@ -96,7 +96,7 @@ function drawCentred(page: PDFPage, text: string, font: PDFFont, size: number, t
 
 /** The statement's texts with the printed fallbacks: "N/A" for the account and period, "" and "0" in the table. */
 function statementTexts(statement: Statement) {
-  const na = (text: string | undefined): string => text ?? 'N/A';
+  const na = (text: string | undefined): string => text ?? NOT_AVAILABLE;
   return {
     accountName: na(statement.account?.name),
     accountNumber: na(statement.account?.number),
