@@ -47,7 +47,7 @@ export function parseIsoDate(text: string): IsoDate | null {
 }
 
 /** Local midnight of a calendar day (years below 100 included, which `new Date(y, m, d)` would move). */
-function localDay(year: number, month: number, day: number): Date {
+export function localDay(year: number, month: number, day: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
   return date;

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
 import { type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
+import { calendarDay } from '@/helper/format';
 import { pesewasText } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -142,10 +142,10 @@ export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackPa
         onPress={() => controller.selectStartDate()}
         style={[styles.dateBox, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}
         accessibilityRole="button"
-        accessibilityLabel={state.startDate ? `Start Date: ${format(state.startDate, 'yyyy-MM-dd')}` : 'Choose start date'}
+        accessibilityLabel={state.startDate ? `Start Date: ${calendarDay(state.startDate)}` : 'Choose start date'}
         testID="hire-create-start-date"
       >
-        <Text style={{ color: theme.colors.onSurface }}>{state.startDate ? format(state.startDate, 'yyyy-MM-dd') : 'Choose start date'}</Text>
+        <Text style={{ color: theme.colors.onSurface }}>{state.startDate ? calendarDay(state.startDate) : 'Choose start date'}</Text>
         <AppIcon name="calendar" size={22} color={theme.colors.onSurfaceVariant} />
       </Pressable>
 

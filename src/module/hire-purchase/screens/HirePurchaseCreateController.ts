@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-
+import { calendarDay } from '@/helper/format';
 import { pesewasText, toPesewas } from '@/helper/pesewas';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 
@@ -150,7 +149,7 @@ export class HirePurchaseCreateController extends ScreenController<HirePurchaseC
         unit_price: this.state.unitPrice,
         plan_id: selectedPlan.id.toFixed(0),
         payment_plan: paymentPlan,
-        start_date: format(startDate, 'yyyy-MM-dd'),
+        start_date: calendarDay(startDate),
       };
       const result = await this.service.createPurchase(fields, this.token);
       if (!this.isShown) return;

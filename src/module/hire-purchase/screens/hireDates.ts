@@ -1,14 +1,9 @@
-import { format } from 'date-fns';
-
-import { parseIsoDate } from '@/helper/format';
+import { calendarDay, localDay, parseIsoDate } from '@/helper/format';
 
 /** The day an order's date text names, as yyyy-MM-dd when it reads as ISO 8601, else the text as received. */
 export function hireDateText(text: string): string {
   const date = parseIsoDate(text);
-  if (date === null) return text;
-  const day = new Date(2000, 0, 1);
-  day.setFullYear(date.year, date.month - 1, date.day);
-  return format(day, 'yyyy-MM-dd');
+  return date === null ? text : calendarDay(localDay(date.year, date.month, date.day));
 }
 
 /** The days a start date may be picked from: 1 January 2023 to 1 January 2030, local calendar days. */
