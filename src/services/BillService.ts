@@ -1,6 +1,7 @@
 import { isRecord, type JsonRecord, optionalText, strictOptionalText } from '@/models/json';
 
 import { Api, type ApiReply, headerSets } from './api';
+import { AuthService } from './AuthService';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -28,17 +29,17 @@ export type EcgOutcome = { paid: true; reference: string } | { paid: false; mess
 export type BillOutcome = { paid: true } | { paid: false; message: string | undefined };
 
 export class BillService {
-  readonly store: SecureStore;
+  private readonly auth: AuthService;
   private readonly api: Api;
 
   constructor(store: SecureStore = new SecureStore()) {
-    this.store = store;
+    this.auth = new AuthService(store);
     this.api = new Api(store);
   }
 
   /** The session token, read at call time; null when none is stored. */
   getToken(): Promise<string | null> {
-    return this.store.read('token');
+    return this.auth.getToken();
   }
 
   /** POST /ecg/pay: every value a text, "meter_label" always empty. */
