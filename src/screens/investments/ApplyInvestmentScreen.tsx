@@ -4,11 +4,11 @@ import { ActivityIndicator, TextInput, useTheme } from 'react-native-paper';
 
 import { AppDatePicker } from '@/components/datePicker';
 import { DiagonalGradient } from '@/components/DiagonalGradient';
+import { FieldButton, SelectField } from '@/components/SelectField';
 import { SubmitButton } from '@/components/SubmitButton';
 import { plainDecimal } from '@/helper/format';
 import type { InvestmentProduct } from '@/models/InvestmentProduct';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { FieldButton, SelectField } from '@/screens/loans/SelectField';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 

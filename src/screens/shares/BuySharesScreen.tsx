@@ -2,10 +2,10 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
+import { SelectField } from '@/components/SelectField';
 import { TEXT_ON_DARK, textOnFill } from '@/helper/luminance';
 import { sharePriceText } from '@/helper/shareArithmetic';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { SelectField } from '@/screens/loans/SelectField';
 import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 

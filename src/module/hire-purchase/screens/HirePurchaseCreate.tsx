@@ -5,12 +5,12 @@ import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-pap
 
 import { AppIcon } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
+import { SelectField } from '@/components/SelectField';
 import { calendarDay } from '@/helper/format';
 import { pesewasText } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { SelectField } from '@/screens/loans/SelectField';
 import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
