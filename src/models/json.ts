@@ -320,6 +320,13 @@ export function recordList<T>(record: JsonRecord, key: string, parse: (item: Jso
   });
 }
 
+/** The "data" list of a reply's JSON text, each element read with `parse`; throws on any other shape. */
+export function replyDataList<T>(text: string, parse: (item: JsonRecord) => T): T[] {
+  const body = decodeJson(text);
+  if (!isRecord(body) || !Array.isArray(body.data)) throw new TypeError('the reply holds no "data" list');
+  return recordList(body, 'data', parse);
+}
+
 /** A short description of a value for failure texts. */
 function describeJson(value: unknown): string {
   if (value === undefined) return 'absent';

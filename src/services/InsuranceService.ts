@@ -2,7 +2,7 @@ import { debugLog } from '@/helper/diagnostics';
 import type { BeneficiaryJson } from '@/models/Insurance';
 import { Insurance } from '@/models/Insurance';
 import { InsuranceProduct } from '@/models/InsuranceProduct';
-import { decodeJson, isRecord, type JsonRecord, recordList, replyMessage } from '@/models/json';
+import { decodeJson, replyDataList, replyMessage } from '@/models/json';
 
 import { Api, buildUrl, errorText, headerSets } from './api';
 
@@ -23,13 +23,6 @@ export type InsuranceApplication = {
 /** What became of an application: accepted (200 or 201), or refused with the reply's "message" when it had one. */
 export type ApplicationOutcome = { accepted: true } | { accepted: false; message?: string };
 
-/** The "data" list of a catalogue reply, each element read with `parse`; throws on any other shape. */
-function dataList<T>(text: string, parse: (json: JsonRecord) => T): T[] {
-  const body = decodeJson(text);
-  if (!isRecord(body) || !Array.isArray(body.data)) throw new TypeError('the reply holds no "data" list');
-  return recordList(body, 'data', parse);
-}
-
 /** Insurance: the member's policies, the products on offer and applications. */
 export class InsuranceService {
   private readonly api: Api;
@@ -48,14 +41,14 @@ export class InsuranceService {
     debugLog(`📩 Status Code: ${reply.status}`);
     debugLog(`📦 Response Body: ${reply.text}`);
     if (reply.status !== 200) throw new Error(`Failed to load insurance policies [${reply.status}] ${reply.text}`);
-    return dataList(reply.text, Insurance.fromJson);
+    return replyDataList(reply.text, Insurance.fromJson);
   }
 
   /** The products on offer ("Authorization" only). Any status but 200, or a reply of the wrong shape, fails. */
   async fetchProducts(): Promise<InsuranceProduct[]> {
     const reply = await this.api.send({ method: 'GET', path: PRODUCTS_PATH, headers: headerSets.authorizationOnly });
     if (reply.status !== 200) throw new Error(`Failed to load insurance products [${reply.status}]`);
-    return dataList(reply.text, InsuranceProduct.fromJson);
+    return replyDataList(reply.text, InsuranceProduct.fromJson);
   }
 
   /**

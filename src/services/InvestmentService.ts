@@ -2,7 +2,7 @@ import { debugLog } from '@/helper/diagnostics';
 import { type Currency, currencyFromJson } from '@/models/Currency';
 import { type Investment, investmentFromJson } from '@/models/Investment';
 import { type InvestmentProduct, investmentProductFromJson } from '@/models/InvestmentProduct';
-import { decodeJson, isRecord, type JsonRecord, recordList } from '@/models/json';
+import { decodeJson, type JsonRecord, replyDataList } from '@/models/json';
 
 import { Api, errorText, headerSets } from './api';
 import { AuthService } from './AuthService';
@@ -89,9 +89,7 @@ export class InvestmentService {
     return this.failingAs(async () => {
       const reply = await this.api.send({ method: 'GET', path, headers: headerSets.authHeaders, token });
       if (reply.status !== 200) throw new InvestmentServiceError(`${failure}. Status code: ${reply.status}`);
-      const body = decodeJson(reply.text);
-      if (!isRecord(body) || !Array.isArray(body.data)) throw new TypeError('the reply holds no "data" list');
-      return recordList(body, 'data', parse);
+      return replyDataList(reply.text, parse);
     });
   }
 
