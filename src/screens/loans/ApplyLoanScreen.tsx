@@ -6,6 +6,7 @@ import { registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { FieldButton, SelectField } from '@/components/SelectField';
 import { SubmitButton } from '@/components/SubmitButton';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import type { LoanProduct } from '@/models/LoanRecords';
@@ -14,7 +15,6 @@ import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { ApplyLoanController } from './ApplyLoanController';
-import { FieldButton, SelectField } from './SelectField';
 
 registerIcons(MORE_ICONS);
 

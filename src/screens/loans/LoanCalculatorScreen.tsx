@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-pap
 import { registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { SelectField } from '@/components/SelectField';
 import { pesewasMoney } from '@/helper/pesewas';
 import type { ScheduleRow } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -12,7 +13,6 @@ import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { type CalculatorState, INTEREST_TYPES, LoanCalculatorController, STEP_TITLES, TERM_PERIODS } from './LoanCalculatorController';
-import { SelectField } from './SelectField';
 
 registerIcons(MORE_ICONS);
 

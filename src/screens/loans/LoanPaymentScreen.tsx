@@ -3,13 +3,13 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Card, TextInput, useTheme } from 'react-native-paper';
 
+import { SelectField } from '@/components/SelectField';
 import { pesewasText, toPesewas } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { LoanPaymentController } from './LoanPaymentController';
-import { SelectField } from './SelectField';
 
 /** Paying the next instalment of a loan: the amounts due, the account to pay from, remarks. */
 export function LoanPaymentScreen(): ReactNode {

@@ -5,9 +5,9 @@ import { Button, ProgressBar, useTheme } from 'react-native-paper';
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { SelectField } from '@/components/SelectField';
 import { calendarDay } from '@/helper/format';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { SelectField } from '@/screens/loans/SelectField';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 

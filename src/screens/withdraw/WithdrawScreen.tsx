@@ -3,9 +3,9 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { SelectField } from '@/components/SelectField';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { SelectField } from '@/screens/loans/SelectField';
 import { FormField, formStyles } from '@/screens/transfer/formParts';
 import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
