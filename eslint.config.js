@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const eslintConfigPrettier = require('eslint-config-prettier/flat');
 const globals = require('globals');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
@@ -32,7 +33,16 @@ module.exports = defineConfig([
   },
   {
     // The request layer and the platform's upload helper are the only places that call fetch.
-    files: ['src/services/api.ts', 'src/platform/uploadFile.web.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**', '**/*.test.{ts,tsx}'],
+    files: [
+      'src/services/api.ts',
+      'src/platform/uploadFile.web.ts',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'test/**',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-restricted-globals': 'off' },
   },
   {
@@ -51,6 +61,8 @@ module.exports = defineConfig([
     files: ['e2e/**', 'bench/**', 'scripts/**', 'server/**', 'jest/**', '*.config.js', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  // Layout is Prettier's (npm run lint runs prettier --check); no lint rule argues with it.
+  eslintConfigPrettier,
   {
     ignores: ['dist/*', '.tools/*', '.ci-work/*', 'node_modules/*', 'coverage/*', 'test-results/*'],
   },

@@ -10,13 +10,21 @@ const steps = [
   ['type-check (back end)', bin('tsc'), ['--noEmit', '-p', 'server']],
   ['type-check (browser tests, benchmarks)', bin('tsc'), ['--noEmit', '-p', 'e2e']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
+  ['format (lint)', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
   ['unit and screen tests', bin('jest'), ['--ci']],
   // The date rules must hold wherever the phone is: UTC (Accra), far east and west of it.
   ...['Africa/Accra', 'Pacific/Kiritimati', 'America/Los_Angeles'].map((zone) => [
     `date formats (TZ=${zone})`,
     bin('jest'),
-    ['--ci', 'src/helper/format.test.ts', 'src/screens/statement/statementDates.test.ts', 'src/screens/reports/reportDates.test.ts',
-      'src/helper/localMidnight.test.ts', 'src/screens/investments/ApplyInvestmentController.test.ts', 'src/screens/insurance/ApplyInsuranceController.test.ts'],
+    [
+      '--ci',
+      'src/helper/format.test.ts',
+      'src/screens/statement/statementDates.test.ts',
+      'src/screens/reports/reportDates.test.ts',
+      'src/helper/localMidnight.test.ts',
+      'src/screens/investments/ApplyInvestmentController.test.ts',
+      'src/screens/insurance/ApplyInsuranceController.test.ts',
+    ],
     { TZ: zone },
   ]),
   ['back-end tests', process.execPath, [...TS_FLAGS, '--test', '--test-concurrency=4', 'server/test/*.test.ts']],
