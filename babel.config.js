@@ -47,8 +47,6 @@ module.exports = function (api) {
   api.cache.using(() => test);
   return {
     presets: ['babel-preset-expo'],
-    plugins: test
-      ? ['./jest/babel-dynamic-import.js']
-      : [[`${PAPER}/babel`, { mappings: paperMappings() }]],
+    plugins: test ? ['./jest/babel-dynamic-import.js'] : [[`${PAPER}/babel`, { mappings: paperMappings() }]],
   };
 };

@@ -43,11 +43,11 @@ const CONNECTIONS = numberArg('connections', 64);
 const SIGNIN_CONNECTIONS = numberArg('signin-connections', 12);
 const MEDIAN_CONNECTIONS = 4;
 
-
 async function waitUntilUp(url: string, child: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
+    if (child.exitCode !== null)
+      throw new Error(`server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
     try {
       await fetch(url);
       return;
@@ -60,7 +60,12 @@ async function waitUntilUp(url: string, child: ChildProcess, logFile: string): P
 
 type Started = { url: string; child: ChildProcess };
 
-async function startProcess(script: string, env: Record<string, string>, logFile: string, probePath: string): Promise<Started> {
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+  logFile: string,
+  probePath: string,
+): Promise<Started> {
   const port = await freePort();
   const out = openSync(logFile, 'a');
   // Output goes to a file, as to a terminal: a pipe this process had to drain would slow the server.
@@ -78,7 +83,10 @@ async function startProcess(script: string, env: Record<string, string>, logFile
 function writeWebDir(dir: string): string {
   const bundle = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><script src="/${bundle}" defer></script></head><body></body></html>`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><script src="/${bundle}" defer></script></head><body></body></html>`,
+  );
   const code = Buffer.from(`/* bundle */\n${'console.log("customer app");\n'.repeat(2_000)}`);
   writeFileSync(join(dir, bundle), code);
   writeFileSync(join(dir, `${bundle}.br`), brotliCompressSync(code));
@@ -127,7 +135,10 @@ try {
   });
   const token = ((await login.json()) as { token?: unknown }).token;
   if (typeof token !== 'string') throw new Error(`sign-in failed: ${login.status}`);
-  const dashboard = { url: `${backend.url}/api/customer/dashboard`, headers: { ...BROWSER_ACCEPT, authorization: `Bearer ${token}` } };
+  const dashboard = {
+    url: `${backend.url}/api/customer/dashboard`,
+    headers: { ...BROWSER_ACCEPT, authorization: `Bearer ${token}` },
+  };
   const staticFile = { url: `${backend.url}${staticPath}`, headers: { 'accept-encoding': 'gzip, deflate, br' } };
   const signIns: autocannon.Options = {
     url: `${backend.url}/api/customer/login`,
@@ -150,7 +161,10 @@ try {
   console.log(`dashboard / bare route: ${((100 * dashFigures.rps) / bareFigures.rps).toFixed(1)} %`);
   console.log('');
 
-  const [dashWithSignIns, signInFigures] = await Promise.all([load({ ...dashboard, connections: CONNECTIONS }), load(signIns)]);
+  const [dashWithSignIns, signInFigures] = await Promise.all([
+    load({ ...dashboard, connections: CONNECTIONS }),
+    load(signIns),
+  ]);
   console.log(line('dashboard while sign-ins run', dashWithSignIns));
   console.log(line(`  sign-ins beside it (${SIGNIN_CONNECTIONS} connections)`, signInFigures));
   console.log('');
@@ -162,7 +176,9 @@ try {
     load({ ...dashboard, connections: MEDIAN_CONNECTIONS }),
     load(signIns),
   ]);
-  console.log(`medians at ${MEDIAN_CONNECTIONS} connections, alone and while ${SIGNIN_CONNECTIONS} sign-in connections run:`);
+  console.log(
+    `medians at ${MEDIAN_CONNECTIONS} connections, alone and while ${SIGNIN_CONNECTIONS} sign-in connections run:`,
+  );
   console.log(line('  static file, alone', staticAlone));
   console.log(line('  static file, with sign-ins', staticBusy));
   console.log(line('  dashboard, alone', dashAlone));
@@ -173,7 +189,11 @@ try {
   const reports: autocannon.Options = {
     url: `${backend.url}/api/customer/transaction/reports`,
     method: 'POST',
-    headers: { ...BROWSER_ACCEPT, authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      ...BROWSER_ACCEPT,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
     body: new URLSearchParams({ date1: '', date2: '' }).toString(),
   };
   const accountsReply = await fetch(`${backend.url}/api/customer/own-account-transfer`, { headers: dashboard.headers });
@@ -183,8 +203,17 @@ try {
   const transfers: autocannon.Options = {
     url: `${backend.url}/api/customer/own-account-transfer`,
     method: 'POST',
-    headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ from_account: String(fromId), to_account: String(toId), amount: '0.01', note: '' }).toString(),
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      from_account: String(fromId),
+      to_account: String(toId),
+      amount: '0.01',
+      note: '',
+    }).toString(),
     connections: 8,
   };
   console.log(line('POST transaction/reports (whole history)', await load({ ...reports, connections: CONNECTIONS })));

@@ -30,19 +30,32 @@ export function textArg(name: string): string | undefined {
  * The back end (server/main.ts) on `work`/app.db serving the web export in `webDir`, without its
  * development routes; its output goes to `work`/backend.log. Answers once it replies.
  */
-export async function startBackend(work: string, webDir: string, demoPassword: string): Promise<{ url: string; child: ChildProcess }> {
+export async function startBackend(
+  work: string,
+  webDir: string,
+  demoPassword: string,
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const logFile = join(work, 'backend.log');
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, [join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     stdio: ['ignore', out, out],
-    env: { ...process.env, DB_FILE: join(work, 'app.db'), WEB_DIR: webDir, DEMO_PASSWORD: demoPassword, DEV_MODE: '0', PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      DB_FILE: join(work, 'app.db'),
+      WEB_DIR: webDir,
+      DEMO_PASSWORD: demoPassword,
+      DEV_MODE: '0',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
+    if (child.exitCode !== null)
+      throw new Error(`server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
     try {
       await fetch(`${url}/api/support/info`);
       return { url, child };
@@ -68,7 +81,10 @@ export async function apiToken(url: string, email: string, password: string): Pr
 export type Timed = { ms: number; bytes: number; status: number };
 
 /** One request with node:http, so the bytes counted are the bytes sent (compressed or not). */
-export function timed(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Timed> {
+export function timed(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Timed> {
   const target = new URL(url);
   return new Promise((done, fail) => {
     const started = performance.now();

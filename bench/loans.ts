@@ -40,7 +40,16 @@ import { insertSchedule, nextLoanReference } from '../server/db/loans.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { seedIfEmpty } from '../server/db/seed.ts';
 import { addMonths, dateOnly, INTEREST_TYPES, rateUnits, repaymentSchedule } from '../server/rules/loanSchedule.ts';
-import { apiToken, figures as figureLine, numberArg, type Series, series, startBackend, textArg, timed } from './backendRun.ts';
+import {
+  apiToken,
+  figures as figureLine,
+  numberArg,
+  type Series,
+  series,
+  startBackend,
+  textArg,
+  timed,
+} from './backendRun.ts';
 import { CPU_SLOWDOWN, median, phoneContext, signInToHome, slowCpu, withoutCache } from './browserRun.ts';
 
 const PASSWORD = 'Bench-Password-1';
@@ -60,7 +69,8 @@ async function buildDatabase(file: string): Promise<void> {
     await seedIfEmpty(db, { password: PASSWORD, now });
     const member = db.get('SELECT id FROM members WHERE email = :email', { email: EMAIL })?.id;
     const product = db.get("SELECT id, currency_id, interest_rate FROM loan_products WHERE name = 'SME Business Loan'");
-    if (typeof member !== 'number' || product === undefined) throw new Error('seed is missing the member or the product');
+    if (typeof member !== 'number' || product === undefined)
+      throw new Error('seed is missing the member or the product');
     db.transaction(() => {
       for (let n = 0; n < LOANS; n += 1) {
         const amount = 100_000 + n * 1_337;
@@ -93,7 +103,10 @@ async function buildDatabase(file: string): Promise<void> {
         ).lastId;
         const ids = insertSchedule(db, loanId, schedule);
         for (const [index, row] of schedule.rows.slice(0, INSTALMENTS / 3).entries()) {
-          db.run("UPDATE loan_repayments SET status = 1, paid_at = :at WHERE id = :id", { id: ids[index] ?? 0, at: isoTime(now) });
+          db.run('UPDATE loan_repayments SET status = 1, paid_at = :at WHERE id = :id', {
+            id: ids[index] ?? 0,
+            at: isoTime(now),
+          });
           db.run(
             `INSERT INTO loan_payments (loan_id, repayment_amount, interest, late_penalties, total_amount, remarks, paid_at)
              VALUES (:loanId, :principal, :interest, 0, :total, '', :at)`,
@@ -138,7 +151,10 @@ function watchFor(selector: string): void {
 
 /** Waits for the mark, then for the list to settle (no change to the count for 1.5 s), and counts. */
 async function measured(page: Page, countSelector: string): Promise<{ ms: number; mounted: number }> {
-  await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.drawn > 0, null, { timeout: 120_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.drawn > 0, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
   let mounted = -1;
   let stableSince = Date.now();
   while (Date.now() - stableSince < 1500) {
@@ -189,7 +205,9 @@ async function scheduleRun(browser: Browser, url: string): Promise<{ ms: number;
     await field('calculator-term').fill(String(SCHEDULE_MONTHS));
     await field('calculator-date').click();
     const today = new Date();
-    await field(`react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`).click();
+    await field(
+      `react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`,
+    ).click();
     await field('react-native-paper-dates-save').click();
     await page.evaluate(watchFor, '[data-testid="schedule-row-0"]');
     await field('calculator-continue').click();
@@ -222,9 +240,13 @@ async function browserFigures(url: string, loanCount: number): Promise<void> {
       schedules.push(await scheduleRun(browser, url));
     }
     console.log('');
-    console.log(`browser: Chromium, phone viewport, CPU slowed ${CPU_SLOWDOWN}x, cache disabled; ${RUNS} runs per figure after one warm-up, each a fresh page`);
+    console.log(
+      `browser: Chromium, phone viewport, CPU slowed ${CPU_SLOWDOWN}x, cache disabled; ${RUNS} runs per figure after one warm-up, each a fresh page`,
+    );
     console.log(report('My Loans: tap to first card', lists, `${loanCount} cards`));
-    console.log(report(`Calculator: Continue to first of ${SCHEDULE_MONTHS} rows`, schedules, `${SCHEDULE_MONTHS} rows`));
+    console.log(
+      report(`Calculator: Continue to first of ${SCHEDULE_MONTHS} rows`, schedules, `${SCHEDULE_MONTHS} rows`),
+    );
   } finally {
     await browser.close();
   }
@@ -248,10 +270,31 @@ try {
   const count = ((await (await fetch(loansUrl, { headers: auth })).json()) as { data: unknown[] }).data.length;
   console.log(`back end, node ${process.version}; ${REQUESTS} sequential requests per figure after 10 warm-up ones`);
   console.log(`member with ${count} loans (${LOANS} of ${INSTALMENTS} instalments added to the demo ones)`);
-  console.log(figures('GET /customer/loans, plain', await series(REQUESTS, () => timed(loansUrl, { method: 'GET', headers: { ...auth, 'accept-encoding': 'identity' } }))));
-  console.log(figures('GET /customer/loans, compressed (br)', await series(REQUESTS, () => timed(loansUrl, { method: 'GET', headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' } }))));
-  const load = await autocannon({ url: loansUrl, headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' }, connections: 16, duration: SECONDS });
-  console.log(`GET /customer/loans at 16 connections, ${SECONDS} s: ${load.requests.average.toFixed(0)} req/s, p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms${load.non2xx + load.errors > 0 ? `   (${load.errors} errors, ${load.non2xx} non-2xx)` : ''}`);
+  console.log(
+    figures(
+      'GET /customer/loans, plain',
+      await series(REQUESTS, () =>
+        timed(loansUrl, { method: 'GET', headers: { ...auth, 'accept-encoding': 'identity' } }),
+      ),
+    ),
+  );
+  console.log(
+    figures(
+      'GET /customer/loans, compressed (br)',
+      await series(REQUESTS, () =>
+        timed(loansUrl, { method: 'GET', headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' } }),
+      ),
+    ),
+  );
+  const load = await autocannon({
+    url: loansUrl,
+    headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+    connections: 16,
+    duration: SECONDS,
+  });
+  console.log(
+    `GET /customer/loans at 16 connections, ${SECONDS} s: ${load.requests.average.toFixed(0)} req/s, p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms${load.non2xx + load.errors > 0 ? `   (${load.errors} errors, ${load.non2xx} non-2xx)` : ''}`,
+  );
   console.log('');
 
   for (const type of INTEREST_TYPES) {
@@ -265,7 +308,9 @@ try {
       first_payment_date: dateOnly(Date.now()),
     });
     const headers = { ...auth, 'content-type': 'application/json', 'accept-encoding': 'identity' };
-    const result = await series(REQUESTS, () => timed(`${started.url}/api/customer/loan-calculator`, { method: 'POST', headers, body }));
+    const result = await series(REQUESTS, () =>
+      timed(`${started.url}/api/customer/loan-calculator`, { method: 'POST', headers, body }),
+    );
     console.log(figures(`POST /customer/loan-calculator, 360 × ${type}`, result));
   }
 

@@ -20,7 +20,8 @@ registerHooks({
     if (!target && specifier.startsWith('.') && context.parentURL?.includes('/src/')) {
       target = new URL(specifier, context.parentURL).pathname;
     }
-    if (target && !existsSync(target) && existsSync(`${target}.ts`)) return next(pathToFileURL(`${target}.ts`).href, context);
+    if (target && !existsSync(target) && existsSync(`${target}.ts`))
+      return next(pathToFileURL(`${target}.ts`).href, context);
     return next(target && existsSync(target) ? pathToFileURL(target).href : specifier, context);
   },
 });

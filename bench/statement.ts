@@ -41,7 +41,16 @@ import { migrate } from '../server/db/migrate.ts';
 import { seedIfEmpty } from '../server/db/seed.ts';
 import { insertTransaction, TRANSACTION_STATUS } from '../server/db/transactions.ts';
 import type { TransactionDirection } from '../server/rules/transactionTypes.ts';
-import { apiToken, figures as figureLine, numberArg, type Series, series, startBackend, textArg, timed } from './backendRun.ts';
+import {
+  apiToken,
+  figures as figureLine,
+  numberArg,
+  type Series,
+  series,
+  startBackend,
+  textArg,
+  timed,
+} from './backendRun.ts';
 import { CPU_SLOWDOWN, median, phoneContext, signInToHome, slowCpu } from './browserRun.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -61,7 +70,12 @@ const KINDS: Kind[] = [
   { type: 'deposit', direction: 'credit', description: 'Cash deposit at branch' },
   { type: 'momo_deposit', direction: 'credit', description: 'Deposit via MTN Mobile Money' },
   { type: 'transfer', direction: 'credit', description: 'Transfer from Kofi Boateng' },
-  { type: 'withdrawal', direction: 'debit', description: 'Withdrawal to MTN wallet', fee: (amount) => Math.max(50, Math.round(amount / 100)) },
+  {
+    type: 'withdrawal',
+    direction: 'debit',
+    description: 'Withdrawal to MTN wallet',
+    fee: (amount) => Math.max(50, Math.round(amount / 100)),
+  },
   { type: 'bank_withdrawal', direction: 'debit', description: 'Withdrawal to GCB Bank', fee: () => 500 },
   { type: 'transfer', direction: 'debit', description: 'Transfer to own Susu Savings account' },
   { type: 'bill', direction: 'debit', description: 'ECG prepaid electricity' },
@@ -91,7 +105,7 @@ async function buildDatabase(file: string): Promise<{ accountNumber: string; fro
     const step = Math.floor((to - from) / MOVEMENTS);
     let balance = 0;
     let seed = 7;
-    const random = (): number => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
+    const random = (): number => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
     db.transaction(() => {
       for (let n = 0; n < MOVEMENTS; n += 1) {
         const last = n === MOVEMENTS - 1;
@@ -156,7 +170,8 @@ function watchFilter(): void {
   document.addEventListener(
     'pointerdown',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('[data-testid="statement-filter"]')) marks.tap = performance.now();
+      if (event.target instanceof Element && event.target.closest('[data-testid="statement-filter"]'))
+        marks.tap = performance.now();
     },
     { capture: true, once: true },
   );
@@ -176,7 +191,9 @@ type Steady = { frames: number; median: number; worst: number; over50: number };
 /** Scrolls the list by `step` px (down when positive) every frame for `frames` frames (a steady fling); the frame intervals. */
 function steadyScroll([frames, step]: [number, number]): Promise<Steady> {
   const list = document.querySelector('[data-testid="statement-lines"]');
-  const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find((el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1);
+  const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find(
+    (el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1,
+  );
   if (!(scroller instanceof HTMLElement)) throw new Error('the statement list does not scroll');
   const intervals: number[] = [];
   return new Promise((done) => {
@@ -186,7 +203,12 @@ function steadyScroll([frames, step]: [number, number]): Promise<Steady> {
       last = now;
       if (intervals.length >= frames) {
         const sorted = [...intervals].sort((a, b) => a - b);
-        done({ frames, median: sorted[Math.floor(sorted.length / 2)]!, worst: sorted[sorted.length - 1]!, over50: sorted.filter((d) => d > 50).length });
+        done({
+          frames,
+          median: sorted[Math.floor(sorted.length / 2)]!,
+          worst: sorted[sorted.length - 1]!,
+          over50: sorted.filter((d) => d > 50).length,
+        });
         return;
       }
       scroller.scrollTop += step;
@@ -200,7 +222,9 @@ function steadyScroll([frames, step]: [number, number]): Promise<Steady> {
 function scrollToLast(last: number): Promise<Scroll> {
   const marks = (window as unknown as { __statement: Marks }).__statement;
   const list = document.querySelector('[data-testid="statement-lines"]');
-  const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find((el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1);
+  const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find(
+    (el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1,
+  );
   if (!(scroller instanceof HTMLElement)) throw new Error('the statement list does not scroll');
   const start = performance.now();
   const before = marks.tasks.length;
@@ -211,7 +235,13 @@ function scrollToLast(last: number): Promise<Scroll> {
         requestAnimationFrame(() => {
           const end = performance.now();
           const tasks = marks.tasks.slice(before).filter(([at]) => at >= start);
-          done({ ms: end - start, frames, longTasks: tasks.length, longest: Math.max(0, ...tasks.map(([, d]) => d)), done: end });
+          done({
+            ms: end - start,
+            frames,
+            longTasks: tasks.length,
+            longest: Math.max(0, ...tasks.map(([, d]) => d)),
+            done: end,
+          });
         });
         return;
       }
@@ -245,7 +275,12 @@ async function pickFirstOfMonth(page: Page, day: Date): Promise<void> {
 async function browserFigures(url: string, historyFrom: number): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const context = await phoneContext(browser, { deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'UTC', acceptDownloads: true });
+    const context = await phoneContext(browser, {
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+      timezoneId: 'UTC',
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     await page.goto(url);
@@ -260,7 +295,15 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
     await testId(page, 'statement-account-option-0').click();
 
     await slowCpu(await context.newCDPSession(page));
-    const runs: { first: number; steady: Steady; scroll: Scroll; last: number; print: number; pages: number; bytes: number }[] = [];
+    const runs: {
+      first: number;
+      steady: Steady;
+      scroll: Scroll;
+      last: number;
+      print: number;
+      pages: number;
+      bytes: number;
+    }[] = [];
     let lines = 0;
     for (let run = 0; run < BROWSER_RUNS; run += 1) {
       await page.evaluate(watchFilter);
@@ -269,7 +312,9 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
       const reply = await answered;
       if (reply.status() !== 200) throw new Error(`statement: status ${reply.status()}`);
       lines = ((await reply.json()) as { transactions: unknown[] }).transactions.length;
-      await page.waitForFunction(() => (window as unknown as { __statement: Marks }).__statement.first > 0, null, { polling: 20 });
+      await page.waitForFunction(() => (window as unknown as { __statement: Marks }).__statement.first > 0, null, {
+        polling: 20,
+      });
       const scroll = await page.evaluate(scrollToLast, lines - 1);
       // Back up from the end, a steady fling's worth of frames.
       const steady = await page.evaluate(steadyScroll, [STEADY_FRAMES, -STEADY_STEP] as [number, number]);
@@ -283,7 +328,15 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
       const bytes = readFileSync(await download.path());
       const pages = (await PDFDocument.load(bytes)).getPageCount();
       await testId(page, 'statement-print').and(page.locator(':not([aria-disabled="true"])')).waitFor();
-      runs.push({ first: marks.first - marks.tap, steady, scroll, last: scroll.done - marks.tap, print, pages, bytes: bytes.length });
+      runs.push({
+        first: marks.first - marks.tap,
+        steady,
+        scroll,
+        last: scroll.done - marks.tap,
+        print,
+        pages,
+        bytes: bytes.length,
+      });
       console.log(
         `  run ${run + 1}: first cards ${(marks.first - marks.tap).toFixed(0)} ms; ` +
           `steady scroll ${steady.frames} frames of ${STEADY_STEP} px: frame median ${steady.median.toFixed(0)} ms, worst ${steady.worst.toFixed(0)} ms, ${steady.over50} over 50 ms; ` +
@@ -292,14 +345,20 @@ async function browserFigures(url: string, historyFrom: number): Promise<void> {
           `"Print PDF" to download ${print.toFixed(0)} ms, ${pages} pages, ${bytes.length} bytes`,
       );
     }
-    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; the whole history, ${lines} lines; median of ${BROWSER_RUNS} runs:`);
+    console.log(
+      `Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; the whole history, ${lines} lines; median of ${BROWSER_RUNS} runs:`,
+    );
     console.log(`  "Filter" to the first cards drawn:               ${median(runs.map((r) => r.first)).toFixed(0)} ms`);
     console.log(
       `  steady scroll (${STEADY_FRAMES} frames of ${STEADY_STEP} px up from the end): frame median ${median(runs.map((r) => r.steady.median)).toFixed(0)} ms, ` +
         `worst ${Math.max(...runs.map((r) => r.steady.worst)).toFixed(0)} ms, frames over 50 ms ${median(runs.map((r) => r.steady.over50))}`,
     );
-    console.log(`  "Filter" to the last line drawn, after scrolling: ${median(runs.map((r) => r.last)).toFixed(0)} ms (the scroll itself ${median(runs.map((r) => r.scroll.ms)).toFixed(0)} ms)`);
-    console.log(`  "Print PDF" to the download (built in the page): ${median(runs.map((r) => r.print)).toFixed(0)} ms (first run, loading pdf-lib: ${runs[0]!.print.toFixed(0)} ms)`);
+    console.log(
+      `  "Filter" to the last line drawn, after scrolling: ${median(runs.map((r) => r.last)).toFixed(0)} ms (the scroll itself ${median(runs.map((r) => r.scroll.ms)).toFixed(0)} ms)`,
+    );
+    console.log(
+      `  "Print PDF" to the download (built in the page): ${median(runs.map((r) => r.print)).toFixed(0)} ms (first run, loading pdf-lib: ${runs[0]!.print.toFixed(0)} ms)`,
+    );
     await context.close();
   } finally {
     await browser.close();
@@ -313,16 +372,25 @@ async function pdfFigures(statementUrl: string, headers: Record<string, string>,
   registerHooks({
     resolve(specifier, context, next) {
       let target = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : undefined;
-      if (!target && specifier.startsWith('.') && context.parentURL?.includes('/src/')) target = new URL(specifier, context.parentURL).pathname;
-      if (target && !existsSync(target) && existsSync(`${target}.ts`)) return next(pathToFileURL(`${target}.ts`).href, context);
+      if (!target && specifier.startsWith('.') && context.parentURL?.includes('/src/'))
+        target = new URL(specifier, context.parentURL).pathname;
+      if (target && !existsSync(target) && existsSync(`${target}.ts`))
+        return next(pathToFileURL(`${target}.ts`).href, context);
       return next(target && existsSync(target) ? pathToFileURL(target).href : specifier, context);
     },
   });
   type Line = { date?: string; description?: string; credit?: string; debit?: string; balance?: string };
-  type StatementData = { account?: { number?: string; name?: string }; startDate?: string; endDate?: string; lines: Line[] };
+  type StatementData = {
+    account?: { number?: string; name?: string };
+    startDate?: string;
+    endDate?: string;
+    lines: Line[];
+  };
   // Loaded by a path held in a variable: the app's sources are type-checked with the app's settings.
   const PDF_MODULE = '../src/helper/pdf/statementPdf.ts';
-  const { buildStatementPdf } = (await import(PDF_MODULE)) as { buildStatementPdf: (statement: StatementData) => Promise<Uint8Array> };
+  const { buildStatementPdf } = (await import(PDF_MODULE)) as {
+    buildStatementPdf: (statement: StatementData) => Promise<Uint8Array>;
+  };
   const reply = await fetch(statementUrl, { method: 'POST', headers, body });
   const json = (await reply.json()) as {
     account: { account_number: string; account_name: string };
@@ -335,7 +403,13 @@ async function pdfFigures(statementUrl: string, headers: Record<string, string>,
     account: { number: json.account.account_number, name: json.account.account_name },
     startDate: json.start_date,
     endDate: json.end_date,
-    lines: json.transactions.map(({ date, description, credit, debit, balance }) => ({ date, description, credit, debit, balance })),
+    lines: json.transactions.map(({ date, description, credit, debit, balance }) => ({
+      date,
+      description,
+      credit,
+      debit,
+      balance,
+    })),
   };
   await buildStatementPdf(statement);
   const times: number[] = [];
@@ -367,16 +441,25 @@ try {
   const started = await startBackend(work, webDir, PASSWORD);
   backend = started.child;
   const token = await apiToken(started.url, EMAIL, PASSWORD);
-  const auth = { accept: 'application/json', authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' };
+  const auth = {
+    accept: 'application/json',
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/x-www-form-urlencoded',
+  };
 
   const statementUrl = `${started.url}/api/customer/account-statement`;
   const form = (start: number, end: number): string =>
-    new URLSearchParams({ start_date: isoTime(start).slice(0, 10), end_date: isoTime(end).slice(0, 10), account_number: built.accountNumber }).toString();
+    new URLSearchParams({
+      start_date: isoTime(start).slice(0, 10),
+      end_date: isoTime(end).slice(0, 10),
+      account_number: built.accountNumber,
+    }).toString();
   const whole = form(Date.parse('2000-01-01T00:00:00Z'), Date.now());
   const middle = built.from + 270 * DAY_MS;
   const month = form(middle, middle + 30 * DAY_MS);
   const lineCount = async (body: string): Promise<number> =>
-    ((await (await fetch(statementUrl, { method: 'POST', headers: auth, body })).json()) as { transactions: unknown[] }).transactions.length;
+    ((await (await fetch(statementUrl, { method: 'POST', headers: auth, body })).json()) as { transactions: unknown[] })
+      .transactions.length;
 
   console.log(`back end, node ${process.version}; ${REQUESTS} sequential requests per figure after 10 warm-up ones`);
   console.log(`account ${built.accountNumber}: ${MOVEMENTS} movements added before the demo ones`);
@@ -388,7 +471,9 @@ try {
       ['identity', 'plain'],
       ['gzip, deflate, br', 'compressed'],
     ] as const) {
-      const result = await series(REQUESTS, () => timed(statementUrl, { method: 'POST', headers: { ...auth, 'accept-encoding': encoding }, body }));
+      const result = await series(REQUESTS, () =>
+        timed(statementUrl, { method: 'POST', headers: { ...auth, 'accept-encoding': encoding }, body }),
+      );
       console.log(figures(`statement, ${label}, ${name}`, result));
     }
   }

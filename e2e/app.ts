@@ -74,7 +74,12 @@ export async function signInToHomeTab(page: Page, member: Member = DEMO.password
  * being laid out. `scrollFirst` brings the field into view and lets it settle before each tap: a
  * tap that comes while the page still scrolls only stops the scroll.
  */
-export async function chooseOption(page: Page, field: string, index: number, options: { scrollFirst?: boolean } = {}): Promise<void> {
+export async function chooseOption(
+  page: Page,
+  field: string,
+  index: number,
+  options: { scrollFirst?: boolean } = {},
+): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     if (options.scrollFirst) {
       await shown(page, field).evaluate((element) => element.scrollIntoView({ block: 'center' }));
@@ -112,7 +117,10 @@ export function nextDashboard<T>(page: Page): Promise<T> {
 }
 
 /** A phone-sized page signed in on the home tab; answers the home page's payload with it. */
-export async function openHome<T>(session: Session, options: PhoneOptions & { member?: Member } = {}): Promise<{ context: BrowserContext; page: Page; data: T }> {
+export async function openHome<T>(
+  session: Session,
+  options: PhoneOptions & { member?: Member } = {},
+): Promise<{ context: BrowserContext; page: Page; data: T }> {
   const { member, ...phone } = options;
   const { context, page } = await openApp(session, phone);
   const data = nextDashboard<T>(page);

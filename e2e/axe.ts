@@ -11,7 +11,12 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
 
 type AxeResults = {
-  violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+  violations: {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: { target: unknown[]; failureSummary?: string }[];
+  }[];
 };
 type AxeWindow = { axe?: { run(context: unknown, options: unknown): Promise<AxeResults> } };
 
@@ -50,13 +55,18 @@ async function axeFindings(target: Page | Frame): Promise<AxeFinding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.replace(/\s+/g, ' ')})` : ''}`),
+      targets: violation.nodes.map(
+        (node) =>
+          `${node.target.join(' ')}${node.failureSummary ? ` (${node.failureSummary.replace(/\s+/g, ' ')})` : ''}`,
+      ),
     }));
 }
 
 /** One line per finding, for an assertion message. */
 export function describeFindings(findings: AxeFinding[]): string {
-  return findings.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`).join('\n');
+  return findings
+    .map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`)
+    .join('\n');
 }
 
 /**
@@ -64,7 +74,10 @@ export function describeFindings(findings: AxeFinding[]): string {
  * is taken for the background, the colour farthest from it in luminance for the text. Used where
  * the page's own colours cannot be read (a framed page of another site over the app's page).
  */
-export async function measuredContrast(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+export async function measuredContrast(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number> {
   const png = await page.screenshot({ clip: box });
   return page.evaluate(async (data) => {
     const image = new Image();
@@ -87,7 +100,10 @@ export async function measuredContrast(page: Page, box: { x: number; y: number; 
       const key = (pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!;
       counts.set(key, (counts.get(key) ?? 0) + 1);
       if (!luminance.has(key)) {
-        luminance.set(key, 0.2126 * channel(pixels[i]!) + 0.7152 * channel(pixels[i + 1]!) + 0.0722 * channel(pixels[i + 2]!));
+        luminance.set(
+          key,
+          0.2126 * channel(pixels[i]!) + 0.7152 * channel(pixels[i + 1]!) + 0.0722 * channel(pixels[i + 2]!),
+        );
       }
     }
     let background = 0;

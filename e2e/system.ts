@@ -23,7 +23,6 @@ export function buildWeb(outDir: string, projectDir: string = ROOT): void {
   });
 }
 
-
 export type RunningSystem = {
   /** http://localhost:PORT: browsers accept WebAuthn on localhost, not on an IP address. */
   baseUrl: string;
@@ -31,7 +30,9 @@ export type RunningSystem = {
   stop(): Promise<void>;
 };
 
-export async function startSystem(options: { webDir?: string; env?: Record<string, string> } = {}): Promise<RunningSystem> {
+export async function startSystem(
+  options: { webDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningSystem> {
   const work = mkdtempSync(join(tmpdir(), 'customer-app-e2e-'));
   const webDir = options.webDir ?? join(work, 'web');
   if (!options.webDir) buildWeb(webDir);

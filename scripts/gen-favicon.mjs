@@ -11,7 +11,8 @@ const WHITE = [0xff, 0xff, 0xff];
 /** Coverage (0..1) of a pixel by a shape given as a signed distance function, 4×4 samples. */
 function coverage(x, y, inside) {
   let hits = 0;
-  for (let i = 0; i < 4; i += 1) for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits += 1;
+  for (let i = 0; i < 4; i += 1)
+    for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits += 1;
   return hits / 16;
 }
 

@@ -10,13 +10,16 @@ const [major, minor] = process.versions.node.split('.').map(Number);
 
 export function requireNode() {
   if (major < 22 || (major === 22 && minor < 13)) {
-    console.error(`Node ${process.versions.node} is too old: this project needs Node 22.13 or newer (Node 24 LTS recommended).`);
+    console.error(
+      `Node ${process.versions.node} is too old: this project needs Node 22.13 or newer (Node 24 LTS recommended).`,
+    );
     process.exit(1);
   }
 }
 
 /** Node before 22.18 runs TypeScript files only with this flag. */
-export const TS_FLAGS = major === 22 && minor < 18 ? ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'] : [];
+export const TS_FLAGS =
+  major === 22 && minor < 18 ? ['--experimental-strip-types', '--no-warnings=ExperimentalWarning'] : [];
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });

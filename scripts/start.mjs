@@ -16,7 +16,15 @@ function newest(path) {
 }
 
 const dist = join(ROOT, 'dist/index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'].map((p) => join(ROOT, p));
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+].map((p) => join(ROOT, p));
 if (!existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtimeMs) {
   console.log('Building the web app (npm run build)...');
   const status = buildWeb({ outDir: join(ROOT, 'dist') });

@@ -142,7 +142,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
   const requestTimeoutMs = atLeastOne(env, 'REQUEST_TIMEOUT_MS', defaultConfig.requestTimeoutMs, 3_600_000);
   const headersTimeoutMs = atLeastOne(env, 'HEADERS_TIMEOUT_MS', defaultConfig.headersTimeoutMs, 3_600_000);
   if (headersTimeoutMs > requestTimeoutMs) {
-    throw new ConfigError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
   }
   const demoPassword = env.DEMO_PASSWORD ?? defaultConfig.demoPassword;
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
@@ -163,6 +165,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     idleTimeoutMs: atLeastOne(env, 'IDLE_TIMEOUT_MS', defaultConfig.idleTimeoutMs, 3_600_000),
     keepAliveTimeoutMs: atLeastOne(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultConfig.keepAliveTimeoutMs, 3_600_000),
     maxConnections: atLeastOne(env, 'MAX_CONNECTIONS', defaultConfig.maxConnections, 1_000_000),
-    maxConnectionsPerAddress: atLeastOne(env, 'MAX_CONNECTIONS_PER_ADDRESS', defaultConfig.maxConnectionsPerAddress, 1_000_000),
+    maxConnectionsPerAddress: atLeastOne(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaultConfig.maxConnectionsPerAddress,
+      1_000_000,
+    ),
   };
 }

@@ -77,7 +77,10 @@ export function webAppDirectives(webDir: string): Record<string, string[]> {
 
 /** API replies are data, never a page: nothing may load from them, nothing may frame them. */
 export const API_HELMET: RouteHelmet = {
-  contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+  },
 };
 
 function isApiPath(url: string): boolean {
@@ -111,7 +114,8 @@ export async function installSecurityHeaders(app: FastifyInstance, webDir: strin
       // Unknown /api paths have no API route (the 404 handler, or the web build's catch-all, answers
       // them): the API policy still applies.
       const config = request.routeOptions.config as unknown as { helmet?: unknown };
-      if (config.helmet === undefined) reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+      if (config.helmet === undefined)
+        reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
     }
   });
 }

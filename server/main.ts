@@ -52,7 +52,9 @@ async function start(): Promise<void> {
   const base = `http://${shownHost}:${port}`;
   const lines = [
     `Customer App back end listening on ${base}/${wildcard ? ` (all addresses, host ${config.host})` : ''}`,
-    config.host === '127.0.0.1' ? `  also http://localhost:${port}/ (use this one for biometric sign-in in a browser)` : '',
+    config.host === '127.0.0.1'
+      ? `  also http://localhost:${port}/ (use this one for biometric sign-in in a browser)`
+      : '',
     `  API: ${base}/api   database: ${config.dbFile} (schema version ${version}${seeded ? ', demo data created' : ''})`,
     `  help page: ${base}/help/screen   avatar images: ${base}/avatar/api/?name=...`,
     existsSync(path.join(config.webDir, 'index.html'))

@@ -28,7 +28,8 @@ export class PictureStore {
   /** PICTURE_DIR, else the folder profile-pictures beside the database, else (in-memory database) a temporary folder. */
   static forConfig(config: Config): PictureStore {
     if (config.pictureDir !== null) return new PictureStore(config.pictureDir);
-    if (config.dbFile === ':memory:') return new PictureStore(mkdtempSync(path.join(tmpdir(), 'customer-app-pictures-')), true);
+    if (config.dbFile === ':memory:')
+      return new PictureStore(mkdtempSync(path.join(tmpdir(), 'customer-app-pictures-')), true);
     return new PictureStore(path.join(path.dirname(config.dbFile), 'profile-pictures'));
   }
 
@@ -88,12 +89,16 @@ export class PictureStore {
   async removeLeftovers(keep: ReadonlySet<string>): Promise<string[]> {
     let names: string[];
     try {
-      names = (await readdir(this.dir, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+      names = (await readdir(this.dir, { withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return [];
       throw error;
     }
-    const leftovers = names.filter((name) => PARTIAL_FILE_NAME.test(name) || (PICTURE_FILE_NAME.test(name) && !keep.has(name)));
+    const leftovers = names.filter(
+      (name) => PARTIAL_FILE_NAME.test(name) || (PICTURE_FILE_NAME.test(name) && !keep.has(name)),
+    );
     for (const name of leftovers) {
       await unlink(path.join(this.dir, name)).catch((error: unknown) => {
         if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;

@@ -56,7 +56,10 @@ export function installSessions(app: FastifyInstance, ctx: Pick<AppContext, 'db'
       const found =
         token === null
           ? undefined
-          : findMemberByTokenHash(db, hashToken(token), { issuedAfter: isoTime(at - maxAgeMs), usedAfter: isoTime(at - idleMs) });
+          : findMemberByTokenHash(db, hashToken(token), {
+              issuedAfter: isoTime(at - maxAgeMs),
+              usedAfter: isoTime(at - idleMs),
+            });
       if (found === undefined) return reply.code(401).send({ message: UNAUTHENTICATED });
       const { member, tokenId, lastUsedAt } = found;
       if (at - Date.parse(lastUsedAt) >= TOUCH_INTERVAL_MS) touchAccessToken(db, tokenId, at);

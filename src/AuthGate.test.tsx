@@ -36,7 +36,10 @@ describe('AuthGate', () => {
     expect(await screen.findByText('Settings page')).toBeTruthy();
   });
 
-  it.each([['deleted', undefined], ['empty', '']])('shows the login screen when the token is %s', async (_name, token) => {
+  it.each([
+    ['deleted', undefined],
+    ['empty', ''],
+  ])('shows the login screen when the token is %s', async (_name, token) => {
     if (token !== undefined) testSecureStorage.data.set('token', token);
     await renderGate();
     expect(await screen.findByTestId('login-button')).toBeTruthy();

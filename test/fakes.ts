@@ -5,7 +5,9 @@ import type { Biometrics, Preferences, SecureStorage } from '@/platform/types';
 import { type ScreenEnv } from '../src/screens/kit/ScreenController';
 
 /** Secure storage kept in a Map, with the map exposed for assertions. */
-export function memorySecureStorage(initial: Record<string, string> = {}): SecureStorage & { data: Map<string, string> } {
+export function memorySecureStorage(
+  initial: Record<string, string> = {},
+): SecureStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

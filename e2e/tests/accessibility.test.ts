@@ -18,7 +18,11 @@ const COMBINATIONS: Combination[] = [
 const nameOf = (c: Combination): string => `${c.color}-${c.dark ? 'dark' : 'light'}`;
 
 /** A page of the app at the given size with the theme choices already saved. */
-async function openThemed(combination: Combination, viewport: { width: number; height: number }, phone: boolean): Promise<{ context: BrowserContext; page: Page }> {
+async function openThemed(
+  combination: Combination,
+  viewport: { width: number; height: number },
+  phone: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({
     viewport,
     deviceScaleFactor: phone ? 2 : 1,
@@ -28,15 +32,12 @@ async function openThemed(combination: Combination, viewport: { width: number; h
     // The checker is injected as a script of its own, whatever the site's content policy says.
     bypassCSP: true,
   });
-  await context.addInitScript(
-    ({ color, dark }) => {
-      if (!localStorage.getItem('appColor')) {
-        localStorage.setItem('appColor', color);
-        localStorage.setItem('darkMode', dark ? 'true' : 'false');
-      }
-    },
-    combination,
-  );
+  await context.addInitScript(({ color, dark }) => {
+    if (!localStorage.getItem('appColor')) {
+      localStorage.setItem('appColor', color);
+      localStorage.setItem('darkMode', dark ? 'true' : 'false');
+    }
+  }, combination);
   const page = await context.newPage();
   await page.goto(session.system.baseUrl);
   return { context, page };
@@ -137,7 +138,12 @@ describe('accessible in every theme (axe-core, 390 px)', { concurrency: 2 }, () 
       // The framed page is another document: its text is measured against what is painted under it.
       const frame = await byTestId(page, 'help-webview').boundingBox();
       assert.ok(frame, 'the help page is shown');
-      const contrast = await measuredContrast(page, { x: frame.x, y: frame.y, width: frame.width, height: Math.min(frame.height, 300) });
+      const contrast = await measuredContrast(page, {
+        x: frame.x,
+        y: frame.y,
+        width: frame.width,
+        height: Math.min(frame.height, 300),
+      });
       assert.ok(contrast >= 4.5, `help page text contrast ${contrast.toFixed(2)}:1`);
       await context.close();
     });
@@ -153,7 +159,9 @@ describe('desktop width (1280 px)', () => {
     const { context, page } = await openThemed(combination, { width: 1280, height: 800 }, false);
     await byTestId(page, 'login-button').waitFor();
     const cover = await page.evaluate(() => {
-      const image = [...document.querySelectorAll('div')].find((el) => getComputedStyle(el).backgroundImage.startsWith('url('));
+      const image = [...document.querySelectorAll('div')].find((el) =>
+        getComputedStyle(el).backgroundImage.startsWith('url('),
+      );
       const box = image?.getBoundingClientRect();
       return box ? { width: box.width, height: box.height } : null;
     });
@@ -175,7 +183,12 @@ describe('desktop width (1280 px)', () => {
     const clipped = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="app-footer"] [dir="auto"], [data-testid="app-footer"] div')]
         .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
-        .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.getBoundingClientRect().bottom > (el.closest('[data-testid="app-footer"]')?.getBoundingClientRect().bottom ?? 0) + 0.5)
+        .filter(
+          (el) =>
+            el.scrollHeight > el.clientHeight + 1 ||
+            el.getBoundingClientRect().bottom >
+              (el.closest('[data-testid="app-footer"]')?.getBoundingClientRect().bottom ?? 0) + 0.5,
+        )
         .map((el) => el.textContent),
     );
     assert.deepEqual(clipped, [], 'footer labels cut off');

@@ -56,7 +56,9 @@ for (const dark of [false, true]) {
       await checkScreen(page, `bills-ecg-messages-${theme}`);
 
       await chooseAccount(page, 'ecg', account.id);
-      await shown(page, 'ecg-balance-amount').getByText(`GHS ${account.balance.toFixed(2)}`).waitFor();
+      await shown(page, 'ecg-balance-amount')
+        .getByText(`GHS ${account.balance.toFixed(2)}`)
+        .waitFor();
       await shown(page, 'ecg-meter').fill(UNKNOWN_METER);
       await shown(page, 'ecg-mobile').fill(MOBILE);
       await shown(page, 'ecg-amount').fill('5.00');
@@ -75,7 +77,9 @@ for (const dark of [false, true]) {
       const paid = await payNow(page, '/ecg/pay');
       assert.equal(paid.body.success, true);
       assert.equal(typeof paid.body.reference, 'string');
-      await byTestId(page, 'dialog').getByText(`Reference: ${String(paid.body.reference)}`).waitFor();
+      await byTestId(page, 'dialog')
+        .getByText(`Reference: ${String(paid.body.reference)}`)
+        .waitFor();
       await checkScreen(page, `bills-ecg-success-${theme}`);
       await byTestId(page, 'ecg-success-done').click();
       await shown(page, 'pay-bills').waitFor();

@@ -37,7 +37,8 @@ async function depositForm(page: Page): Promise<{ accountNumber: string; before:
   const before = await home;
   await byTestId(page, 'quick-deposit').click();
   await byTestId(page, 'deposit').waitFor();
-  const accountNumber = (await byTestId(page, 'deposit-account-0').locator('div[dir="auto"]').first().textContent()) ?? '';
+  const accountNumber =
+    (await byTestId(page, 'deposit-account-0').locator('div[dir="auto"]').first().textContent()) ?? '';
   assert.ok(accountNumber, 'the first card shows its account number');
   return { accountNumber, before };
 }

@@ -36,8 +36,6 @@ async function allBrowserStorage(page: Page): Promise<string> {
   });
 }
 
-
-
 describe('start-up', () => {
   it('shows a new visitor the login screen', async () => {
     const { context, page } = await openApp(session);

@@ -3,13 +3,23 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backToFinancing, checkScreen, chooseOption, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import {
+  backToFinancing,
+  checkScreen,
+  chooseOption,
+  openApp,
+  openFinancing,
+  shown,
+  signInToHomeTab,
+  startedSystem,
+} from '../app.ts';
 
 const session = startedSystem();
 
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
 
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `hire-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `hire-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 describe('hire purchase', () => {
   for (const dark of [false, true]) {
@@ -38,7 +48,11 @@ describe('hire purchase', () => {
       await shown(page, 'financing-hire-purchase-list').click();
       await shown(page, 'hire-card-0').waitFor();
       await check(page, 'list', dark);
-      const card = page.locator('[data-testid^="hire-card-"]').filter({ hasText: `Amount: GHS ${final}` }).filter({ hasText: /Status: pending/i }).first();
+      const card = page
+        .locator('[data-testid^="hire-card-"]')
+        .filter({ hasText: `Amount: GHS ${final}` })
+        .filter({ hasText: /Status: pending/i })
+        .first();
       await card.waitFor();
       await card.getByRole('button', { name: /^View / }).click();
       await shown(page, 'hire-details-card').waitFor();

@@ -34,7 +34,10 @@ describe('home page', () => {
     assert.ok(data.accounts.length >= 2, 'the demo member has several accounts');
 
     assert.equal(await byTestId(page, 'dashboard-name').textContent(), data.account_name);
-    assert.deepEqual(await cardIds(page), data.accounts.map((_account, i) => `account-card-${i}`));
+    assert.deepEqual(
+      await cardIds(page),
+      data.accounts.map((_account, i) => `account-card-${i}`),
+    );
     for (const [i, account] of data.accounts.entries()) {
       assert.equal(await byTestId(page, `account-card-${i}`).getByText(`Acc No: ${account.account_number}`).count(), 1);
       assert.equal(await byTestId(page, `account-card-balance-${i}`).textContent(), '••••••');

@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, checkScreen, chooseOption, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import {
+  byTestId,
+  checkScreen,
+  chooseOption,
+  openApp,
+  openFinancing,
+  shown,
+  signInToHomeTab,
+  startedSystem,
+} from '../app.ts';
 
 const session = startedSystem();
 
@@ -11,7 +20,8 @@ const session = startedSystem();
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'Asia/Tokyo', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `insurance-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 400 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `insurance-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 400 });
 
 /** Today's calendar day in the page's own zone. */
 async function pageToday(page: Page): Promise<{ y: number; m: number; d: number }> {
@@ -36,11 +46,19 @@ async function pickToday(page: Page): Promise<string> {
   // The calendar opens with today chosen: saving keeps it.
   await shown(page, `react-native-paper-dates-day-${y}-${m}-${d}`).waitFor();
   await shown(page, 'react-native-paper-dates-save').click();
-  await shown(page, 'apply-insurance-date').filter({ hasText: `${d}-${m + 1}-${y}` }).waitFor();
+  await shown(page, 'apply-insurance-date')
+    .filter({ hasText: `${d}-${m + 1}-${y}` })
+    .waitFor();
   return `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-async function typeBeneficiary(page: Page, index: number, name: string, relationship: string, contact: string): Promise<void> {
+async function typeBeneficiary(
+  page: Page,
+  index: number,
+  name: string,
+  relationship: string,
+  contact: string,
+): Promise<void> {
   await shown(page, `beneficiary-name-${index}`).fill(name);
   await shown(page, `beneficiary-relationship-${index}`).fill(relationship);
   await shown(page, `beneficiary-contact-${index}`).fill(contact);
@@ -95,14 +113,19 @@ describe('insurance', () => {
       await shown(page, 'policy-card-0').waitFor();
       await check(page, 'my-policies', dark);
 
-      const withBeneficiaries = page.locator('[data-testid^="policy-card-"]').filter({ hasText: 'Beneficiaries:' }).first();
+      const withBeneficiaries = page
+        .locator('[data-testid^="policy-card-"]')
+        .filter({ hasText: 'Beneficiaries:' })
+        .first();
       await withBeneficiaries.click();
       await shown(page, 'insurance-details').waitFor();
       await check(page, 'details', dark);
       await shown(page, 'insurance-details-back').click();
       await shown(page, 'my-insurance-list').waitFor();
 
-      await openApplication(page, () => page.getByRole('button', { name: 'Apply New Policy' }).filter({ visible: true }).click());
+      await openApplication(page, () =>
+        page.getByRole('button', { name: 'Apply New Policy' }).filter({ visible: true }).click(),
+      );
       await chooseOption(page, 'apply-insurance-product', 0);
       await shown(page, 'apply-insurance-add').click();
       await shown(page, 'apply-insurance-submit').click();

@@ -11,7 +11,8 @@ const session = startedSystem();
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'Asia/Tokyo', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `investments-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 400 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `investments-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 400 });
 
 /** Today's calendar day in the page's own zone. */
 async function pageToday(page: Page): Promise<{ y: number; m: number; d: number }> {

@@ -3,7 +3,20 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backToFinancing, byTestId, checkScreen, chooseOption, DEMO, devCode, openApp, openFinancing, shown, signIn, signInToHomeTab, startedSystem } from '../app.ts';
+import {
+  backToFinancing,
+  byTestId,
+  checkScreen,
+  chooseOption,
+  DEMO,
+  devCode,
+  openApp,
+  openFinancing,
+  shown,
+  signIn,
+  signInToHomeTab,
+  startedSystem,
+} from '../app.ts';
 
 const session = startedSystem();
 
@@ -24,7 +37,8 @@ async function homeAs(page: Page, member: 'passwordOnly' | 'twoFactor'): Promise
 }
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `loans-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `loans-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 describe('financing and loans', () => {
   for (const dark of [false, true]) {
@@ -38,7 +52,12 @@ describe('financing and loans', () => {
       await shown(page, 'loan-card-0').waitFor();
       await check(page, 'list', dark);
       // An approved loan has its schedule (a pending one has none yet).
-      await page.locator('[data-testid^="loan-card-"]').filter({ hasText: 'Status: Approved' }).first().getByRole('button', { name: /^View loan/ }).click();
+      await page
+        .locator('[data-testid^="loan-card-"]')
+        .filter({ hasText: 'Status: Approved' })
+        .first()
+        .getByRole('button', { name: /^View loan/ })
+        .click();
       await shown(page, 'loan-details-card').waitFor();
       await shown(page, 'loan-details-schedule').click();
       await shown(page, 'loan-instalment-0').waitFor();
@@ -78,7 +97,10 @@ describe('financing and loans', () => {
     await shown(page, 'apply-loan-amount').fill('1000');
     await shown(page, 'apply-loan-date').click();
     const tomorrow = new Date(Date.now() + 86_400_000);
-    await shown(page, `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`).click();
+    await shown(
+      page,
+      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
+    ).click();
     await shown(page, 'react-native-paper-dates-save').click();
     const day = `${tomorrow.getUTCFullYear()}-${String(tomorrow.getUTCMonth() + 1).padStart(2, '0')}-${String(tomorrow.getUTCDate()).padStart(2, '0')}`;
     await shown(page, 'apply-loan-date').filter({ hasText: day }).waitFor();
@@ -119,7 +141,8 @@ describe('financing and loans', () => {
     await page.getByText('Payment submitted successfully!').waitFor();
     await shown(page, 'loan-payment').waitFor();
     await page.waitForFunction(
-      (before) => (document.querySelector('[data-testid="loan-payment-date"]') as HTMLInputElement | null)?.value !== before,
+      (before) =>
+        (document.querySelector('[data-testid="loan-payment-date"]') as HTMLInputElement | null)?.value !== before,
       dateBefore,
     );
     assert.ok((await shown(page, 'loan-payment-date').inputValue()) > dateBefore, 'the next instalment falls later');
@@ -127,28 +150,31 @@ describe('financing and loans', () => {
   });
 
   for (const dark of [false, true]) {
-  it(`a 12-month flat-rate calculation (${dark ? 'dark' : 'light'})`, async () => {
-    const { context, page } = await openPhone(dark);
-    await homeAs(page, 'passwordOnly');
-    await openFinancing(page);
-    await shown(page, 'financing-loan-calculator').click();
-    await shown(page, 'calculator-amount').fill('12000');
-    await shown(page, 'calculator-continue').click();
-    await shown(page, 'calculator-rate').fill('24');
-    await shown(page, 'calculator-continue').click();
-    await shown(page, 'calculator-term').fill('12');
-    await shown(page, 'calculator-date').click();
-    const today = new Date();
-    await shown(page, `react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`).click();
-    await shown(page, 'react-native-paper-dates-save').click();
-    await shown(page, 'calculator-continue').click();
-    // Flat rate: 2 % of the original 12,000 every month for 12 months.
-    assert.equal(await shown(page, 'calculator-payable').textContent(), 'Payable Amount: GHS 14,880.00');
-    await shown(page, 'schedule-row-0').waitFor();
-    const first = await shown(page, 'schedule-row-0').locator(':scope > *').allTextContents();
-    assert.deepEqual(first.slice(1, 4), ['GHS 1,000.00', 'GHS 240.00', 'GHS 1,240.00']);
-    await check(page, 'calculation', dark);
-    await context.close();
-  });
+    it(`a 12-month flat-rate calculation (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await homeAs(page, 'passwordOnly');
+      await openFinancing(page);
+      await shown(page, 'financing-loan-calculator').click();
+      await shown(page, 'calculator-amount').fill('12000');
+      await shown(page, 'calculator-continue').click();
+      await shown(page, 'calculator-rate').fill('24');
+      await shown(page, 'calculator-continue').click();
+      await shown(page, 'calculator-term').fill('12');
+      await shown(page, 'calculator-date').click();
+      const today = new Date();
+      await shown(
+        page,
+        `react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`,
+      ).click();
+      await shown(page, 'react-native-paper-dates-save').click();
+      await shown(page, 'calculator-continue').click();
+      // Flat rate: 2 % of the original 12,000 every month for 12 months.
+      assert.equal(await shown(page, 'calculator-payable').textContent(), 'Payable Amount: GHS 14,880.00');
+      await shown(page, 'schedule-row-0').waitFor();
+      const first = await shown(page, 'schedule-row-0').locator(':scope > *').allTextContents();
+      assert.deepEqual(first.slice(1, 4), ['GHS 1,000.00', 'GHS 240.00', 'GHS 1,240.00']);
+      await check(page, 'calculation', dark);
+      await context.close();
+    });
   }
 });

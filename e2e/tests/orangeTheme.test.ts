@@ -30,7 +30,14 @@ async function back(page: Page, below: string): Promise<void> {
   await shown(page, below).waitFor();
 }
 
-const QUICK_ACTIONS = ['quick-transfer', 'quick-deposit', 'quick-withdraw', 'quick-pay-bills', 'quick-buy-airtime', 'quick-send-money'];
+const QUICK_ACTIONS = [
+  'quick-transfer',
+  'quick-deposit',
+  'quick-withdraw',
+  'quick-pay-bills',
+  'quick-buy-airtime',
+  'quick-send-money',
+];
 
 const HUB_CARDS = [
   'financing-apply-loan',

@@ -11,7 +11,8 @@ const session = startedSystem();
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `reports-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `reports-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 const DAY_MS = 86_400_000;
 const isoDay = (time: number): string => new Date(time).toISOString().slice(0, 10);
@@ -22,7 +23,11 @@ const dayId = (time: number): string => {
 
 /** The "Date: " lines of the cards shown. */
 async function cardDates(page: Page): Promise<string[]> {
-  const lines = await page.locator('[data-testid^="report-card-"]').filter({ visible: true }).getByText(/^Date: /).allTextContents();
+  const lines = await page
+    .locator('[data-testid^="report-card-"]')
+    .filter({ visible: true })
+    .getByText(/^Date: /)
+    .allTextContents();
   return lines.map((line) => line.slice('Date: '.length));
 }
 
@@ -37,28 +42,36 @@ describe('transaction and loan payment reports', () => {
       assert.equal((await opening).postData(), 'date1=&date2=');
       await shown(page, 'report-card-0').waitFor();
       const all = await cardDates(page);
-      assert.ok(all.some((date) => date < isoDay(Date.now() - DAY_MS)), `older transactions listed: ${all.join(', ')}`);
+      assert.ok(
+        all.some((date) => date < isoDay(Date.now() - DAY_MS)),
+        `older transactions listed: ${all.join(', ')}`,
+      );
       await check(page, 'transactions', dark);
 
       // Yesterday to today in the calendar.
       const today = Date.now();
       const yesterday = today - DAY_MS;
       await shown(page, 'report-range').click();
-      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth()) await shown(page, 'react-native-paper-dates-prev-month').click();
+      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth())
+        await shown(page, 'react-native-paper-dates-prev-month').click();
       await shown(page, dayId(yesterday)).click();
-      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth()) await shown(page, 'react-native-paper-dates-next-month').click();
+      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth())
+        await shown(page, 'react-native-paper-dates-next-month').click();
       await shown(page, dayId(today)).click();
       // The calendar is the date library's own page: a screenshot only (its axe findings are the library's).
       await page.screenshot({ path: `test-results/reports-picker-${dark ? 'dark' : 'light'}.png` });
       const narrowed = page.waitForRequest((r) => r.url().endsWith('/customer/transaction/reports'));
       await shown(page, 'react-native-paper-dates-save').click();
       assert.equal((await narrowed).postData(), `date1=${isoDay(yesterday)}&date2=${isoDay(today)}`);
-      await shown(page, 'report-range').getByText(`${isoDay(yesterday)} → ${isoDay(today)}`).waitFor();
+      await shown(page, 'report-range')
+        .getByText(`${isoDay(yesterday)} → ${isoDay(today)}`)
+        .waitFor();
       await page.waitForFunction(() => !document.querySelector('[data-testid="report-progress"]'));
       await shown(page, 'report-card-0').waitFor();
       const inRange = await cardDates(page);
       assert.ok(inRange.length > 0);
-      for (const date of inRange) assert.ok(date.slice(0, 10) >= isoDay(yesterday) && date.slice(0, 10) <= isoDay(today), date);
+      for (const date of inRange)
+        assert.ok(date.slice(0, 10) >= isoDay(yesterday) && date.slice(0, 10) <= isoDay(today), date);
       await check(page, 'transactions-range', dark);
 
       await shown(page, 'report-view-0').click();
@@ -74,7 +87,11 @@ describe('transaction and loan payment reports', () => {
       await shown(page, 'financing-loan-payment-reports').click();
       await shown(page, 'loan-payment-reports').waitFor();
       await shown(page, 'report-card-0').waitFor();
-      const headings = await page.locator('[data-testid^="report-card-"]').filter({ visible: true }).getByText(/ - GHS\d/).allTextContents();
+      const headings = await page
+        .locator('[data-testid^="report-card-"]')
+        .filter({ visible: true })
+        .getByText(/ - GHS\d/)
+        .allTextContents();
       assert.ok(headings.length > 0);
       for (const heading of headings) assert.match(heading, /^Loan Repayment - GHS\d+\.\d{2}$/);
       await check(page, 'loan-payments', dark);

@@ -3,7 +3,18 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { addFingerprintReader, byTestId, DEMO, devCode, openApp, paintedBackground, rgb, signIn, signInToHome, startedSystem } from '../app.ts';
+import {
+  addFingerprintReader,
+  byTestId,
+  DEMO,
+  devCode,
+  openApp,
+  paintedBackground,
+  rgb,
+  signIn,
+  signInToHome,
+  startedSystem,
+} from '../app.ts';
 
 const session = startedSystem();
 
@@ -22,8 +33,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-
 
 /**
  * The colour painted at the left end of an element's row: the title bar's background is a layer
@@ -103,7 +112,7 @@ describe('settings, profile and help', () => {
     await context.close();
   });
 
-  it('help shows the help page under the institution\'s name', async () => {
+  it("help shows the help page under the institution's name", async () => {
     const { context, page } = await openApp(session);
     await signInToHome(page);
     await byTestId(page, 'footer-tab-4').click();

@@ -11,13 +11,16 @@ type Payload = { accounts: { id: number; account_number: string; balance: number
 type Meta = { share_price: number; accounts: { id: number; account_number: string }[] };
 
 const replyOf = <T>(page: Page, path: string): Promise<T> =>
-  page.waitForResponse((response) => response.url().endsWith(`/api${path}`)).then(async (response) => (await response.json()) as T);
+  page
+    .waitForResponse((response) => response.url().endsWith(`/api${path}`))
+    .then(async (response) => (await response.json()) as T);
 
 /** A phone-sized page, light or dark from the first paint. */
 const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true });
 
 /** No serious or critical axe finding on what the page shows, and a screenshot of it. */
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `shares-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `shares-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 /** "Total Shares: 12.00" → 1200 hundredths. */
 async function totalShares(page: Page): Promise<number> {
@@ -54,7 +57,10 @@ describe('cooperative shares', () => {
       await shown(page, 'financing-buy-shares').click();
       const meta = await metaReply;
       await shown(page, 'buy-shares').waitFor();
-      assert.equal(await shown(page, 'buy-shares-price').textContent(), `Share Price: GHS ${meta.share_price.toFixed(1)}`);
+      assert.equal(
+        await shown(page, 'buy-shares-price').textContent(),
+        `Share Price: GHS ${meta.share_price.toFixed(1)}`,
+      );
       const option = meta.accounts.findIndex((account) => account.id === first.id);
       assert.ok(option >= 0, 'the home page account can pay');
       await chooseOption(page, 'buy-shares-account', option);
@@ -77,7 +83,10 @@ describe('cooperative shares', () => {
       await shown(page, 'financing-my-shares').click();
       await shown(page, 'my-shares-summary').waitFor();
       assert.equal(await totalShares(page), sharesBefore + 200);
-      assert.match((await shown(page, 'share-purchase-0').textContent()) ?? '', new RegExp(`Amount Paid: GHS ${amount}\\.00`));
+      assert.match(
+        (await shown(page, 'share-purchase-0').textContent()) ?? '',
+        new RegExp(`Amount Paid: GHS ${amount}\\.00`),
+      );
 
       await page.getByLabel('Financing, back', { exact: true }).filter({ visible: true }).click();
       await shown(page, 'financing').waitFor();

@@ -6,7 +6,7 @@ import { addFingerprintReader, byTestId, DEMO, devCode, openApp, signIn, started
 const session = startedSystem();
 
 describe('sign-in', () => {
-  it('a wrong password is refused with the back end\'s message', async () => {
+  it("a wrong password is refused with the back end's message", async () => {
     const { context, page } = await openApp(session);
     await signIn(page, DEMO.passwordOnly.email, 'not-the-password');
     await page.getByText('Invalid credentials').waitFor();

@@ -15,18 +15,26 @@ type ReadPage = { items: { text: string; bold: boolean }[] };
 
 /** What a PDF reader (pdfjs-dist) finds in the document. */
 function readPdf(bytes: Buffer): ReadPage[] {
-  const out = execFileSync(process.execPath, [join(ROOT, 'src/helper/pdf/testing/pdfReader.mjs')], { input: bytes, maxBuffer: 64 * 1024 * 1024 });
+  const out = execFileSync(process.execPath, [join(ROOT, 'src/helper/pdf/testing/pdfReader.mjs')], {
+    input: bytes,
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return (JSON.parse(out.toString('utf8')) as { pages: ReadPage[] }).pages;
 }
 
-const openPhone = (dark: boolean) => openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true, acceptDownloads: true });
+const openPhone = (dark: boolean) =>
+  openApp(session, { dark, timezoneId: 'UTC', bypassCSP: true, acceptDownloads: true });
 
-const check = (page: Page, name: string, dark: boolean) => checkScreen(page, `statement-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
+const check = (page: Page, name: string, dark: boolean) =>
+  checkScreen(page, `statement-${name}-${dark ? 'dark' : 'light'}`, { settleMs: 300 });
 
 /** Picks a day of the month the picker opens on (the current one). */
 async function pickDay(page: Page, box: string, day: Date): Promise<void> {
   await shown(page, box).click();
-  await shown(page, `react-native-paper-dates-day-${day.getUTCFullYear()}-${day.getUTCMonth()}-${day.getUTCDate()}`).click();
+  await shown(
+    page,
+    `react-native-paper-dates-day-${day.getUTCFullYear()}-${day.getUTCMonth()}-${day.getUTCDate()}`,
+  ).click();
   await shown(page, 'react-native-paper-dates-save').click();
 }
 
@@ -68,10 +76,13 @@ describe('account statement', () => {
       await check(page, 'lines', dark);
 
       // A failed build shows its bar at once: reported as such rather than as a download never made.
-      const failure = page.getByText(/^Could not create the statement PDF: /).waitFor().then(
-        async () => assert.fail(await page.getByText(/^Could not create the statement PDF: /).innerText()),
-        () => undefined,
-      );
+      const failure = page
+        .getByText(/^Could not create the statement PDF: /)
+        .waitFor()
+        .then(
+          async () => assert.fail(await page.getByText(/^Could not create the statement PDF: /).innerText()),
+          () => undefined,
+        );
       const downloaded = page.waitForEvent('download');
       await shown(page, 'statement-print').click();
       const download = await Promise.race([downloaded, failure.then(() => downloaded)]);
@@ -82,7 +93,10 @@ describe('account statement', () => {
         const texts = pdfPage.items.map((item) => item.text);
         assert.ok(texts.includes(`Page ${index + 1} of ${pages.length}`), `page ${index + 1} is footed`);
         for (const column of ['Date', 'Description', 'Credit', 'Debit', 'Balance']) {
-          assert.ok(pdfPage.items.some((item) => item.bold && item.text === column), `page ${index + 1} has the header row`);
+          assert.ok(
+            pdfPage.items.some((item) => item.bold && item.text === column),
+            `page ${index + 1} has the header row`,
+          );
         }
       });
       assert.ok(pages[0]!.items.some((item) => item.text === 'Ofanta susu'));

@@ -5,7 +5,17 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, checkScreen, chooseOption, DEMO, devCode, nextDashboard, openHome, shown, startedSystem } from '../app.ts';
+import {
+  byTestId,
+  checkScreen,
+  chooseOption,
+  DEMO,
+  devCode,
+  nextDashboard,
+  openHome,
+  shown,
+  startedSystem,
+} from '../app.ts';
 import { ROOT } from '../system.ts';
 
 /** Payouts settle soon after they are accepted, so the success screen reaches its end within a test. */
@@ -19,7 +29,8 @@ const YAW = { email: 'yaw@demo.test', password: DEMO.passwordOnly.password };
 
 type Payload = { mobile?: string; accounts: { id: number; account_number: string; balance: number }[] };
 
-const totalPesewas = (data: Payload): number => data.accounts.reduce((sum, account) => sum + Math.round(account.balance * 100), 0);
+const totalPesewas = (data: Payload): number =>
+  data.accounts.reduce((sum, account) => sum + Math.round(account.balance * 100), 0);
 
 /** The print of the receipt, caught: the frame's window prints nothing and the PDF's bytes are kept. */
 function catchPrints(): void {
@@ -42,7 +53,8 @@ function catchPrints(): void {
 }
 
 /** A phone-sized page with dark mode saved or not, signed in on the home page; answers the payload shown. */
-const home = (dark: boolean, member = DEMO.passwordOnly) => openHome<Payload>(session, { dark, bypassCSP: true, initScript: catchPrints, member });
+const home = (dark: boolean, member = DEMO.passwordOnly) =>
+  openHome<Payload>(session, { dark, bypassCSP: true, initScript: catchPrints, member });
 
 /** Types the withdrawal code the back end sent (read from the development route) and confirms it. */
 async function enterCode(page: Page, email: string): Promise<void> {
@@ -64,7 +76,13 @@ async function automatic(page: Page, theme: string | null, form: 'momo' | 'bank'
 }
 
 /** A wallet payout to another person's number on MTN, up to the code screen's "Verify". */
-async function walletPayout(page: Page, number: string, holder: string, amount: string, screenshot?: string): Promise<void> {
+async function walletPayout(
+  page: Page,
+  number: string,
+  holder: string,
+  amount: string,
+  screenshot?: string,
+): Promise<void> {
   await chooseOption(page, 'momo-account', 0);
   await shown(page, 'momo-recipient-other').click();
   await chooseOption(page, 'momo-network', 0);
@@ -84,7 +102,10 @@ const heading = (page: Page, text: string) =>
 
 /** What a PDF reader finds in the document: its text, item by item. */
 function pdfText(bytes: Uint8Array): string {
-  const out = execFileSync(process.execPath, [join(ROOT, 'src/helper/pdf/testing/pdfReader.mjs')], { input: bytes, cwd: ROOT });
+  const out = execFileSync(process.execPath, [join(ROOT, 'src/helper/pdf/testing/pdfReader.mjs')], {
+    input: bytes,
+    cwd: ROOT,
+  });
   const read = JSON.parse(out.toString('utf8')) as { pages: { items: { text: string }[] }[] };
   return read.pages.flatMap((page) => page.items.map((item) => item.text)).join('\n');
 }
@@ -115,7 +136,10 @@ for (const dark of [false, true]) {
       // The receipt's labels in their order, the amount paid and the holder it went to.
       const labels = ['Transacted Amount', 'Total Amount', 'Transaction Method', 'Transaction Status'];
       const at = labels.map((label) => text.indexOf(label));
-      assert.ok(at.every((index, i) => index >= 0 && (i === 0 || index > at[i - 1]!)), `labels in order:\n${text}`);
+      assert.ok(
+        at.every((index, i) => index >= 0 && (i === 0 || index > at[i - 1]!)),
+        `labels in order:\n${text}`,
+      );
       assert.match(text, /12\.50/);
       assert.match(text, /Completed/);
       await context.close();
@@ -141,7 +165,9 @@ for (const dark of [false, true]) {
       assert.equal(await shown(page, 'bank-bank-value').textContent(), 'UNITED BANK OF AFRICA');
       await shown(page, 'bank-account-number').fill('01234567');
       await page.waitForFunction(
-        () => (document.querySelector('[data-testid="bank-account-name"]') as HTMLInputElement | null)?.value === 'Yaw Ofori',
+        () =>
+          (document.querySelector('[data-testid="bank-account-name"]') as HTMLInputElement | null)?.value ===
+          'Yaw Ofori',
       );
       await shown(page, 'bank-amount').fill('5');
       await checkScreen(page, `bank-withdraw-${theme}`);
@@ -161,7 +187,9 @@ for (const dark of [false, true]) {
       const account = await shown(page, 'send-momo-account-value').textContent();
       await shown(page, 'send-network-mtn').click();
       await page.waitForFunction(
-        () => (document.querySelector('[data-testid="send-recipient-name"]') as HTMLInputElement | null)?.value === 'Ama Mensah',
+        () =>
+          (document.querySelector('[data-testid="send-recipient-name"]') as HTMLInputElement | null)?.value ===
+          'Ama Mensah',
       );
       await checkScreen(page, `send-money-momo-${theme}`);
 
@@ -171,7 +199,9 @@ for (const dark of [false, true]) {
       assert.equal(await shown(page, 'send-bank-bank-value').textContent(), 'UBA');
       await shown(page, 'send-account-number').fill('01234567');
       await page.waitForFunction(
-        () => (document.querySelector('[data-testid="send-account-name"]') as HTMLInputElement | null)?.value === 'Yaw Ofori',
+        () =>
+          (document.querySelector('[data-testid="send-account-name"]') as HTMLInputElement | null)?.value ===
+          'Yaw Ofori',
       );
       await checkScreen(page, `send-money-bank-${theme}`);
       // The account chosen on the first tab is the one shown here.

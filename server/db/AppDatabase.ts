@@ -57,7 +57,9 @@ export class AppDatabase {
    * read in between would have answered the same; caches of query results are checked with it.
    */
   changeMark(): string {
-    const row = this.#statement('SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get();
+    const row = this.#statement(
+      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+    ).get();
     return `${String(row?.changes)}.${String(row?.version)}`;
   }
 

@@ -109,7 +109,9 @@ export function settleAirtimeRequest(db: AppDatabase, id: number, at: number): '
   if (request === undefined) return 'unchanged';
   const memberId = int(request, 'member_id');
   const amount = int(request, 'amount');
-  const account = db.get('SELECT id, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id LIMIT 1', { memberId });
+  const account = db.get('SELECT id, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id LIMIT 1', {
+    memberId,
+  });
   if (account === undefined || int(account, 'balance') < amount) {
     db.run("UPDATE service_requests SET status = 'failed', failure_reason = :reason, settled_at = :at WHERE id = :id", {
       id,

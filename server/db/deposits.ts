@@ -18,7 +18,10 @@ export function findPaymentGateway(db: AppDatabase, id: number): PaymentGateway 
 
 /** Adds a gateway unless its slug is there already (seed). */
 export function addPaymentGateway(db: AppDatabase, slug: string, name: string): void {
-  db.run('INSERT INTO payment_gateways (slug, name) VALUES (:slug, :name) ON CONFLICT (slug) DO NOTHING', { slug, name });
+  db.run('INSERT INTO payment_gateways (slug, name) VALUES (:slug, :name) ON CONFLICT (slug) DO NOTHING', {
+    slug,
+    name,
+  });
 }
 
 export type DepositStatus = 'pending' | 'completed' | 'cancelled';
@@ -134,11 +137,14 @@ export function findMemberDepositByReference(
   slug: string,
   clientReference: string,
 ): Deposit | undefined {
-  const row = db.get(`${DEPOSIT_SELECT} WHERE d.client_reference = :clientReference AND d.member_id = :memberId AND g.slug = :slug`, {
-    clientReference,
-    memberId,
-    slug,
-  });
+  const row = db.get(
+    `${DEPOSIT_SELECT} WHERE d.client_reference = :clientReference AND d.member_id = :memberId AND g.slug = :slug`,
+    {
+      clientReference,
+      memberId,
+      slug,
+    },
+  );
   return row === undefined ? undefined : depositFromRow(row);
 }
 
@@ -159,12 +165,15 @@ export function completeDeposit(db: AppDatabase, id: number, at: number): boolea
   );
   if (row === undefined) return false;
   const balanceAfter = changeBalance(db, int(row, 'savings_account_id'), int(row, 'amount'));
-  db.run('UPDATE transactions SET status = :completed, balance_after = :balanceAfter, completed_at = :at WHERE id = :id', {
-    id: int(row, 'transaction_id'),
-    completed: TRANSACTION_STATUS.completed,
-    balanceAfter,
-    at: isoTime(at),
-  });
+  db.run(
+    'UPDATE transactions SET status = :completed, balance_after = :balanceAfter, completed_at = :at WHERE id = :id',
+    {
+      id: int(row, 'transaction_id'),
+      completed: TRANSACTION_STATUS.completed,
+      balanceAfter,
+      at: isoTime(at),
+    },
+  );
   return true;
 }
 

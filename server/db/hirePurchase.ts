@@ -11,7 +11,12 @@ export type PaymentPlan = (typeof PAYMENT_PLANS)[number];
 export const isPaymentPlan = (value: unknown): value is PaymentPlan => PAYMENT_PLANS.includes(value as PaymentPlan);
 
 /** Order statuses the back office sets; a new order is always pending. Older orders may carry others ("cancelled"). */
-export const HIRE_STATUS = { pending: 'pending', approved: 'approved', completed: 'completed', rejected: 'rejected' } as const;
+export const HIRE_STATUS = {
+  pending: 'pending',
+  approved: 'approved',
+  completed: 'completed',
+  rejected: 'rejected',
+} as const;
 
 export type HireProduct = {
   id: number;
@@ -128,12 +133,15 @@ export function addHireProduct(db: AppDatabase, product: Omit<HireProduct, 'id'>
 }
 
 export function addHirePlan(db: AppDatabase, plan: Omit<HirePlan, 'id'>): number {
-  return db.run('INSERT INTO hire_plans (name, months, interest_rate, active) VALUES (:name, :months, :rate, :active)', {
-    name: plan.name,
-    months: plan.months,
-    rate: plan.interestRate,
-    active: plan.active ? 1 : 0,
-  }).lastId;
+  return db.run(
+    'INSERT INTO hire_plans (name, months, interest_rate, active) VALUES (:name, :months, :rate, :active)',
+    {
+      name: plan.name,
+      months: plan.months,
+      rate: plan.interestRate,
+      active: plan.active ? 1 : 0,
+    },
+  ).lastId;
 }
 
 const ORDER_SELECT = `
@@ -222,7 +230,10 @@ export type HireOrderInput = {
  * Stores an order with its totals worked out here, from the unit price and the plan's rate, by
  * rules/hireTotals.ts; the end date is the start date plus the plan's months. Answers the order.
  */
-export function insertHirePurchase(db: AppDatabase, order: HireOrderInput): { id: number; finalAmount: number; endDate: string } {
+export function insertHirePurchase(
+  db: AppDatabase,
+  order: HireOrderInput,
+): { id: number; finalAmount: number; endDate: string } {
   const unitPrice = order.unitPrice ?? order.product?.price;
   if (unitPrice === undefined) throw new RangeError('an order needs a unit price');
   const totals = hireTotals(unitPrice, order.quantity, order.plan.interestRate);
@@ -332,17 +343,21 @@ export function seedHirePurchase(db: AppDatabase, now: number, memberIds: readon
   const plans = SEED_PLANS.map((plan) => ({ ...plan, id: addHirePlan(db, plan) }));
   const [fridge, tv, motorbike, sewing, solar, cooker] = products;
   const [standard, extended] = plans;
-  if (!fridge || !tv || !motorbike || !sewing || !solar || !cooker || !standard || !extended) throw new Error('hire seed incomplete');
+  if (!fridge || !tv || !motorbike || !sewing || !solar || !cooker || !standard || !extended)
+    throw new Error('hire seed incomplete');
   const today = Math.floor(now / DAY) * DAY;
   const daysAgo = (days: number): number => today - days * DAY;
   const [first, ...others] = memberIds;
   if (first === undefined) return;
 
-  const order = (input: Omit<HireOrderInput, 'at' | 'startDate' | 'productName'> & { startDaysAgo: number; paid?: 'all' | 'part' }): void => {
+  const order = (
+    input: Omit<HireOrderInput, 'at' | 'startDate' | 'productName'> & { startDaysAgo: number; paid?: 'all' | 'part' },
+  ): void => {
     const at = daysAgo(input.startDaysAgo + 3) + 10 * 3_600_000;
     const unitPrice = input.product?.price ?? cooker.price;
     const totals = hireTotals(unitPrice, input.quantity, input.plan.interestRate);
-    const totalPaid = input.paid === 'all' ? totals.finalAmount : input.paid === 'part' ? Math.round(totals.finalAmount / 3) : 0;
+    const totalPaid =
+      input.paid === 'all' ? totals.finalAmount : input.paid === 'part' ? Math.round(totals.finalAmount / 3) : 0;
     insertHirePurchase(db, {
       ...input,
       productName: input.product?.name ?? cooker.name,
@@ -352,12 +367,68 @@ export function seedHirePurchase(db: AppDatabase, now: number, memberIds: readon
       at,
     });
   };
-  order({ memberId: first, product: fridge, plan: extended, quantity: 1, paymentPlan: 'monthly', description: 'For the shop', status: 'approved', startDaysAgo: 90, paid: 'part' });
-  order({ memberId: first, product: tv, plan: standard, quantity: 1, paymentPlan: 'weekly', description: '', status: 'completed', startDaysAgo: 260, paid: 'all' });
-  order({ memberId: first, product: motorbike, plan: extended, quantity: 1, paymentPlan: 'monthly', description: 'Deliveries', status: 'rejected', startDaysAgo: 40 });
-  order({ memberId: first, product: null, plan: standard, quantity: 1, paymentPlan: 'daily', description: '', status: 'cancelled', startDaysAgo: 120 });
-  order({ memberId: first, product: sewing, plan: standard, quantity: 2, paymentPlan: 'weekly', description: 'Tailoring', status: 'pending', startDaysAgo: -7 });
+  order({
+    memberId: first,
+    product: fridge,
+    plan: extended,
+    quantity: 1,
+    paymentPlan: 'monthly',
+    description: 'For the shop',
+    status: 'approved',
+    startDaysAgo: 90,
+    paid: 'part',
+  });
+  order({
+    memberId: first,
+    product: tv,
+    plan: standard,
+    quantity: 1,
+    paymentPlan: 'weekly',
+    description: '',
+    status: 'completed',
+    startDaysAgo: 260,
+    paid: 'all',
+  });
+  order({
+    memberId: first,
+    product: motorbike,
+    plan: extended,
+    quantity: 1,
+    paymentPlan: 'monthly',
+    description: 'Deliveries',
+    status: 'rejected',
+    startDaysAgo: 40,
+  });
+  order({
+    memberId: first,
+    product: null,
+    plan: standard,
+    quantity: 1,
+    paymentPlan: 'daily',
+    description: '',
+    status: 'cancelled',
+    startDaysAgo: 120,
+  });
+  order({
+    memberId: first,
+    product: sewing,
+    plan: standard,
+    quantity: 2,
+    paymentPlan: 'weekly',
+    description: 'Tailoring',
+    status: 'pending',
+    startDaysAgo: -7,
+  });
   for (const memberId of others) {
-    order({ memberId, product: solar, plan: standard, quantity: 1, paymentPlan: 'monthly', description: '', status: 'pending', startDaysAgo: -3 });
+    order({
+      memberId,
+      product: solar,
+      plan: standard,
+      quantity: 1,
+      paymentPlan: 'monthly',
+      description: '',
+      status: 'pending',
+      startDaysAgo: -3,
+    });
   }
 }

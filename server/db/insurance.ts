@@ -84,25 +84,23 @@ export function listMemberPolicies(db: AppDatabase, memberId: number): Policy[] 
          ORDER BY p.created_at DESC, p.id DESC`,
         { memberId },
       )
-      .map(
-        (row): Policy => ({
-          id: int(row, 'id'),
-          policyNumber: text(row, 'policy_number'),
-          product: {
-            id: int(row, 'product_id'),
-            name: text(row, 'product_name'),
-            coverage: int(row, 'coverage'),
-            paymentFrequency: text(row, 'payment_frequency'),
-          },
-          premium: int(row, 'premium'),
-          status: text(row, 'status'),
-          startDate: text(row, 'start_date'),
-          endDate: text(row, 'end_date'),
-          remarks: text(row, 'remarks'),
-          createdAt: text(row, 'created_at'),
-          beneficiaries: [],
-        }),
-      );
+      .map((row): Policy => ({
+        id: int(row, 'id'),
+        policyNumber: text(row, 'policy_number'),
+        product: {
+          id: int(row, 'product_id'),
+          name: text(row, 'product_name'),
+          coverage: int(row, 'coverage'),
+          paymentFrequency: text(row, 'payment_frequency'),
+        },
+        premium: int(row, 'premium'),
+        status: text(row, 'status'),
+        startDate: text(row, 'start_date'),
+        endDate: text(row, 'end_date'),
+        remarks: text(row, 'remarks'),
+        createdAt: text(row, 'created_at'),
+        beneficiaries: [],
+      }));
     const byId = new Map(policies.map((policy) => [policy.id, policy]));
     const rows = db.all(
       `SELECT b.policy_id, b.name, b.relationship, b.contact
@@ -141,7 +139,10 @@ export function policyEndDate(start: string, durationMonths: number): string {
  * Stores an application: a pending policy at the product's premium, ending when the product's
  * term does, with its beneficiaries. No cover begins and no money moves.
  */
-export function insertPolicyApplication(db: AppDatabase, application: PolicyApplication): { id: number; policyNumber: string } {
+export function insertPolicyApplication(
+  db: AppDatabase,
+  application: PolicyApplication,
+): { id: number; policyNumber: string } {
   return db.transaction(() => {
     // The write lock is held, so the next number is ours.
     const next = int(db.get('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM insurance_policies') ?? { n: 1 }, 'n');
@@ -194,11 +195,47 @@ export type SeedDebit = {
 };
 
 export const INSURANCE_PRODUCTS = [
-  { name: 'Family Life Cover', premium: 120.5, coverage: 50_000, frequency: 'monthly', months: 12, description: 'Life cover for the member, paid to the family' },
-  { name: 'Funeral Plan', premium: 35, coverage: 10_000, frequency: 'monthly', months: 24, description: 'Funeral costs for the member and close family' },
-  { name: 'Health Shield', premium: 450, coverage: 20_000, frequency: 'quarterly', months: 6, description: 'Hospital bills up to the coverage' },
-  { name: 'Travel Cover', premium: 60, coverage: 5_000, frequency: 'monthly', months: 3, description: 'Medical cover while travelling' },
-  { name: 'Shop Protect', premium: 900, coverage: 80_000, frequency: 'annually', months: 12, description: 'Fire and theft cover for a shop', active: false },
+  {
+    name: 'Family Life Cover',
+    premium: 120.5,
+    coverage: 50_000,
+    frequency: 'monthly',
+    months: 12,
+    description: 'Life cover for the member, paid to the family',
+  },
+  {
+    name: 'Funeral Plan',
+    premium: 35,
+    coverage: 10_000,
+    frequency: 'monthly',
+    months: 24,
+    description: 'Funeral costs for the member and close family',
+  },
+  {
+    name: 'Health Shield',
+    premium: 450,
+    coverage: 20_000,
+    frequency: 'quarterly',
+    months: 6,
+    description: 'Hospital bills up to the coverage',
+  },
+  {
+    name: 'Travel Cover',
+    premium: 60,
+    coverage: 5_000,
+    frequency: 'monthly',
+    months: 3,
+    description: 'Medical cover while travelling',
+  },
+  {
+    name: 'Shop Protect',
+    premium: 900,
+    coverage: 80_000,
+    frequency: 'annually',
+    months: 12,
+    description: 'Fire and theft cover for a shop',
+    active: false,
+  },
 ] as const;
 
 const DAY = 24 * 60 * 60_000;
@@ -243,7 +280,8 @@ export function seedInsuranceAndShares(
     if (stored !== undefined) products.set(product.name, stored);
   }
   const [ama, kofi, yaw] = members;
-  if (ama === undefined || kofi === undefined || yaw === undefined) throw new Error('seed: three demo members expected');
+  if (ama === undefined || kofi === undefined || yaw === undefined)
+    throw new Error('seed: three demo members expected');
   const startOfToday = Math.floor(now / DAY) * DAY;
   const dayOf = (offset: number): string => dateOnly(startOfToday + offset * DAY);
 
@@ -267,7 +305,13 @@ export function seedInsuranceAndShares(
       startsIn: -120,
       beneficiaries: [{ name: 'Kwame Mensah', relationship: 'Spouse', contact: 'kwame@example.com' }],
     },
-    { member: ama, product: 'Shop Protect', status: 'cancelled', startsIn: -30, remarks: 'Cancelled at the member\u2019s request' },
+    {
+      member: ama,
+      product: 'Shop Protect',
+      status: 'cancelled',
+      startsIn: -30,
+      remarks: 'Cancelled at the member\u2019s request',
+    },
     { member: kofi, product: 'Family Life Cover', status: 'active', startsIn: -60 },
     {
       member: kofi,
@@ -293,7 +337,8 @@ export function seedInsuranceAndShares(
     });
     const account = plan.member.accounts[0];
     if (plan.status === 'pending' || plan.status === 'cancelled' || account === undefined) {
-      if (plan.status === 'cancelled') db.run("UPDATE insurance_policies SET status = 'cancelled' WHERE id = :id", { id });
+      if (plan.status === 'cancelled')
+        db.run("UPDATE insurance_policies SET status = 'cancelled' WHERE id = :id", { id });
       continue;
     }
     debit({
@@ -307,11 +352,14 @@ export function seedInsuranceAndShares(
       description: `First premium of ${plan.product}`,
       performedBy: plan.member.name,
       onApplied: (transactionId) => {
-        db.run('UPDATE insurance_policies SET status = :status, first_premium_transaction_id = :transactionId WHERE id = :id', {
-          status: plan.status,
-          transactionId,
-          id,
-        });
+        db.run(
+          'UPDATE insurance_policies SET status = :status, first_premium_transaction_id = :transactionId WHERE id = :id',
+          {
+            status: plan.status,
+            transactionId,
+            id,
+          },
+        );
       },
     });
   }
@@ -339,7 +387,14 @@ export function seedInsuranceAndShares(
       description: shareDescription(purchase.shares, price),
       performedBy: purchase.member.name,
       onApplied: (transactionId) => {
-        recordSharePurchase(db, { memberId: purchase.member.id, accountId: account.id, transactionId, shares: purchase.shares, sharePrice: price, at });
+        recordSharePurchase(db, {
+          memberId: purchase.member.id,
+          accountId: account.id,
+          transactionId,
+          shares: purchase.shares,
+          sharePrice: price,
+          at,
+        });
       },
     });
   }

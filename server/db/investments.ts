@@ -83,7 +83,8 @@ function productFromRow(row: Row): InvestmentProduct {
   };
 }
 
-const PRODUCT_COLUMNS = 'id, name, interest_rate, interest_type, term, term_period, minimum_amount, description, active';
+const PRODUCT_COLUMNS =
+  'id, name, interest_rate, interest_type, term, term_period, minimum_amount, description, active';
 
 export function listActiveInvestmentProducts(db: AppDatabase): InvestmentProduct[] {
   return db.all(`SELECT ${PRODUCT_COLUMNS} FROM investment_products WHERE active = 1 ORDER BY id`).map(productFromRow);
@@ -94,10 +95,7 @@ export function findInvestmentProduct(db: AppDatabase, id: number): InvestmentPr
   return row === undefined ? undefined : productFromRow(row);
 }
 
-export function addInvestmentProduct(
-  db: AppDatabase,
-  product: Omit<InvestmentProduct, 'id'>,
-): number {
+export function addInvestmentProduct(db: AppDatabase, product: Omit<InvestmentProduct, 'id'>): number {
   return db.run(
     `INSERT INTO investment_products (name, interest_rate, interest_type, term, term_period, minimum_amount, description, active)
      VALUES (:name, :rate, :type, :term, :period, :minimum, :description, :active)`,
@@ -190,7 +188,10 @@ export type InvestmentApplication = {
  * Stores a pending application and answers its id and reference ("INV" and six digits, taken
  * from the row's own id, so two applications never share one).
  */
-export function insertInvestmentApplication(db: AppDatabase, application: InvestmentApplication): { id: number; reference: string } {
+export function insertInvestmentApplication(
+  db: AppDatabase,
+  application: InvestmentApplication,
+): { id: number; reference: string } {
   return db.transaction(() => {
     const id = db.run(
       `INSERT INTO investments (member_id, investment_product_id, currency_id, investment_reference, invested_amount,

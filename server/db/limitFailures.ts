@@ -13,10 +13,9 @@ export function recordFailure(db: AppDatabase, pair: LimitPair, at: number): voi
 
 /** Forgets the failures of one subject from one address (it has just succeeded from there). */
 export function clearPairFailures(db: AppDatabase, pair: LimitPair): void {
-  db.run(
-    'DELETE FROM limit_failures WHERE scope = :scope AND subject = :subject AND client_address = :address',
-    { ...pair },
-  );
+  db.run('DELETE FROM limit_failures WHERE scope = :scope AND subject = :subject AND client_address = :address', {
+    ...pair,
+  });
 }
 
 export function rememberKnownPair(db: AppDatabase, pair: LimitPair, at: number): void {

@@ -147,7 +147,9 @@ export type LoanRecord = LoanSummary & {
  */
 export function listMemberLoanRecords(db: AppDatabase, memberId: number): LoanRecord[] {
   return db.read(() => {
-    const loans = db.all(`${LOAN_SELECT} WHERE l.member_id = :memberId ORDER BY l.created_at DESC, l.id DESC`, { memberId });
+    const loans = db.all(`${LOAN_SELECT} WHERE l.member_id = :memberId ORDER BY l.created_at DESC, l.id DESC`, {
+      memberId,
+    });
     const repayments = new Map<number, RepaymentRow[]>();
     for (const row of db.all(
       `SELECT r.loan_id, r.id, r.instalment, r.repayment_date, r.principal_amount, r.interest, r.amount_to_pay, r.penalty,
@@ -256,7 +258,9 @@ export function findLoanProduct(db: AppDatabase, productId: number): LoanProduct
 }
 
 export function listCurrencies(db: AppDatabase): { id: number; name: string }[] {
-  return db.all('SELECT id, name FROM currencies ORDER BY id').map((row) => ({ id: int(row, 'id'), name: text(row, 'name') }));
+  return db
+    .all('SELECT id, name FROM currencies ORDER BY id')
+    .map((row) => ({ id: int(row, 'id'), name: text(row, 'name') }));
 }
 
 /** The next free loan reference, "LN" and six digits. Call inside the transaction that inserts it. */
@@ -277,7 +281,10 @@ export type NewLoanApplication = {
 };
 
 /** Files an application: a pending loan with no principal, schedule or release date yet. */
-export function insertLoanApplication(db: AppDatabase, application: NewLoanApplication): { id: number; reference: string } {
+export function insertLoanApplication(
+  db: AppDatabase,
+  application: NewLoanApplication,
+): { id: number; reference: string } {
   return db.transaction(() => {
     const reference = nextLoanReference(db);
     const { lastId } = db.run(
@@ -339,7 +346,10 @@ export type InstalmentPayment = {
  * loan when nothing is left to pay. Call inside the transaction that moved the money; throws
  * (rolling it back) when the instalment was paid already.
  */
-export function recordInstalmentPayment(db: AppDatabase, payment: InstalmentPayment): { paymentId: number; completed: boolean } {
+export function recordInstalmentPayment(
+  db: AppDatabase,
+  payment: InstalmentPayment,
+): { paymentId: number; completed: boolean } {
   const paidAt = isoTime(payment.at);
   const marked = db.run(
     'UPDATE loan_repayments SET status = 1, paid_at = :paidAt, penalty = :penalty WHERE id = :id AND loan_id = :loanId AND status = 0',

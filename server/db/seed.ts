@@ -41,7 +41,16 @@ const SAVINGS_TYPES = [
 const LOAN_PRODUCTS = [
   { name: 'Personal Loan', rate: 24, type: 'flat_rate', duration: 12, min: 500, max: 20_000, fee: 2, penalty: 50 },
   { name: 'Salary Advance', rate: 15, type: 'flat_rate', duration: 3, min: 200, max: 5_000, fee: 1, penalty: 20 },
-  { name: 'SME Business Loan', rate: 28, type: 'fixed_rate', duration: 24, min: 2_000, max: 100_000, fee: 2.5, penalty: 100 },
+  {
+    name: 'SME Business Loan',
+    rate: 28,
+    type: 'fixed_rate',
+    duration: 24,
+    min: 2_000,
+    max: 100_000,
+    fee: 2.5,
+    penalty: 100,
+  },
   { name: 'Emergency Loan', rate: 10, type: 'one_time', duration: 1, min: 100, max: 2_000, fee: 0, penalty: 10 },
 ] as const;
 
@@ -155,7 +164,13 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
       db.run(
         `INSERT INTO investment_products (name, interest_rate, term, term_period, minimum_amount, description)
          VALUES (:name, :rate, :term, 'months', :min, :description)`,
-        { name: product.name, rate: product.rate, term: product.term, min: cedis(product.min), description: product.description },
+        {
+          name: product.name,
+          rate: product.rate,
+          term: product.term,
+          min: cedis(product.min),
+          description: product.description,
+        },
       ).lastId,
     );
   }
@@ -264,7 +279,7 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
     const kinds = ['deposit', 'withdrawal', 'transfer', 'bill', 'airtime'] as const;
     for (let i = 0; i < count; i += 1) {
       // Every kind appears at least twice; the rest is drawn at random.
-      const kind = i < kinds.length * 2 ? kinds[i % kinds.length] ?? 'deposit' : pick(kinds);
+      const kind = i < kinds.length * 2 ? (kinds[i % kinds.length] ?? 'deposit') : pick(kinds);
       const days = 1 + Math.floor(random() * 175);
       const at = daysAgo(days);
       const from = pick(member.accounts);
@@ -494,10 +509,18 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
     const createdAt = isoTime(daysAgo(plan.appliedDaysAgo));
     const disbursedTo = account(plan.member, 'Regular Savings');
     const released = plan.releasedDaysAgo === undefined ? null : daysAgo(plan.releasedDaysAgo);
-    const firstPayment = plan.firstPaymentDaysAgo === undefined ? null : dateOnly(startOfToday - plan.firstPaymentDaysAgo * DAY);
+    const firstPayment =
+      plan.firstPaymentDaysAgo === undefined ? null : dateOnly(startOfToday - plan.firstPaymentDaysAgo * DAY);
     const schedule =
       released !== null && firstPayment !== null
-        ? repaymentSchedule({ amount: applied, rate: rateUnits(catalogue.rate), type: catalogue.type, term: plan.months, period: '+1 month', firstDate: firstPayment })
+        ? repaymentSchedule({
+            amount: applied,
+            rate: rateUnits(catalogue.rate),
+            type: catalogue.type,
+            term: plan.months,
+            period: '+1 month',
+            firstDate: firstPayment,
+          })
         : null;
     const fee = Math.round((applied * catalogue.fee) / 100);
     const loanId = db.run(
@@ -590,15 +613,81 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
       });
     }
   };
-  loan({ member: ama, product: 'Personal Loan', amount: 5_000, months: 12, status: 1, appliedDaysAgo: 140, releasedDaysAgo: 135, firstPaymentDaysAgo: 105, paidInstalments: 4, description: 'Shop stock' });
-  loan({ member: ama, product: 'Salary Advance', amount: 1_500, months: 3, status: 2, appliedDaysAgo: 175, releasedDaysAgo: 172, firstPaymentDaysAgo: 142, paidInstalments: 3, description: 'School fees' });
-  loan({ member: ama, product: 'Emergency Loan', amount: 800, months: 1, status: 0, appliedDaysAgo: 3, description: 'Medical bill' });
-  loan({ member: kofi, product: 'SME Business Loan', amount: 20_000, months: 24, status: 1, appliedDaysAgo: 110, releasedDaysAgo: 100, firstPaymentDaysAgo: 70, paidInstalments: 2, description: 'Delivery van' });
-  loan({ member: kofi, product: 'Personal Loan', amount: 30_000, months: 12, status: 3, appliedDaysAgo: 45, description: 'Building materials' });
-  loan({ member: yaw, product: 'Salary Advance', amount: 1_000, months: 3, status: 1, appliedDaysAgo: 50, releasedDaysAgo: 45, firstPaymentDaysAgo: 15, paidInstalments: 1, description: 'Rent' });
+  loan({
+    member: ama,
+    product: 'Personal Loan',
+    amount: 5_000,
+    months: 12,
+    status: 1,
+    appliedDaysAgo: 140,
+    releasedDaysAgo: 135,
+    firstPaymentDaysAgo: 105,
+    paidInstalments: 4,
+    description: 'Shop stock',
+  });
+  loan({
+    member: ama,
+    product: 'Salary Advance',
+    amount: 1_500,
+    months: 3,
+    status: 2,
+    appliedDaysAgo: 175,
+    releasedDaysAgo: 172,
+    firstPaymentDaysAgo: 142,
+    paidInstalments: 3,
+    description: 'School fees',
+  });
+  loan({
+    member: ama,
+    product: 'Emergency Loan',
+    amount: 800,
+    months: 1,
+    status: 0,
+    appliedDaysAgo: 3,
+    description: 'Medical bill',
+  });
+  loan({
+    member: kofi,
+    product: 'SME Business Loan',
+    amount: 20_000,
+    months: 24,
+    status: 1,
+    appliedDaysAgo: 110,
+    releasedDaysAgo: 100,
+    firstPaymentDaysAgo: 70,
+    paidInstalments: 2,
+    description: 'Delivery van',
+  });
+  loan({
+    member: kofi,
+    product: 'Personal Loan',
+    amount: 30_000,
+    months: 12,
+    status: 3,
+    appliedDaysAgo: 45,
+    description: 'Building materials',
+  });
+  loan({
+    member: yaw,
+    product: 'Salary Advance',
+    amount: 1_000,
+    months: 3,
+    status: 1,
+    appliedDaysAgo: 50,
+    releasedDaysAgo: 45,
+    firstPaymentDaysAgo: 15,
+    paidInstalments: 1,
+    description: 'Rent',
+  });
 
   // Investments.
-  const investment = (plan: { member: SeedMember; product: string; amount: number; daysAgo: number; status: 0 | 1 | 2 | 3 }): void => {
+  const investment = (plan: {
+    member: SeedMember;
+    product: string;
+    amount: number;
+    daysAgo: number;
+    status: 0 | 1 | 2 | 3;
+  }): void => {
     const catalogue = INVESTMENT_PRODUCTS.find((p) => p.name === plan.product);
     const productId = investmentProductIds.get(plan.product);
     if (catalogue === undefined || productId === undefined) throw new Error(`no investment product ${plan.product}`);
@@ -649,7 +738,9 @@ function seed(db: AppDatabase, now: number, hashes: string[]): void {
     if (movement.reference !== undefined && droppedTransfers.has(movement.reference)) continue;
     let balanceAfter: number | null = null;
     if (status === TRANSACTION_STATUS.completed) {
-      const current = db.get('SELECT balance FROM savings_accounts WHERE id = :id', { id: movement.account.id })?.balance;
+      const current = db.get('SELECT balance FROM savings_accounts WHERE id = :id', {
+        id: movement.account.id,
+      })?.balance;
       if (typeof current !== 'number') throw new Error('seed: account without a balance');
       if (current + delta < 0) {
         if (movement.required === true) throw new Error(`seed: ${movement.description} overdraws its account`);

@@ -140,7 +140,14 @@ export function buyShares(db: AppDatabase, order: ShareOrder): ShareOutcome {
       performedBy: order.memberName,
       at: order.at,
     });
-    recordSharePurchase(db, { memberId: order.memberId, accountId: order.accountId, transactionId, shares, sharePrice: price, at: order.at });
+    recordSharePurchase(db, {
+      memberId: order.memberId,
+      accountId: order.accountId,
+      transactionId,
+      shares,
+      sharePrice: price,
+      at: order.at,
+    });
     return { bought: true, shares, sharePrice: price, reference, balanceAfter };
   });
 }

@@ -5,7 +5,11 @@ import { TRANSACTION_STATUS } from './transactions.ts';
 export type StatementAccount = { id: number; accountNumber: string; holderName: string; balance: number };
 
 /** One of the member's own accounts by its number; another member's number finds nothing. */
-export function findStatementAccount(db: AppDatabase, memberId: number, accountNumber: string): StatementAccount | undefined {
+export function findStatementAccount(
+  db: AppDatabase,
+  memberId: number,
+  accountNumber: string,
+): StatementAccount | undefined {
   const row = db.get(
     `SELECT a.id, a.account_number, a.balance, m.name
      FROM savings_accounts a JOIN members m ON m.id = a.member_id
@@ -13,7 +17,12 @@ export function findStatementAccount(db: AppDatabase, memberId: number, accountN
     { accountNumber, memberId },
   );
   if (row === undefined) return undefined;
-  return { id: int(row, 'id'), accountNumber: text(row, 'account_number'), holderName: text(row, 'name'), balance: int(row, 'balance') };
+  return {
+    id: int(row, 'id'),
+    accountNumber: text(row, 'account_number'),
+    holderName: text(row, 'name'),
+    balance: int(row, 'balance'),
+  };
 }
 
 /**
@@ -76,9 +85,19 @@ const statuses = {
  * first, ties by id; and the sum of every change after `last` (pesewas), which takes the balance
  * at `last` to the balance now.
  */
-export function balanceChanges(db: AppDatabase, accountId: number, from: string, last: string): { changes: BalanceChange[]; later: number } {
+export function balanceChanges(
+  db: AppDatabase,
+  accountId: number,
+  from: string,
+  last: string,
+): { changes: BalanceChange[]; later: number } {
   const changes = db
-    .all(`${CHANGES} SELECT * FROM changes WHERE at >= :from AND at <= :last ORDER BY at, id, returned`, { accountId, from, last, ...statuses })
+    .all(`${CHANGES} SELECT * FROM changes WHERE at >= :from AND at <= :last ORDER BY at, id, returned`, {
+      accountId,
+      from,
+      last,
+      ...statuses,
+    })
     .map((row) => {
       const credit = int(row, 'credit');
       const debit = int(row, 'debit');
@@ -94,6 +113,10 @@ export function balanceChanges(db: AppDatabase, accountId: number, from: string,
         delta: credit - debit,
       };
     });
-  const later = db.get(`${CHANGES} SELECT COALESCE(SUM(credit - debit), 0) AS later FROM changes WHERE at > :last`, { accountId, last, ...statuses });
+  const later = db.get(`${CHANGES} SELECT COALESCE(SUM(credit - debit), 0) AS later FROM changes WHERE at > :last`, {
+    accountId,
+    last,
+    ...statuses,
+  });
   return { changes, later: later === undefined ? 0 : int(later, 'later') };
 }

@@ -43,7 +43,11 @@ function recordFromRow(row: Row): TransactionRecord {
     description: textOrNull(row, 'description'),
     performedBy: textOrNull(row, 'performed_by'),
     transDate: text(row, 'trans_date'),
-    account: { id: int(row, 'account_id'), accountNumber: text(row, 'account_number'), savingsTypeName: text(row, 'savings_type_name') },
+    account: {
+      id: int(row, 'account_id'),
+      accountNumber: text(row, 'account_number'),
+      savingsTypeName: text(row, 'savings_type_name'),
+    },
     holder: {
       firstName: text(row, 'first_name'),
       lastName: text(row, 'last_name'),
@@ -75,6 +79,9 @@ export function listMemberTransactions(
 
 /** One of the member's transactions; another member's id finds nothing. */
 export function findMemberTransaction(db: AppDatabase, memberId: number, id: number): TransactionRecord | undefined {
-  const row = db.get(`${RECORD_SELECT} WHERE t.id = :id AND t.member_id = :memberId AND a.member_id = :memberId`, { id, memberId });
+  const row = db.get(`${RECORD_SELECT} WHERE t.id = :id AND t.member_id = :memberId AND a.member_id = :memberId`, {
+    id,
+    memberId,
+  });
   return row === undefined ? undefined : recordFromRow(row);
 }

@@ -101,7 +101,12 @@ export function bookTransfer(db: AppDatabase, order: TransferOrder): TransferOut
       balanceAfter: debitAfter,
       counterpartyName: recipient.holder.name,
       counterpartyNumber: recipient.accountNumber,
-      description: order.note !== '' ? order.note : own ? `Transfer to own ${recipient.savingsTypeName} account` : `Transfer to ${recipient.holder.name}`,
+      description:
+        order.note !== ''
+          ? order.note
+          : own
+            ? `Transfer to own ${recipient.savingsTypeName} account`
+            : `Transfer to ${recipient.holder.name}`,
     });
     const creditId = insertTransaction(db, {
       ...shared,
@@ -111,7 +116,12 @@ export function bookTransfer(db: AppDatabase, order: TransferOrder): TransferOut
       balanceAfter: creditAfter,
       counterpartyName: from.holder.name,
       counterpartyNumber: from.accountNumber,
-      description: order.note !== '' ? order.note : own ? `Transfer from own ${from.savingsTypeName} account` : `Transfer from ${from.holder.name}`,
+      description:
+        order.note !== ''
+          ? order.note
+          : own
+            ? `Transfer from own ${from.savingsTypeName} account`
+            : `Transfer from ${from.holder.name}`,
     });
     return { booked: true, reference, debitId, creditId, balanceAfter: debitAfter };
   });

@@ -15,7 +15,12 @@ export const TOO_MANY_CODES = 'Too many incorrect codes. Please try again later.
 
 const userSchema = {
   type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, mobile: { type: 'string' }, email: { type: 'string' } },
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    mobile: { type: 'string' },
+    email: { type: 'string' },
+  },
 } as const;
 
 const loginSchema = {
@@ -52,7 +57,12 @@ const verifySchema = {
   response: {
     200: {
       type: 'object',
-      properties: { status: { type: 'string' }, token: { type: 'string' }, user: userSchema, message: { type: 'string' } },
+      properties: {
+        status: { type: 'string' },
+        token: { type: 'string' },
+        user: userSchema,
+        message: { type: 'string' },
+      },
     },
   },
 } as const;
@@ -96,7 +106,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: verifySchema, attachValidation: true },
       async (request, reply) => {
         if (request.validationError !== undefined) {
-          const message = validationMessage(request.validationError.validation, request.validationError.validationContext);
+          const message = validationMessage(
+            request.validationError.validation,
+            request.validationError.validationContext,
+          );
           return reply.code(422).send({ status: 'error', message });
         }
         // An unknown member id is checked like any other (it has no code), so it counts against the
@@ -104,7 +117,8 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const memberId = Number(request.body.user_id);
         const outcome = ctx.otp.check(memberId, 'login', request.body.otp.trim(), request.ip);
         if (!outcome.ok) {
-          if (outcome.reason === 'limited') return sendTooMany(reply, outcome, { status: 'error', message: TOO_MANY_CODES });
+          if (outcome.reason === 'limited')
+            return sendTooMany(reply, outcome, { status: 'error', message: TOO_MANY_CODES });
           return reply
             .code(401)
             .send({ status: 'error', message: outcome.reason === 'locked' ? CODE_LOCKED : INVALID_CODE });

@@ -5,7 +5,10 @@ import { avatarPng, avatarSvg } from '../rules/avatar.ts';
 
 /** A picture, never a page: an SVG opened by itself may load and run nothing. */
 export const AVATAR_HELMET: RouteHelmet = {
-  contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+  },
 };
 
 /** The first text value of a query parameter (a repeated parameter gives several). */
@@ -41,9 +44,7 @@ export function avatarRoutes(): FastifyPluginAsync {
       app.get(route, { helmet: AVATAR_HELMET }, async (request, reply) => {
         const name = queryText(request.query, 'name') ?? '';
         const background = queryText(request.query, 'background');
-        reply
-          .header('cache-control', 'public, max-age=86400')
-          .header('vary', 'Accept');
+        reply.header('cache-control', 'public, max-age=86400').header('vary', 'Accept');
         return acceptsSvg(request.headers.accept)
           ? reply.type('image/svg+xml; charset=utf-8').send(avatarSvg(name, background))
           : reply.type('image/png').send(avatarPng(name, background));

@@ -49,12 +49,14 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
       const accountId = idField(bill.accountId);
       if (accountId === null) throw new Refusal(422, 'Select an account to pay from.');
       const rawNumber = textField(bill.customerNumber, 40);
-      if (rawNumber === null || rawNumber === '') throw new Refusal(422, biller === 'dstv' ? 'Enter the smart card number.' : 'Enter the meter number.');
+      if (rawNumber === null || rawNumber === '')
+        throw new Refusal(422, biller === 'dstv' ? 'Enter the smart card number.' : 'Enter the meter number.');
       const customer = findBillCustomer(biller, rawNumber);
       if (!customer.ok) throw new Refusal(customer.notFound ? 404 : 422, customer.message);
       const rawMobile = textField(bill.mobile, 20);
       let mobile: string | null = null;
-      if (rawMobile === null && bill.mobile !== undefined && bill.mobile !== null) throw new Refusal(422, 'Enter a Ghanaian mobile number.');
+      if (rawMobile === null && bill.mobile !== undefined && bill.mobile !== null)
+        throw new Refusal(422, 'Enter a Ghanaian mobile number.');
       if (rawMobile !== null && rawMobile !== '') {
         mobile = ghanaMobile(rawMobile);
         if (mobile === null) throw new Refusal(422, 'Enter a Ghanaian mobile number.');
@@ -68,7 +70,8 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
         if (email === null) throw new Refusal(422, 'Enter a valid e-mail address.');
       }
       const amount = parseCedis(bill.amount);
-      if (amount === null || amount <= 0) throw new Refusal(422, 'Enter an amount greater than 0 with at most two decimals.');
+      if (amount === null || amount <= 0)
+        throw new Refusal(422, 'Enter an amount greater than 0 with at most two decimals.');
       if (findMemberAccount(db, memberId, accountId) === undefined) throw new Refusal(404, 'Account not found.');
       const reference = billReference(biller);
       const billerName = BILLERS[biller].name;

@@ -44,7 +44,9 @@ export function returnBaseFor(originHeader: string | undefined, servedOrigin: st
 /** The app's address for a deposit's outcome: `<origin>/payment-complete?deposit_id=7` or `vozozade://...`. */
 export function returnAddress(deposit: Deposit, outcome: 'payment-complete' | 'payment-cancelled'): string {
   const query = `?deposit_id=${deposit.id}`;
-  return deposit.returnBase === null ? `${APP_SCHEME}://${outcome}${query}` : `${deposit.returnBase}/${outcome}${query}`;
+  return deposit.returnBase === null
+    ? `${APP_SCHEME}://${outcome}${query}`
+    : `${deposit.returnBase}/${outcome}${query}`;
 }
 
 const STYLE = `
@@ -151,7 +153,8 @@ export function checkoutRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
   const helmet = checkoutHelmet(ctx.config.devMode);
 
-  const depositOf = (key: string): Deposit | undefined => (KEY.test(key) ? findDepositByCheckoutKey(db, hashToken(key)) : undefined);
+  const depositOf = (key: string): Deposit | undefined =>
+    KEY.test(key) ? findDepositByCheckoutKey(db, hashToken(key)) : undefined;
 
   /** After Pay or Cancel: back to the app with the deposit's outcome, whichever action won. */
   const sendBack = (reply: FastifyReply, depositId: number): FastifyReply => {

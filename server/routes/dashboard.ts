@@ -1,4 +1,4 @@
-import { brotliCompressSync, constants as zlibConstants,gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -118,7 +118,11 @@ const dashboardSchema = {
                   description: { type: 'string' },
                   account: {
                     type: 'object',
-                    properties: { id: { type: 'integer' }, account_number: { type: 'string' }, savings_type: savingsTypeSchema },
+                    properties: {
+                      id: { type: 'integer' },
+                      account_number: { type: 'string' },
+                      savings_type: savingsTypeSchema,
+                    },
                   },
                 },
               },
@@ -240,7 +244,12 @@ class DashboardReplies {
 
 function encode(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
     : gzipSync(body, { level: GZIP_LEVEL });
 }
 

@@ -67,7 +67,12 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
  * Reads and checks an initiation body ({ account_id, payment_gateway_id, amount }) for the gateway
  * of this endpoint; on a refusal the reply is sent and null answered.
  */
-function readInitiation(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, slug: string): Initiation | null {
+function readInitiation(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  slug: string,
+): Initiation | null {
   const fields = bodyFields(request.body);
   if (fields === null) {
     refuse(reply, 422, 'The request body must be a JSON object.');
@@ -147,7 +152,11 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
           at,
         });
         // The prompt goes to the member's registered number; its answer comes back after the delay.
-        settlement.schedule(DEPOSIT_SETTLEMENT, id, at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs));
+        settlement.schedule(
+          DEPOSIT_SETTLEMENT,
+          id,
+          at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs),
+        );
         return id;
       });
       return {
@@ -219,7 +228,8 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       async (request, reply) => {
         if (request.validationError !== undefined) return notFound(reply, 'Payment not found.');
         const found = findDepositByCheckoutKey(db, hashToken(request.params.reference));
-        if (found === undefined || found.memberId !== memberOf(request).id) return notFound(reply, 'Payment not found.');
+        if (found === undefined || found.memberId !== memberOf(request).id)
+          return notFound(reply, 'Payment not found.');
         return { success: true, deposit_id: found.id, status: depositStatusText(found) };
       },
     );

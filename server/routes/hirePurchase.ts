@@ -33,7 +33,8 @@ export const PRICE_CHANGED = 'The price has changed';
 const MAX_TEXT = 1_000;
 
 const failed = { success: false } as const;
-const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError => new HttpError(422, message, { ...failed, ...extra });
+const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError =>
+  new HttpError(422, message, { ...failed, ...extra });
 
 const cedisText = (pesewas: number): string => (pesewas / 100).toFixed(2);
 
@@ -47,7 +48,8 @@ function readId(value: unknown, label: string): number {
 /** The quantity: a whole number from 1 to MAX_QUANTITY, written with digits only. */
 function readQuantity(value: unknown): number {
   const wording = `The quantity must be a whole number from 1 to ${MAX_QUANTITY}.`;
-  if (value === undefined || value === '') throw refuse(`Enter the quantity (a whole number from 1 to ${MAX_QUANTITY}).`);
+  if (value === undefined || value === '')
+    throw refuse(`Enter the quantity (a whole number from 1 to ${MAX_QUANTITY}).`);
   const textForm = typeof value === 'number' ? String(value) : value;
   if (typeof textForm !== 'string' || !/^\d{1,6}$/.test(textForm.trim())) throw refuse(wording);
   const quantity = Number(textForm.trim());
@@ -154,20 +156,28 @@ export function hirePurchaseRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get('/customer/hire/my_purchases', { preHandler: app.requireMember }, async (request) => {
       const url = pictureUrlFor(request);
-      return { success: true, data: listMemberHirePurchases(db, memberOf(request).id).map((order) => purchaseJson(order, url)) };
+      return {
+        success: true,
+        data: listMemberHirePurchases(db, memberOf(request).id).map((order) => purchaseJson(order, url)),
+      };
     });
 
-    app.get<{ Params: { id: string } }>('/customer/hire/details/:id', { preHandler: app.requireMember }, async (request) => {
-      const id = /^[1-9]\d{0,14}$/.test(request.params.id) ? Number(request.params.id) : null;
-      const order = id === null ? undefined : findMemberHirePurchase(db, memberOf(request).id, id);
-      if (order === undefined) throw new HttpError(404, PURCHASE_NOT_FOUND, failed);
-      return { success: true, data: purchaseJson(order, pictureUrlFor(request)) };
-    });
+    app.get<{ Params: { id: string } }>(
+      '/customer/hire/details/:id',
+      { preHandler: app.requireMember },
+      async (request) => {
+        const id = /^[1-9]\d{0,14}$/.test(request.params.id) ? Number(request.params.id) : null;
+        const order = id === null ? undefined : findMemberHirePurchase(db, memberOf(request).id, id);
+        if (order === undefined) throw new HttpError(404, PURCHASE_NOT_FOUND, failed);
+        return { success: true, data: purchaseJson(order, pictureUrlFor(request)) };
+      },
+    );
 
     app.post('/customer/hire/store', { preHandler: app.requireMember }, async (request, reply) => {
       const member = memberOf(request);
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse('The request body must be form fields.');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw refuse('The request body must be form fields.');
       const fields = body as Record<string, unknown>;
       const productId = readId(fields.product_id, 'a product');
       const quantity = readQuantity(fields.quantity);
@@ -182,12 +192,16 @@ export function hirePurchaseRoutes(ctx: AppContext): FastifyPluginAsync {
       if (product === undefined || !product.active) throw refuse('This product is not available.');
       const plan = findHirePlan(db, planId);
       if (plan === undefined || !plan.active) throw refuse('This hire plan is not available.');
-      const unitPrice = fields.unit_price === undefined || fields.unit_price === '' ? null : parseCedis(fields.unit_price);
+      const unitPrice =
+        fields.unit_price === undefined || fields.unit_price === '' ? null : parseCedis(fields.unit_price);
       if (unitPrice !== product.price) {
         // The member agreed to the price the form showed; any other figure is a different offer.
-        throw refuse(`${PRICE_CHANGED}: ${product.name} now costs GHS ${cedisText(product.price)} each. Choose the product again to see the new price.`, {
-          unit_price: cedisText(product.price),
-        });
+        throw refuse(
+          `${PRICE_CHANGED}: ${product.name} now costs GHS ${cedisText(product.price)} each. Choose the product again to see the new price.`,
+          {
+            unit_price: cedisText(product.price),
+          },
+        );
       }
 
       const order = insertHirePurchase(db, {

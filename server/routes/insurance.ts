@@ -27,7 +27,11 @@ const refuse = (message: string): HttpError => new HttpError(422, message);
 // C0 and C1 controls and DEL: each text is one line.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
-const BENEFICIARY_LABELS: Record<keyof Beneficiary, string> = { name: 'name', relationship: 'relationship', contact: 'contact' };
+const BENEFICIARY_LABELS: Record<keyof Beneficiary, string> = {
+  name: 'name',
+  relationship: 'relationship',
+  contact: 'contact',
+};
 
 /** A product id as the app sends it: the text of a positive whole number (a JSON integer is taken too). */
 function productIdOf(value: unknown): number {
@@ -65,12 +69,14 @@ function beneficiariesOf(value: unknown): Beneficiary[] {
   if (value.length > MAX_BENEFICIARIES) throw refuse(`A policy may name at most ${MAX_BENEFICIARIES} beneficiaries.`);
   return value.map((item: unknown, index): Beneficiary => {
     const which = `beneficiary ${index + 1}`;
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw refuse(`The ${which} must be an object with a name, relationship and contact.`);
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw refuse(`The ${which} must be an object with a name, relationship and contact.`);
     const fields = item as Record<string, unknown>;
     const read = (key: keyof Beneficiary): string => {
       const raw = fields[key];
       const label = BENEFICIARY_LABELS[key];
-      if (raw !== undefined && raw !== null && typeof raw !== 'string') throw refuse(`The ${label} of ${which} must be text.`);
+      if (raw !== undefined && raw !== null && typeof raw !== 'string')
+        throw refuse(`The ${label} of ${which} must be text.`);
       const text = (raw ?? '').trim();
       if (text === '') throw refuse(`Enter the ${label} of ${which}.`);
       if (Array.from(text).length > BENEFICIARY_LIMITS[key]) {
@@ -160,24 +166,34 @@ const dataOf = (items: Record<string, unknown>) =>
 export function insuranceRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
   return async (app) => {
-    app.get('/customer/insurance/my-policies', { preHandler: app.requireMember, schema: dataOf(policySchema) }, async (request) => ({
-      data: listMemberPolicies(db, memberOf(request).id).map(policyJson),
-    }));
+    app.get(
+      '/customer/insurance/my-policies',
+      { preHandler: app.requireMember, schema: dataOf(policySchema) },
+      async (request) => ({
+        data: listMemberPolicies(db, memberOf(request).id).map(policyJson),
+      }),
+    );
 
-    app.get('/customer/insurance/products', { preHandler: app.requireMember, schema: dataOf(productSchema) }, async () => ({
-      data: listActiveInsuranceProducts(db).map(productJson),
-    }));
+    app.get(
+      '/customer/insurance/products',
+      { preHandler: app.requireMember, schema: dataOf(productSchema) },
+      async () => ({
+        data: listActiveInsuranceProducts(db).map(productJson),
+      }),
+    );
 
     app.post('/customer/insurance/apply', { preHandler: app.requireMember }, async (request, reply) => {
       const member = memberOf(request);
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Send the application as JSON.');
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse('The request body must be a JSON object.');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw refuse('The request body must be a JSON object.');
       const fields = body as Record<string, unknown>;
 
       const productId = productIdOf(fields.insurance_product_id);
-      if (fields.start_date === undefined || fields.start_date === null || fields.start_date === '') throw refuse('Select the start date.');
+      if (fields.start_date === undefined || fields.start_date === null || fields.start_date === '')
+        throw refuse('Select the start date.');
       const start = readStartDay(fields.start_date);
       if (start === null) throw refuse('The start date must be a real date, such as 2025-03-05T00:00:00.000.');
       const beneficiaries = beneficiariesOf(fields.beneficiaries);
@@ -188,7 +204,13 @@ export function insuranceRoutes(ctx: AppContext): FastifyPluginAsync {
       if (start < range.first) throw refuse('The start date cannot be in the past.');
       if (start > range.last) throw refuse(`The start date must be on or before ${range.last}.`);
 
-      const stored = insertPolicyApplication(db, { memberId: member.id, product, startDate: start, beneficiaries, at: ctx.now() });
+      const stored = insertPolicyApplication(db, {
+        memberId: member.id,
+        product,
+        startDate: start,
+        beneficiaries,
+        at: ctx.now(),
+      });
       return reply.code(201).send({
         success: true,
         message: 'Insurance application submitted',

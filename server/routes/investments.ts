@@ -25,7 +25,9 @@ const refuse = (message: string): HttpError => new HttpError(422, message);
 function readId(value: unknown, label: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
-  throw refuse(value === undefined || value === null || value === '' ? `Select ${label}.` : `The ${label} is not valid.`);
+  throw refuse(
+    value === undefined || value === null || value === '' ? `Select ${label}.` : `The ${label} is not valid.`,
+  );
 }
 
 function readText(value: unknown, label: string): string {
@@ -161,25 +163,38 @@ function productJson(product: InvestmentProduct): Record<string, unknown> {
 export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
   return async (app) => {
-    app.get('/customer/investments', { preHandler: app.requireMember, schema: dataOf(investmentSchema) }, async (request) => ({
-      data: listMemberInvestmentRecords(db, memberOf(request).id).map(investmentJson),
-    }));
+    app.get(
+      '/customer/investments',
+      { preHandler: app.requireMember, schema: dataOf(investmentSchema) },
+      async (request) => ({
+        data: listMemberInvestmentRecords(db, memberOf(request).id).map(investmentJson),
+      }),
+    );
 
-    app.get('/customer/investments/products', { preHandler: app.requireMember, schema: dataOf(productSchema) }, async () => ({
-      data: listActiveInvestmentProducts(db).map(productJson),
-    }));
+    app.get(
+      '/customer/investments/products',
+      { preHandler: app.requireMember, schema: dataOf(productSchema) },
+      async () => ({
+        data: listActiveInvestmentProducts(db).map(productJson),
+      }),
+    );
 
     app.post('/customer/investments/store', { preHandler: app.requireMember }, async (request, reply) => {
       const member = memberOf(request);
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refuse('The request body must be a JSON object.');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw refuse('The request body must be a JSON object.');
       const fields = body as Record<string, unknown>;
       const productId = readId(fields.investment_product_id, 'an investment product');
       const currencyId = readId(fields.currency_id, 'a currency');
       const amountValue = fields.invested_amount;
-      if (amountValue === undefined || amountValue === null || amountValue === '') throw refuse('Enter the investment amount.');
+      if (amountValue === undefined || amountValue === null || amountValue === '')
+        throw refuse('Enter the investment amount.');
       const amount = parseCedis(amountValue);
-      if (amount === null) throw refuse('The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.');
+      if (amount === null)
+        throw refuse(
+          'The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.',
+        );
       if (amount === 0) throw refuse('Enter an investment amount above zero.');
       if (fields.investment_date === undefined || fields.investment_date === null || fields.investment_date === '') {
         throw refuse('Select the investment date.');
@@ -197,7 +212,8 @@ export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
         throw refuse(`${product.name} takes at least ${moneyText(product.minimumAmount, currency.name)}.`);
       }
       const range = investmentDayRange(ctx.now());
-      if (day < range.first || day > range.last) throw refuse(`The investment date must be between ${range.first} and ${range.last}.`);
+      if (day < range.first || day > range.last)
+        throw refuse(`The investment date must be between ${range.first} and ${range.last}.`);
 
       const stored = insertInvestmentApplication(db, {
         memberId: member.id,

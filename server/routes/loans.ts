@@ -49,14 +49,18 @@ const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError
 function readId(value: unknown, label: string, extra: Record<string, unknown> = {}): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
-  throw refuse(value === undefined || value === '' || value === 'null' ? `Select ${label}.` : `The ${label} is not valid.`, extra);
+  throw refuse(
+    value === undefined || value === '' || value === 'null' ? `Select ${label}.` : `The ${label} is not valid.`,
+    extra,
+  );
 }
 
 /** An amount in cedis with at most two decimals, no signs or separators, as pesewas. */
 function readMoney(value: unknown, label: string, extra: Record<string, unknown> = {}): number {
   if (value === undefined || value === null || value === '') throw refuse(`Enter the ${label}.`, extra);
   const pesewas = parseCedis(value);
-  if (pesewas === null) throw refuse(`The ${label} must be a plain amount with at most two decimals, such as 1500 or 1500.50.`, extra);
+  if (pesewas === null)
+    throw refuse(`The ${label} must be a plain amount with at most two decimals, such as 1500 or 1500.50.`, extra);
   return pesewas;
 }
 
@@ -86,7 +90,8 @@ function readWhole(value: unknown): number | null {
 /** A "yyyy-MM-dd" text naming a real day. */
 function readDate(value: unknown, label: string): string {
   if (value === undefined || value === null || value === '') throw refuse(`Select the ${label}.`);
-  if (typeof value !== 'string' || !isCalendarDate(value.trim())) throw refuse(`The ${label} must be a real date written yyyy-MM-dd.`);
+  if (typeof value !== 'string' || !isCalendarDate(value.trim()))
+    throw refuse(`The ${label} must be a real date written yyyy-MM-dd.`);
   return value.trim();
 }
 
@@ -298,7 +303,9 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
       if (product === undefined || !product.active) throw refuse('This loan product is not available.');
       if (currencyId !== product.currency.id) throw refuse(`${product.name} is lent in ${product.currency.name} only.`);
       if (amount < product.minimumAmount || amount > product.maximumAmount) {
-        throw refuse(`${product.name} lends from ${moneyText(product.minimumAmount)} to ${moneyText(product.maximumAmount)}.`);
+        throw refuse(
+          `${product.name} lends from ${moneyText(product.minimumAmount)} to ${moneyText(product.maximumAmount)}.`,
+        );
       }
       const today = dateOnly(ctx.now());
       const latest = addDays(today, APPLY_MAX_DAYS_AHEAD);
@@ -349,21 +356,34 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
         const account = findMemberAccount(db, member.id, accountId);
         if (account === undefined) throw new HttpError(404, 'Account not found', failed);
         if (loan.status !== LOAN_STATUS.approved) {
-          throw refuse(`Loan ${loan.reference} is ${STATUS_LABEL[loan.status] ?? 'not running'}: there is nothing to repay on it.`, failed);
+          throw refuse(
+            `Loan ${loan.reference} is ${STATUS_LABEL[loan.status] ?? 'not running'}: there is nothing to repay on it.`,
+            failed,
+          );
         }
         const next = loan.nextPayment;
         if (next === null) throw refuse(`Loan ${loan.reference} has no instalment left to pay.`, failed);
         if (account.savingsType.currency.id !== loan.currency.id) {
-          throw refuse(`Loan ${loan.reference} is repaid in ${loan.currency.name}; account ${account.accountNumber} holds ${account.savingsType.currency.name}.`, failed);
+          throw refuse(
+            `Loan ${loan.reference} is repaid in ${loan.currency.name}; account ${account.accountNumber} holds ${account.savingsType.currency.name}.`,
+            failed,
+          );
         }
         const penalty = latePenalty(next.repaymentDate, now);
         const due = next.amountToPay + penalty;
         const current = { ...failed, amount_to_pay: toCedis(due), late_penalties: toCedis(penalty) };
         const figure = `${moneyText(due)}: instalment ${next.instalment} of ${moneyText(next.amountToPay)}, due ${next.repaymentDate}, and late penalties of ${moneyText(penalty)}`;
-        if (penalties !== penalty) throw refuse(`The late penalties are ${moneyText(penalty)}, not ${moneyText(penalties)}. The amount to pay is ${figure}.`, current);
+        if (penalties !== penalty)
+          throw refuse(
+            `The late penalties are ${moneyText(penalty)}, not ${moneyText(penalties)}. The amount to pay is ${figure}.`,
+            current,
+          );
         if (amount !== due) throw refuse(`The amount to pay is ${figure}, not ${moneyText(amount)}.`, current);
         if (account.balance < due) {
-          throw refuse(`Account ${account.accountNumber} holds ${moneyText(account.balance)}; the amount to pay is ${moneyText(due)}.`, current);
+          throw refuse(
+            `Account ${account.accountNumber} holds ${moneyText(account.balance)}; the amount to pay is ${moneyText(due)}.`,
+            current,
+          );
         }
 
         const balanceAfter = changeBalance(db, account.id, -due);
@@ -400,7 +420,9 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
 
       return {
         success: true,
-        message: paid.completed ? `Payment received. Loan ${paid.loan.reference} is fully repaid.` : 'Payment received.',
+        message: paid.completed
+          ? `Payment received. Loan ${paid.loan.reference} is fully repaid.`
+          : 'Payment received.',
         data: {
           transaction_id: paid.transactionId,
           reference: paid.reference,
@@ -421,11 +443,14 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
       if (amount === 0) throw refuse('Enter a loan amount above zero.');
       const rate = readRate(body.interest_rate);
       const type = body.interest_type;
-      if (!isInterestType(type)) throw refuse('The interest type must be one of: flat_rate, fixed_rate, mortgage, one_time.');
+      if (!isInterestType(type))
+        throw refuse('The interest type must be one of: flat_rate, fixed_rate, mortgage, one_time.');
       const penalty = readMoney(body.late_payment_penalties ?? 0, 'late payment penalty');
       const firstDate = readDate(body.first_payment_date, 'first payment date');
       if (firstDate < CALCULATOR_FIRST_DATE.min || firstDate > CALCULATOR_FIRST_DATE.max) {
-        throw refuse(`The first payment date must be between ${CALCULATOR_FIRST_DATE.min} and ${CALCULATOR_FIRST_DATE.max}.`);
+        throw refuse(
+          `The first payment date must be between ${CALCULATOR_FIRST_DATE.min} and ${CALCULATOR_FIRST_DATE.max}.`,
+        );
       }
       const term = readWhole(body.term);
       // A one-time loan is one instalment on the first date: its term and period are not used.

@@ -99,7 +99,8 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
           const params = (first?.params ?? {}) as Record<string, unknown>;
           const field = String(params.missingProperty ?? first?.instancePath.replace(/^\//, '') ?? '');
           const label = FIELD_LABEL[field];
-          if (label === undefined) return refuse('Send current_password, new_password and new_password_confirmation as form fields.');
+          if (label === undefined)
+            return refuse('Send current_password, new_password and new_password_confirmation as form fields.');
           return refuse(first?.keyword === 'required' ? `The ${label} is required.` : `The ${label} is not valid.`);
         }
         const { current_password: current, new_password: next, new_password_confirmation: confirmation } = request.body;
@@ -112,11 +113,17 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         if (member === undefined) throw new Error('signed-in member vanished');
         // Wrong current passwords share the sign-in limits of the account: a stolen token is no way
         // around them.
-        const checked = await limitedPasswordCheck(db, ctx.now, { email: member.email, address: request.ip }, async () => {
-          const ok = await verifyPassword(current, member.passwordHash);
-          return { ok, value: ok };
-        });
-        if (checked.refused !== null) return sendTooMany(reply, checked.refused, { status: 'error', message: TOO_MANY_LOGINS });
+        const checked = await limitedPasswordCheck(
+          db,
+          ctx.now,
+          { email: member.email, address: request.ip },
+          async () => {
+            const ok = await verifyPassword(current, member.passwordHash);
+            return { ok, value: ok };
+          },
+        );
+        if (checked.refused !== null)
+          return sendTooMany(reply, checked.refused, { status: 'error', message: TOO_MANY_LOGINS });
         if (!checked.value) return refuse(WRONG_CURRENT_PASSWORD);
         const newHash = await hashPassword(next);
         const changed = db.transaction(() => {

@@ -43,7 +43,8 @@ async function readPicture(request: FastifyRequest): Promise<{ bytes: Buffer } |
   try {
     return { bytes: await part.toBuffer() };
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') return { refusal: PICTURE_TOO_LARGE };
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return { refusal: PICTURE_TOO_LARGE };
     if (isMultipartError(error)) return { refusal: NO_PICTURE_FILE };
     throw error;
   }
@@ -101,7 +102,9 @@ export function profilePictureRoutes(ctx: AppContext): FastifyPluginAsync {
         throw error;
       }
       if (previous !== null && previous !== name) {
-        await pictures.remove(previous).catch((error: unknown) => ctx.log.error('could not remove a replaced picture:', error));
+        await pictures
+          .remove(previous)
+          .catch((error: unknown) => ctx.log.error('could not remove a replaced picture:', error));
       }
       return {
         status: 'success',
@@ -120,7 +123,8 @@ export function profilePictureRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const name = request.params.file;
-        const found = request.validationError === undefined && isCurrentPicture(db, name) ? await pictures.read(name) : undefined;
+        const found =
+          request.validationError === undefined && isCurrentPicture(db, name) ? await pictures.read(name) : undefined;
         if (found === undefined) return reply.code(404).send({ message: 'Not found' });
         return reply
           .type(found.kind.mimeType)

@@ -27,7 +27,8 @@ export function serviceRoutes(ctx: AppContext, settlement: Settlement): FastifyP
     settleAirtimeRequest(db, requestId, at);
   });
 
-  const refuse = (reply: FastifyReply, message: string): FastifyReply => reply.code(422).send({ success: false, message });
+  const refuse = (reply: FastifyReply, message: string): FastifyReply =>
+    reply.code(422).send({ success: false, message });
 
   return async (app) => {
     app.post('/customer/services/store', { preHandler: app.requireMember }, async (request, reply) => {
@@ -40,10 +41,13 @@ export function serviceRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       const recipientNumber = rawNumber === null ? null : ghanaMobile(rawNumber);
       if (recipientNumber === null) return refuse(reply, 'Enter a Ghanaian mobile number.');
       const recipientName = textField(fields.recipient_name, 100);
-      if (recipientName === null || recipientName === '') return refuse(reply, 'Enter the contact name (at most 100 characters).');
+      if (recipientName === null || recipientName === '')
+        return refuse(reply, 'Enter the contact name (at most 100 characters).');
       const amount = parseCedis(fields.amount);
-      if (amount === null || amount <= 0) return refuse(reply, 'Enter an amount greater than 0 with at most two decimals.');
-      if (amount > MAX_AIRTIME) return refuse(reply, `Airtime may not be more than GHS ${(MAX_AIRTIME / 100).toFixed(2)} at a time.`);
+      if (amount === null || amount <= 0)
+        return refuse(reply, 'Enter an amount greater than 0 with at most two decimals.');
+      if (amount > MAX_AIRTIME)
+        return refuse(reply, `Airtime may not be more than GHS ${(MAX_AIRTIME / 100).toFixed(2)} at a time.`);
 
       const member = memberOf(request);
       const at = ctx.now();

@@ -41,7 +41,10 @@ export function settingsRoutes(ctx: AppContext): FastifyPluginAsync {
         return reply
           .code(429)
           .header('retry-after', String(sent.retryAfterSeconds))
-          .send({ status: 'error', message: `Please wait ${sent.retryAfterSeconds} seconds before requesting a new code.` });
+          .send({
+            status: 'error',
+            message: `Please wait ${sent.retryAfterSeconds} seconds before requesting a new code.`,
+          });
       }
       return {
         status: 'success',
@@ -54,13 +57,18 @@ export function settingsRoutes(ctx: AppContext): FastifyPluginAsync {
       { preHandler: app.requireMember, schema: verifySchema, attachValidation: true },
       async (request, reply) => {
         if (request.validationError !== undefined) {
-          const message = validationMessage(request.validationError.validation, request.validationError.validationContext);
+          const message = validationMessage(
+            request.validationError.validation,
+            request.validationError.validationContext,
+          );
           return reply.code(422).send({ status: 'error', message });
         }
         const member = memberOf(request);
         const outcome = ctx.otp.check(member.id, '2fa', request.body.otp.trim());
         if (!outcome.ok) {
-          return reply.code(422).send({ status: 'error', message: outcome.reason === 'locked' ? CODE_SPENT : INVALID_CODE });
+          return reply
+            .code(422)
+            .send({ status: 'error', message: outcome.reason === 'locked' ? CODE_SPENT : INVALID_CODE });
         }
         const verifiedAt = markPhoneVerified(db, member.id, ctx.now());
         return { status: 'success', message: 'OTP verified successfully', phone_verified_at: verifiedAt };
@@ -76,7 +84,8 @@ export function settingsRoutes(ctx: AppContext): FastifyPluginAsync {
         }
         const member = memberOf(request);
         const enable = request.body.enable === 1;
-        if (!setTwoFactor(db, member.id, enable)) return reply.code(422).send({ status: 'error', message: PHONE_NOT_VERIFIED });
+        if (!setTwoFactor(db, member.id, enable))
+          return reply.code(422).send({ status: 'error', message: PHONE_NOT_VERIFIED });
         return {
           status: 'success',
           message: enable ? 'Two-factor authentication enabled' : 'Two-factor authentication disabled',

@@ -16,7 +16,8 @@ export const SHARE_TEXTS = {
   amountMissing: 'Enter the amount.',
   amountInvalid: 'The amount must be a number above zero with at most two decimals.',
   belowPrice: (price: number): string => `The least you can buy is one share, ${cedisText(price)}.`,
-  notMultiple: (price: number): string => `The amount must be a whole multiple of the share price, ${cedisText(price)}.`,
+  notMultiple: (price: number): string =>
+    `The amount must be a whole multiple of the share price, ${cedisText(price)}.`,
   insufficient: 'Insufficient balance in the account to pay from.',
 } as const;
 
@@ -154,27 +155,42 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       }));
     });
 
-    app.post('/customer/shares/buy', { preHandler: app.requireMember, onSend: flagRefusals }, async (request, reply) => {
-      const refuse = (message: string): FastifyReply => reply.code(422).send({ success: false, message });
-      const body = request.body ?? {};
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(SHARE_TEXTS.body);
-      const fields = body as Record<string, unknown>;
-      const member = memberOf(request);
-      if (isBlank(fields.savings_account_id)) return refuse(SHARE_TEXTS.accountMissing);
-      const accountId = idField(fields.savings_account_id);
-      if (accountId === null) return refuse(SHARE_TEXTS.accountNotOwn);
-      if (isBlank(fields.amount)) return refuse(SHARE_TEXTS.amountMissing);
-      const amount = parseCedis(fields.amount);
-      if (amount === null || amount <= 0) return refuse(SHARE_TEXTS.amountInvalid);
+    app.post(
+      '/customer/shares/buy',
+      { preHandler: app.requireMember, onSend: flagRefusals },
+      async (request, reply) => {
+        const refuse = (message: string): FastifyReply => reply.code(422).send({ success: false, message });
+        const body = request.body ?? {};
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(SHARE_TEXTS.body);
+        const fields = body as Record<string, unknown>;
+        const member = memberOf(request);
+        if (isBlank(fields.savings_account_id)) return refuse(SHARE_TEXTS.accountMissing);
+        const accountId = idField(fields.savings_account_id);
+        if (accountId === null) return refuse(SHARE_TEXTS.accountNotOwn);
+        if (isBlank(fields.amount)) return refuse(SHARE_TEXTS.amountMissing);
+        const amount = parseCedis(fields.amount);
+        if (amount === null || amount <= 0) return refuse(SHARE_TEXTS.amountInvalid);
 
-      const outcome = buyShares(db, { memberId: member.id, memberName: member.name, accountId, amount, at: ctx.now() });
-      if (!outcome.bought) return refuse(refusalOf(outcome));
-      const shares = outcome.shares;
-      return {
-        success: true,
-        message: `You bought ${shares} share${shares === 1 ? '' : 's'} for ${cedisText(amount)}.`,
-        data: { reference: outcome.reference, shares, amount_paid: toCedis(amount), share_value: toCedis(outcome.sharePrice) },
-      };
-    });
+        const outcome = buyShares(db, {
+          memberId: member.id,
+          memberName: member.name,
+          accountId,
+          amount,
+          at: ctx.now(),
+        });
+        if (!outcome.bought) return refuse(refusalOf(outcome));
+        const shares = outcome.shares;
+        return {
+          success: true,
+          message: `You bought ${shares} share${shares === 1 ? '' : 's'} for ${cedisText(amount)}.`,
+          data: {
+            reference: outcome.reference,
+            shares,
+            amount_paid: toCedis(amount),
+            share_value: toCedis(outcome.sharePrice),
+          },
+        };
+      },
+    );
   };
 }

@@ -120,7 +120,11 @@ const reportsSchema = {
   response: {
     200: {
       type: 'object',
-      properties: { status: { type: 'string' }, message: { type: 'string' }, data: { type: 'array', items: reportRecordSchema } },
+      properties: {
+        status: { type: 'string' },
+        message: { type: 'string' },
+        data: { type: 'array', items: reportRecordSchema },
+      },
     },
   },
 } as const;
@@ -166,7 +170,11 @@ const detailsSchema = {
         },
         receipt: {
           type: 'object',
-          properties: { reference: { type: 'string' }, description: { type: 'string' }, balance_after: { type: 'number' } },
+          properties: {
+            reference: { type: 'string' },
+            description: { type: 'string' },
+            balance_after: { type: 'number' },
+          },
         },
       },
     },
@@ -184,14 +192,18 @@ export function transactionRoutes(ctx: AppContext): FastifyPluginAsync {
       { preHandler: app.requireMember, schema: reportsSchema, attachValidation: true },
       async (request, reply) => {
         // No body at all is no dates: the whole history.
-        if (request.body !== undefined && (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null)) {
+        if (
+          request.body !== undefined &&
+          (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null)
+        ) {
           return reply.code(422).send({ status: 'error', message: 'Send date1 and date2 as form fields.' });
         }
         const start = dayStart(request.body?.date1);
         if (start === undefined) return reply.code(422).send({ status: 'error', message: BAD_DATE('date1') });
         const end = dayStart(request.body?.date2);
         if (end === undefined) return reply.code(422).send({ status: 'error', message: BAD_DATE('date2') });
-        if (start !== null && end !== null && start > end) return reply.code(422).send({ status: 'error', message: DATES_REVERSED });
+        if (start !== null && end !== null && start > end)
+          return reply.code(422).send({ status: 'error', message: DATES_REVERSED });
         // Whole days: from the first moment of date1 up to, not including, the day after date2 (past
         // 9999-12-31 that day would be a six-digit year, which compares wrongly as text: stop at its last moment).
         const records = listMemberTransactions(db, memberOf(request).id, {

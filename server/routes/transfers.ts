@@ -91,9 +91,11 @@ const lookupSchema = {
 } as const;
 
 type OwnTransferBody = { from_account?: string; to_account?: string; amount?: unknown; note?: string } | undefined;
-type OtherTransferBody = { debit_account?: string; credit_account?: string; amount?: unknown; note?: string } | undefined;
+type OtherTransferBody =
+  { debit_account?: string; credit_account?: string; amount?: unknown; note?: string } | undefined;
 
-const isBlank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 /** The amount in pesewas, or the text that refuses it. */
 function amountOf(value: unknown): number | string {
@@ -141,11 +143,14 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
 
   /** A refusal: nothing was moved. One problem is a text; several are a list of texts. */
   const refuse = (reply: FastifyReply, problems: string[], list: boolean): FastifyReply =>
-    reply.code(422).send({ success: false, message: list && problems.length > 1 ? problems : (problems[0] ?? TEXTS.body) });
+    reply
+      .code(422)
+      .send({ success: false, message: list && problems.length > 1 ? problems : (problems[0] ?? TEXTS.body) });
 
   // No body at all is no fields: each missing field is named.
   const invalidBody = (request: FastifyRequest): boolean =>
-    request.body !== undefined && (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null);
+    request.body !== undefined &&
+    (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null);
 
   return async (app) => {
     app.get(
@@ -179,7 +184,8 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         const fromId = idField(body.from_account);
         const toId = idField(body.to_account);
         if (isBlank(body.from_account)) problems.push(TEXTS.fromMissing);
-        else if (fromId === null || findOwnAccount(db, member.id, fromId) === undefined) problems.push(TEXTS.fromNotOwn);
+        else if (fromId === null || findOwnAccount(db, member.id, fromId) === undefined)
+          problems.push(TEXTS.fromNotOwn);
         if (isBlank(body.to_account)) problems.push(TEXTS.toMissing);
         else if (toId === null || findOwnAccount(db, member.id, toId) === undefined) problems.push(TEXTS.toNotOwn);
         if (fromId !== null && fromId === toId) problems.push(TEXTS.sameOwn);
@@ -187,11 +193,24 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         if (typeof amount === 'string') problems.push(amount);
         const note = noteOf(body.note);
         if ('problem' in note) problems.push(note.problem);
-        if (problems.length > 0 || fromId === null || toId === null || typeof amount === 'string' || !('note' in note)) {
+        if (
+          problems.length > 0 ||
+          fromId === null ||
+          toId === null ||
+          typeof amount === 'string' ||
+          !('note' in note)
+        ) {
           return refuse(reply, problems, false);
         }
 
-        const outcome = bookTransfer(db, { memberId: member.id, fromAccountId: fromId, toAccountId: toId, amount, note: note.note, at: ctx.now() });
+        const outcome = bookTransfer(db, {
+          memberId: member.id,
+          fromAccountId: fromId,
+          toAccountId: toId,
+          amount,
+          note: note.note,
+          at: ctx.now(),
+        });
         if (!outcome.booked) return refuse(reply, [refusalOf(outcome, true)], false);
         return {
           success: true,
@@ -219,7 +238,11 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           success: true,
           message: 'Account found',
-          account: { first_name: found.holder.firstName, last_name: found.holder.lastName, account_number: found.accountNumber },
+          account: {
+            first_name: found.holder.firstName,
+            last_name: found.holder.lastName,
+            account_number: found.accountNumber,
+          },
         };
       },
     );
@@ -237,7 +260,8 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         if (isBlank(body.debit_account)) problems.push(TEXTS.fromMissing);
         else if (from === undefined) problems.push(TEXTS.fromNotOwn);
         const number = (body.credit_account ?? '').trim();
-        const recipient = number === '' || number.length > MAX_ACCOUNT_NUMBER_LENGTH ? undefined : findAccountByNumber(db, number);
+        const recipient =
+          number === '' || number.length > MAX_ACCOUNT_NUMBER_LENGTH ? undefined : findAccountByNumber(db, number);
         if (number === '') problems.push(TEXTS.recipientMissing);
         else if (recipient === undefined) problems.push(TEXTS.recipientUnknown);
         if (from !== undefined && recipient !== undefined && from.id === recipient.id) problems.push(TEXTS.sameOther);
@@ -245,7 +269,13 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         if (typeof amount === 'string') problems.push(amount);
         const note = noteOf(body.note);
         if ('problem' in note) problems.push(note.problem);
-        if (problems.length > 0 || from === undefined || recipient === undefined || typeof amount === 'string' || !('note' in note)) {
+        if (
+          problems.length > 0 ||
+          from === undefined ||
+          recipient === undefined ||
+          typeof amount === 'string' ||
+          !('note' in note)
+        ) {
           return refuse(reply, problems, true);
         }
 

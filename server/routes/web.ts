@@ -62,7 +62,8 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
   }
 
   const sendApp = (reply: FastifyReply): FastifyReply => {
-    if (!built) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT_PAGE);
+    if (!built)
+      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT_PAGE);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   };
 

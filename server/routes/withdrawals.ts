@@ -91,7 +91,8 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
     settleWithdrawal(db, withdrawalId, at);
   });
 
-  const autoWithdrawOpen = (member: SignedInMember): boolean => findMemberById(db, member.id)?.autoWithdrawEnabled === true;
+  const autoWithdrawOpen = (member: SignedInMember): boolean =>
+    findMemberById(db, member.id)?.autoWithdrawEnabled === true;
 
   /** The wallet of a momo execute, or a refusal's status and message. */
   const momoPayout = (member: SignedInMember, fields: Record<string, unknown>): Payout | Refusal => {
@@ -105,7 +106,10 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
     if (name.toLowerCase() === 'self') {
       const registered = walletNumber(member.mobile);
       if (mobile !== '' && (registered === null || walletNumber(mobile) !== registered)) {
-        return new Refusal(422, 'A withdrawal to yourself goes to your registered number; leave the mobile number empty.');
+        return new Refusal(
+          422,
+          'A withdrawal to yourself goes to your registered number; leave the mobile number empty.',
+        );
       }
       const payee = findWallet(member.mobile);
       if (payee === null) return new Refusal(422, 'Your registered number has no mobile money wallet on file.');
@@ -139,7 +143,11 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
   };
 
   /** The debited account and amount of an execute or a request, or a refusal. */
-  const debit = (member: SignedInMember, accountValue: unknown, amountValue: unknown): { account: SavingsAccount; amount: number } | Refusal => {
+  const debit = (
+    member: SignedInMember,
+    accountValue: unknown,
+    amountValue: unknown,
+  ): { account: SavingsAccount; amount: number } | Refusal => {
     const accountId = idField(accountValue);
     if (accountId === null) return new Refusal(422, 'The debit_account field must be the id of one of your accounts.');
     const account = findMemberAccount(db, member.id, accountId);
@@ -187,9 +195,15 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
         return reply
           .code(429)
           .header('retry-after', String(sent.retryAfterSeconds))
-          .send({ success: false, message: `Please wait ${sent.retryAfterSeconds} seconds before requesting a new code.` });
+          .send({
+            success: false,
+            message: `Please wait ${sent.retryAfterSeconds} seconds before requesting a new code.`,
+          });
       }
-      return { success: true, message: sent.kind === 'sent' ? 'OTP sent to your phone' : 'OTP already sent to your phone' };
+      return {
+        success: true,
+        message: sent.kind === 'sent' ? 'OTP sent to your phone' : 'OTP already sent to your phone',
+      };
     });
 
     app.post('/withdraw/execute', { preHandler: app.requireMember }, async (request, reply) => {
@@ -217,7 +231,8 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
           const outcome = ctx.otp.check(member.id, 'withdraw', code);
           if (!outcome.ok) {
             // Returned, not thrown: a wrong guess is counted against the code.
-            const message = outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
+            const message =
+              outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
             return new Refusal(422, message);
           }
           const ref = reference(channel === 'momo' ? 'MOMO' : 'BANK');
@@ -256,7 +271,9 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
       success: true,
       message: 'Withdraw methods',
       withdraw_methods: listWithdrawMethods(db).map((method) =>
-        method.requirements === null ? { id: method.id, name: method.name } : { id: method.id, name: method.name, requirements: method.requirements },
+        method.requirements === null
+          ? { id: method.id, name: method.name }
+          : { id: method.id, name: method.name, requirements: method.requirements },
       ),
     }));
 
@@ -280,7 +297,8 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
         details[name] = value;
       }
       const description = optionalText(fields.description, MAX_DESCRIPTION);
-      if (description === null) return refuse(reply, 422, `The description must be a text of at most ${MAX_DESCRIPTION} characters.`);
+      if (description === null)
+        return refuse(reply, 422, `The description must be a text of at most ${MAX_DESCRIPTION} characters.`);
       const ref = reference('WREQ');
       const id = insertWithdrawRequest(db, {
         memberId: member.id,
@@ -292,7 +310,13 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
         reference: ref,
         at: ctx.now(),
       });
-      return { success: true, message: 'Withdraw request submitted', request_id: id, reference: ref, status: 'pending' };
+      return {
+        success: true,
+        message: 'Withdraw request submitted',
+        request_id: id,
+        reference: ref,
+        status: 'pending',
+      };
     });
   };
 }

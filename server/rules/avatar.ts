@@ -12,11 +12,25 @@ const MAX_NAME = 100;
 /** Ground of a background that is neither a hex colour nor "random". */
 export const DEFAULT_BACKGROUND = '#607d8b';
 /** Grounds for "random": picked by the name, so one name always gets the same colour. */
-const PALETTE = ['#1a237e', '#00695c', '#ad1457', '#6a1b9a', '#e65100', '#2e7d32', '#283593', '#4e342e', '#c62828', '#0277bd'];
+const PALETTE = [
+  '#1a237e',
+  '#00695c',
+  '#ad1457',
+  '#6a1b9a',
+  '#e65100',
+  '#2e7d32',
+  '#283593',
+  '#4e342e',
+  '#c62828',
+  '#0277bd',
+];
 
 /** Up to two letters: the first of the first word and of the second word; "?" for an empty name. */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/u).filter((word) => word !== '');
+  const words = name
+    .trim()
+    .split(/\s+/u)
+    .filter((word) => word !== '');
   const letters = words.slice(0, 2).map((word) => Array.from(word)[0] ?? '');
   const joined = letters.join('').toLocaleUpperCase('en');
   return joined === '' ? '?' : joined;

@@ -45,7 +45,10 @@ const motorbike = (side: boolean): string =>
 const DRAWINGS: Record<string, Drawing> = {
   fridge: { background: '#e3f2fd', shapes: fridge(false) },
   'fridge-open': { background: '#fff8e1', shapes: fridge(true) },
-  'fridge-side': { background: '#e8f5e9', shapes: '<rect x="200" y="40" width="80" height="290" rx="10" fill="#cfd8dc" stroke="#78909c" stroke-width="6"/>' },
+  'fridge-side': {
+    background: '#e8f5e9',
+    shapes: '<rect x="200" y="40" width="80" height="290" rx="10" fill="#cfd8dc" stroke="#78909c" stroke-width="6"/>',
+  },
   tv: { background: '#ede7f6', shapes: tv(false) },
   'tv-wall': { background: '#d7ccc8', shapes: tv(true) },
   'tv-stand': { background: '#f3e5f5', shapes: tv(false) },

@@ -33,7 +33,8 @@ function safe(value: bigint, label: string): number {
 
 /** The totals in pesewas of `quantity` items at `unitPrice` pesewas each, under a plan of `ratePercent` %. */
 export function hireTotals(unitPrice: number, quantity: number, ratePercent: number): HireTotals {
-  if (!Number.isSafeInteger(unitPrice) || unitPrice < 0) throw new RangeError(`not a whole number of pesewas: ${unitPrice}`);
+  if (!Number.isSafeInteger(unitPrice) || unitPrice < 0)
+    throw new RangeError(`not a whole number of pesewas: ${unitPrice}`);
   if (!Number.isSafeInteger(quantity) || quantity < 0) throw new RangeError(`not a quantity: ${quantity}`);
   const { numerator, denominator } = exactRate(ratePercent);
   const subtotal = BigInt(quantity) * BigInt(unitPrice);

@@ -23,7 +23,10 @@ export const MAX_PICTURE_SIDE = 4096;
 const DECODE_SECONDS = 10;
 
 /** sharp's name of each format. */
-const SHARP_FORMAT = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const satisfies Record<ImageKind['extension'], string>;
+const SHARP_FORMAT = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const satisfies Record<
+  ImageKind['extension'],
+  string
+>;
 
 // Uploaded pictures are not kept in sharp's cache, and one picture decodes on one thread at a
 // time, so uploads never take the thread pool from file and database work.

@@ -67,7 +67,10 @@ export function addressKey(address: string): string {
   const [head = '', tail] = address.toLowerCase().split('%')[0]?.split('::') ?? [];
   const left = head === '' ? [] : head.split(':');
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
   const network = groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, ''));
   return `${network.join(':')}::/64`;
 }
@@ -175,7 +178,14 @@ export class Limiter {
         checks.push({
           key: `a\n${addressKey(attempt.address)}`,
           limit: address,
-          failures: addressFailures(db, this.scope, addressKey(attempt.address), at - address.windowMs, knownFrom, address.max),
+          failures: addressFailures(
+            db,
+            this.scope,
+            addressKey(attempt.address),
+            at - address.windowMs,
+            knownFrom,
+            address.max,
+          ),
         });
       }
       return checks;
@@ -203,5 +213,8 @@ export class Limiter {
 
 /** The refusal every limit answers with: 429, the wait in "Retry-After" (seconds), and `body`. */
 export function sendTooMany(reply: FastifyReply, refusal: Refusal, body: Record<string, unknown>): FastifyReply {
-  return reply.code(429).header('retry-after', String(Math.max(1, Math.ceil(refusal.retryAfterSeconds)))).send(body);
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(refusal.retryAfterSeconds))))
+    .send(body);
 }

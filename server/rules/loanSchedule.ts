@@ -32,7 +32,12 @@ export type InterestType = (typeof INTEREST_TYPES)[number];
 export const TERM_PERIODS = ['+1 day', '+1 week', '+1 month', '+1 year'] as const;
 export type TermPeriod = (typeof TERM_PERIODS)[number];
 
-export const PERIODS_PER_YEAR: Record<TermPeriod, number> = { '+1 day': 365, '+1 week': 52, '+1 month': 12, '+1 year': 1 };
+export const PERIODS_PER_YEAR: Record<TermPeriod, number> = {
+  '+1 day': 365,
+  '+1 week': 52,
+  '+1 month': 12,
+  '+1 year': 1,
+};
 
 /** The longest schedule: 30 years of periods. */
 export const MAX_YEARS = 30;
@@ -136,7 +141,11 @@ export type Schedule = {
 };
 
 /** The figures of each instalment before dates and balances are put on them. */
-function instalmentParts(input: ScheduleInput, term: number, perPeriod: bigint): { principal: number; interest: number }[] {
+function instalmentParts(
+  input: ScheduleInput,
+  term: number,
+  perPeriod: bigint,
+): { principal: number; interest: number }[] {
   const amount = BigInt(input.amount);
   const rate = BigInt(input.rate);
   const periodInterest = (balance: bigint): bigint => roundHalfUp(balance * rate, perPeriod);
@@ -165,7 +174,8 @@ function instalmentParts(input: ScheduleInput, term: number, perPeriod: bigint):
     case 'mortgage': {
       if (rate === 0n) {
         const share = amount / BigInt(term);
-        for (let n = 1; n <= term; n += 1) out.push({ principal: Number(n === term ? amount - share * BigInt(term - 1) : share), interest: 0 });
+        for (let n = 1; n <= term; n += 1)
+          out.push({ principal: Number(n === term ? amount - share * BigInt(term - 1) : share), interest: 0 });
         return out;
       }
       // With r = rate / perPeriod, g = perPeriod + rate, d = perPeriod and v = d / g:
@@ -237,7 +247,8 @@ export function repaymentSchedule(input: ScheduleInput): Schedule {
   const { amount, rate, type, period, firstDate } = input;
   const penalty = input.penalty ?? 0;
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('amount must be positive pesewas');
-  if (!Number.isSafeInteger(rate) || rate < 0 || rate > 100 * RATE_UNITS_PER_PERCENT) throw new RangeError('rate must be 0 to 100 %');
+  if (!Number.isSafeInteger(rate) || rate < 0 || rate > 100 * RATE_UNITS_PER_PERCENT)
+    throw new RangeError('rate must be 0 to 100 %');
   if (!Number.isSafeInteger(penalty) || penalty < 0) throw new RangeError('penalty must be pesewas');
   if (!isCalendarDate(firstDate)) throw new RangeError(`not a date: ${firstDate}`);
   const term = type === 'one_time' ? 1 : input.term;
@@ -269,10 +280,22 @@ export function repaymentSchedule(input: ScheduleInput): Schedule {
  * The flat-rate monthly schedule in the older shape (yearly percentage, months).
  * @deprecated use repaymentSchedule.
  */
-export function flatMonthlySchedule(loan: { principal: number; yearlyRatePercent: number; months: number; firstPaymentDate: string }): {
+export function flatMonthlySchedule(loan: {
+  principal: number;
+  yearlyRatePercent: number;
+  months: number;
+  firstPaymentDate: string;
+}): {
   interest: number;
   totalPayable: number;
-  instalments: { instalment: number; repaymentDate: string; principalAmount: number; interest: number; amountToPay: number; balance: number }[];
+  instalments: {
+    instalment: number;
+    repaymentDate: string;
+    principalAmount: number;
+    interest: number;
+    amountToPay: number;
+    balance: number;
+  }[];
 } {
   const schedule = repaymentSchedule({
     amount: loan.principal,

@@ -26,7 +26,8 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     throw new RangeError(`bad image size ${width}x${height}`);
   }
   const rowBytes = width * 4;
-  if (rgba.length !== rowBytes * height) throw new RangeError(`expected ${rowBytes * height} bytes of pixels, got ${rgba.length}`);
+  if (rgba.length !== rowBytes * height)
+    throw new RangeError(`expected ${rowBytes * height} bytes of pixels, got ${rgba.length}`);
 
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -43,5 +44,10 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     raw.set(rgba.subarray(y * rowBytes, (y + 1) * rowBytes), start + 1);
   }
 
-  return Buffer.concat([SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -67,7 +67,8 @@ export const BILLERS: Readonly<Record<Biller, BillerRules>> = {
   },
 };
 
-export type CustomerLookup = { ok: true; number: string; name: string } | { ok: false; message: string; notFound: boolean };
+export type CustomerLookup =
+  { ok: true; number: string; name: string } | { ok: false; message: string; notFound: boolean };
 
 /** Checks a customer number against the biller's format, then its directory. */
 export function findBillCustomer(biller: Biller, raw: string): CustomerLookup {

@@ -117,10 +117,13 @@ export class Settlement {
       });
     } catch (error) {
       this.#log.error(`settlement ${kind} ${recordId} failed; retrying in ${RETRY_MS / 1000} s`, error);
-      this.#db.run('UPDATE settlements SET due_at = :retryAt, attempts = attempts + 1 WHERE id = :id AND settled_at IS NULL', {
-        id,
-        retryAt: isoTime(now + RETRY_MS),
-      });
+      this.#db.run(
+        'UPDATE settlements SET due_at = :retryAt, attempts = attempts + 1 WHERE id = :id AND settled_at IS NULL',
+        {
+          id,
+          retryAt: isoTime(now + RETRY_MS),
+        },
+      );
       return false;
     }
   }
@@ -172,7 +175,10 @@ export class Settlement {
  * what fell due while it was down, and closing the server stops the timer. Call before the
  * routes are registered; the routes register their kinds' handlers.
  */
-export function installSettlement(app: FastifyInstance, ctx: { db: AppDatabase; now: () => number; log: Logger }): Settlement {
+export function installSettlement(
+  app: FastifyInstance,
+  ctx: { db: AppDatabase; now: () => number; log: Logger },
+): Settlement {
   const settlement = new Settlement(ctx.db, ctx.now, ctx.log);
   app.addHook('onRequest', async () => {
     settlement.settleIfDue();

@@ -47,7 +47,13 @@ describe('GET /customer/own-account-transfer', () => {
       assert.equal(typeof record(account.savings_type).id, 'number');
     }
     // Nothing internal leaks into the reply.
-    assert.deepEqual(Object.keys(accounts[0] ?? {}).sort(), ['account_number', 'account_type', 'balance', 'id', 'savings_type']);
+    assert.deepEqual(Object.keys(accounts[0] ?? {}).sort(), [
+      'account_number',
+      'account_type',
+      'balance',
+      'id',
+      'savings_type',
+    ]);
   });
 
   test('another member’s token never sees these accounts', async () => {

@@ -5,14 +5,26 @@ import type { AppDatabase } from '../db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
-import { getWithToken, postWithToken, record, type Reply, request, signIn, startServer, type TestServer, textField } from './helpers.ts';
+import {
+  getWithToken,
+  postWithToken,
+  record,
+  type Reply,
+  request,
+  signIn,
+  startServer,
+  type TestServer,
+  textField,
+} from './helpers.ts';
 
 const DELAY = 10_000;
 
 function accountIds(server: TestServer, email: string): number[] {
   const member = findMemberByEmail(server.db, email);
   assert.ok(member !== undefined);
-  return server.db.all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id }).map((row) => Number(row.id));
+  return server.db
+    .all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id })
+    .map((row) => Number(row.id));
 }
 
 function balance(db: AppDatabase, accountId: number): number {
@@ -33,13 +45,23 @@ function totalBalances(db: AppDatabase): number {
 
 type Biller = 'ecg' | 'water' | 'dstv';
 
-const ROUTES: Record<Biller, string> = { ecg: '/api/ecg/pay', water: '/api/bills/water/pay', dstv: '/api/bills/dstv/pay' };
+const ROUTES: Record<Biller, string> = {
+  ecg: '/api/ecg/pay',
+  water: '/api/bills/water/pay',
+  dstv: '/api/bills/dstv/pay',
+};
 
 /** The body each screen sends, with its number, amount and account. */
 function billBody(biller: Biller, accountId: number | null, number: string, amount: string): Record<string, unknown> {
   switch (biller) {
     case 'ecg':
-      return { savings_account_id: String(accountId), meter_number: number, meter_label: '', mobile: '0241234567', amount };
+      return {
+        savings_account_id: String(accountId),
+        meter_number: number,
+        meter_label: '',
+        mobile: '0241234567',
+        amount,
+      };
     case 'water':
       return {
         destination: '0241234567',
@@ -104,24 +126,78 @@ describe('bill payments', () => {
       ['an unknown meter', 'ecg', billBody('ecg', amaAccount, '0999999999', '10'), 404, 'Meter number not found'],
       ['a meter of letters', 'ecg', billBody('ecg', amaAccount, 'ABCDEFGHIJ', '10'), 422, /meter number/],
       ['a meter too short', 'ecg', billBody('ecg', amaAccount, '12345', '10'), 422, /meter number/],
-      ['an unknown water meter', 'water', billBody('water', amaAccount, 'GW-999999', '10'), 404, 'Meter number not found'],
+      [
+        'an unknown water meter',
+        'water',
+        billBody('water', amaAccount, 'GW-999999', '10'),
+        404,
+        'Meter number not found',
+      ],
       ['a water meter of the wrong form', 'water', billBody('water', amaAccount, '448812', '10'), 422, /GW-/],
-      ['an unknown smart card', 'dstv', billBody('dstv', amaAccount, '7000000000', '10'), 404, 'Smart card number not found'],
+      [
+        'an unknown smart card',
+        'dstv',
+        billBody('dstv', amaAccount, '7000000000', '10'),
+        404,
+        'Smart card number not found',
+      ],
       ['a smart card of 9 digits', 'dstv', billBody('dstv', amaAccount, '701234567', '10'), 422, /10 digits/],
-      ['more than the balance', 'ecg', billBody('ecg', amaAccount, '0123456789', '100.01'), 422, 'Insufficient balance'],
-      ['more than the balance (water)', 'water', billBody('water', amaAccount, 'GW-448812', '500'), 422, 'Insufficient balance'],
+      [
+        'more than the balance',
+        'ecg',
+        billBody('ecg', amaAccount, '0123456789', '100.01'),
+        422,
+        'Insufficient balance',
+      ],
+      [
+        'more than the balance (water)',
+        'water',
+        billBody('water', amaAccount, 'GW-448812', '500'),
+        422,
+        'Insufficient balance',
+      ],
       ['another member’s account', 'dstv', billBody('dstv', yawAccount, '7012345678', '10'), 404, /Account not found/],
       ['an account that does not exist', 'ecg', billBody('ecg', 999_999, '0123456789', '10'), 404, /Account not found/],
       ['no account chosen (water sends null)', 'water', billBody('water', null, 'GW-448812', '10'), 422, /account/],
-      ['a foreign mobile number', 'ecg', { ...billBody('ecg', amaAccount, '0123456789', '10'), mobile: '+4420123456' }, 422, /mobile/],
-      ['a mobile of the wrong prefix', 'water', { ...billBody('water', amaAccount, 'GW-448812', '10'), destination: '0311234567' }, 422, /mobile/],
-      ['no e-mail', 'water', { ...billBody('water', amaAccount, 'GW-448812', '10'), extradata: { bundle: 'GW-448812' } }, 422, /e-mail/],
-      ['a malformed e-mail', 'water', { ...billBody('water', amaAccount, 'GW-448812', '10'), extradata: { bundle: 'GW-448812', email: 'ama@' } }, 422, /e-mail/],
+      [
+        'a foreign mobile number',
+        'ecg',
+        { ...billBody('ecg', amaAccount, '0123456789', '10'), mobile: '+4420123456' },
+        422,
+        /mobile/,
+      ],
+      [
+        'a mobile of the wrong prefix',
+        'water',
+        { ...billBody('water', amaAccount, 'GW-448812', '10'), destination: '0311234567' },
+        422,
+        /mobile/,
+      ],
+      [
+        'no e-mail',
+        'water',
+        { ...billBody('water', amaAccount, 'GW-448812', '10'), extradata: { bundle: 'GW-448812' } },
+        422,
+        /e-mail/,
+      ],
+      [
+        'a malformed e-mail',
+        'water',
+        { ...billBody('water', amaAccount, 'GW-448812', '10'), extradata: { bundle: 'GW-448812', email: 'ama@' } },
+        422,
+        /e-mail/,
+      ],
       ['an array body', 'dstv', [billBody('dstv', amaAccount, '7012345678', '10')], 422, /JSON object/],
     ];
     for (const amount of ['0', '-1', '12abc', '1e3', 'Infinity', '1.234', '', ' ', '0x10', '1,000']) {
       cases.push([`the amount "${amount}"`, 'ecg', billBody('ecg', amaAccount, '0123456789', amount), 422, /amount/]);
-      cases.push([`the amount "${amount}" (dstv)`, 'dstv', billBody('dstv', amaAccount, '7012345678', amount), 422, /amount/]);
+      cases.push([
+        `the amount "${amount}" (dstv)`,
+        'dstv',
+        billBody('dstv', amaAccount, '7012345678', amount),
+        422,
+        /amount/,
+      ]);
     }
     const bills = count(server.db, 'bill_payments');
     const transactions = count(server.db, 'transactions');
@@ -156,7 +232,8 @@ describe('bill payments', () => {
     );
     const succeeded = replies.filter((reply) => reply.status === 200);
     assert.equal(succeeded.length, 3);
-    for (const reply of replies.filter((r) => r.status !== 200)) assert.equal(record(reply.body).message, 'Insufficient balance');
+    for (const reply of replies.filter((r) => r.status !== 200))
+      assert.equal(record(reply.body).message, 'Insufficient balance');
     assert.equal(balance(server.db, amaAccount), 1000);
     assert.equal(new Set(succeeded.map((reply) => textField(reply.body, 'reference'))).size, 3);
   });
@@ -182,7 +259,13 @@ describe('airtime requests', () => {
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return request(server, '/api/customer/services/store', { method: 'POST', headers, body: JSON.stringify(json) });
   };
-  const airtime = { type: 'airtime', recipient_number: '0241234567', amount: '10.0', recipient_name: 'Kwame', provider: 'MTN' };
+  const airtime = {
+    type: 'airtime',
+    recipient_number: '0241234567',
+    amount: '10.0',
+    recipient_name: 'Kwame',
+    provider: 'MTN',
+  };
 
   const requestStatus = (reference: string): string =>
     String(server.db.get('SELECT status FROM service_requests WHERE reference = :reference', { reference })?.status);
@@ -212,7 +295,10 @@ describe('airtime requests', () => {
 
   test('a request the first account cannot cover fails when it settles, with nothing moved', async () => {
     setBalance(server.db, first(), 250);
-    const reference = textField((await store({ ...airtime, amount: '2.51', provider: 'AirtelTigo' })).body, 'reference');
+    const reference = textField(
+      (await store({ ...airtime, amount: '2.51', provider: 'AirtelTigo' })).body,
+      'reference',
+    );
     const transactions = count(server.db, 'transactions');
     server.clock.advance(DELAY);
     await getWithToken(server, '/api/customer/payment_gateways', ama);
@@ -224,7 +310,10 @@ describe('airtime requests', () => {
   test('malformed requests are refused with a "message" and store nothing', async () => {
     const cases: [string, unknown][] = [
       ['another type', { ...airtime, type: 'data' }],
-      ['no provider (the app leaves the key out when none is chosen)', { type: 'airtime', recipient_number: '0241234567', amount: '5.0', recipient_name: 'K' }],
+      [
+        'no provider (the app leaves the key out when none is chosen)',
+        { type: 'airtime', recipient_number: '0241234567', amount: '5.0', recipient_name: 'K' },
+      ],
       ['an unknown network', { ...airtime, provider: 'Glo' }],
       ['a network in other letters', { ...airtime, provider: 'mtn' }],
       ['a landline', { ...airtime, recipient_number: '0302123456' }],
@@ -247,8 +336,16 @@ describe('airtime requests', () => {
     assert.equal((await store(airtime, null)).status, 401);
     assert.equal(count(server.db, 'service_requests'), before);
     // The three networks and the international form of a number are taken.
-    for (const [provider, number] of [['Vodafone', '+233 20 123 4567'], ['AirtelTigo', '233271234567'], ['MTN', '0551234567']]) {
-      assert.equal((await store({ ...airtime, provider, recipient_number: number })).status, 201, `${provider} ${number}`);
+    for (const [provider, number] of [
+      ['Vodafone', '+233 20 123 4567'],
+      ['AirtelTigo', '233271234567'],
+      ['MTN', '0551234567'],
+    ]) {
+      assert.equal(
+        (await store({ ...airtime, provider, recipient_number: number })).status,
+        201,
+        `${provider} ${number}`,
+      );
     }
   });
 });
@@ -275,18 +372,37 @@ describe('money is conserved', () => {
       json('/api/customer/deposit/hubtel/initiate', { account_id: a1, payment_gateway_id: 1, amount: 15.0 }),
       json('/api/customer/deposit/hubtel/initiate', { account_id: a2, payment_gateway_id: 1, amount: 4.04 }),
       ...[7.5, 9].map(async (amount, i) => {
-        const reply = await json('/api/customer/deposit/dezivud/initiate', { account_id: a2, payment_gateway_id: 2, amount });
+        const reply = await json('/api/customer/deposit/dezivud/initiate', {
+          account_id: a2,
+          payment_gateway_id: 2,
+          amount,
+        });
         pageUrls[i] = textField(reply.body, 'checkout_url');
       }),
       ...Array.from({ length: 6 }, () => json('/api/ecg/pay', billBody('ecg', a1, '0123456789', '9.99'))),
       json('/api/bills/dstv/pay', billBody('dstv', a2, '7012345678', '19.99')),
       ...['12.0', '40.0'].map((amount) =>
-        json('/api/customer/services/store', { type: 'airtime', recipient_number: '0241234567', amount, recipient_name: 'K', provider: 'MTN' }),
+        json('/api/customer/services/store', {
+          type: 'airtime',
+          recipient_number: '0241234567',
+          amount,
+          recipient_name: 'K',
+          provider: 'MTN',
+        }),
       ),
     ]);
     const [pay, cancel] = pageUrls;
-    for (const [url, action] of [[pay, 'pay'], [pay, 'pay'], [cancel, 'cancel'], [cancel, 'pay']]) {
-      await fetch(`${String(url)}/${String(action)}`, { method: 'POST', body: new URLSearchParams({ confirm: '1' }), redirect: 'manual' });
+    for (const [url, action] of [
+      [pay, 'pay'],
+      [pay, 'pay'],
+      [cancel, 'cancel'],
+      [cancel, 'pay'],
+    ]) {
+      await fetch(`${String(url)}/${String(action)}`, {
+        method: 'POST',
+        body: new URLSearchParams({ confirm: '1' }),
+        redirect: 'manual',
+      });
     }
     server.clock.advance(DELAY);
     await getWithToken(server, '/api/customer/payment_gateways', ama);
@@ -294,7 +410,9 @@ describe('money is conserved', () => {
     const sum = (sql: string): number => Number(server.db.get(sql)?.total ?? 0);
     const deposited = sum("SELECT COALESCE(SUM(amount), 0) AS total FROM deposits WHERE status = 'completed'");
     const billsPaid = sum('SELECT COALESCE(SUM(amount), 0) AS total FROM bill_payments');
-    const airtimeBought = sum("SELECT COALESCE(SUM(amount), 0) AS total FROM service_requests WHERE status = 'completed'");
+    const airtimeBought = sum(
+      "SELECT COALESCE(SUM(amount), 0) AS total FROM service_requests WHERE status = 'completed'",
+    );
     assert.equal(deposited, 1500 + 750);
     assert.ok(billsPaid > 0 && airtimeBought > 0);
     assert.equal(totalBalances(server.db) + billsPaid + airtimeBought - deposited, start);

@@ -12,12 +12,19 @@ import { DEMO_PASSWORD, tempDir } from './helpers.ts';
 
 const MAIN = path.resolve(import.meta.dirname, '..', 'main.ts');
 
-
 async function startMain(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, [MAIN], {
     stdio: 'ignore',
-    env: { ...process.env, DB_FILE: dbFile, PORT: String(port), HOST: '127.0.0.1', DEMO_PASSWORD, DEV_MODE: '0', WEB_DIR: path.join(path.dirname(dbFile), 'no-web') },
+    env: {
+      ...process.env,
+      DB_FILE: dbFile,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEMO_PASSWORD,
+      DEV_MODE: '0',
+      WEB_DIR: path.join(path.dirname(dbFile), 'no-web'),
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
@@ -34,7 +41,11 @@ async function startMain(dbFile: string): Promise<{ child: ChildProcess; url: st
 }
 
 async function signIn(url: string, email: string): Promise<string | null> {
-  const reply = await fetch(`${url}/api/customer/login`, { method: 'POST', headers: { Accept: 'application/json' }, body: new URLSearchParams({ email, password: DEMO_PASSWORD }) });
+  const reply = await fetch(`${url}/api/customer/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: new URLSearchParams({ email, password: DEMO_PASSWORD }),
+  });
   if (reply.status !== 200) return null;
   const token = ((await reply.json()) as { token?: unknown }).token;
   return typeof token === 'string' ? token : null;
@@ -76,7 +87,11 @@ describe('a back end killed under write load', () => {
           inFlightTwoFactor = enable;
           const reply = await fetch(`${url}/api/customer/2fa/update`, {
             method: 'POST',
-            headers: { Accept: 'application/json', Authorization: `Bearer ${amaToken}`, 'Content-Type': 'application/json' },
+            headers: {
+              Accept: 'application/json',
+              Authorization: `Bearer ${amaToken}`,
+              'Content-Type': 'application/json',
+            },
             body: JSON.stringify({ enable }),
           }).catch(() => null);
           if (reply?.status === 200) {
@@ -96,12 +111,23 @@ describe('a back end killed under write load', () => {
       assert.ok(acknowledgedTokens.length >= 5, `only ${acknowledgedTokens.length} sign-ins went through`);
       const db = new DatabaseSync(dbFile);
       try {
-        assert.deepEqual(db.prepare('PRAGMA integrity_check').all().map((row) => row.integrity_check), ['ok']);
+        assert.deepEqual(
+          db
+            .prepare('PRAGMA integrity_check')
+            .all()
+            .map((row) => row.integrity_check),
+          ['ok'],
+        );
         const hasToken = db.prepare('SELECT 1 AS found FROM access_tokens WHERE token_hash = ?');
         const missing = acknowledgedTokens.filter((token) => hasToken.get(hashToken(token)) === undefined);
         assert.deepEqual(missing, [], `${missing.length} of ${acknowledgedTokens.length} acknowledged sign-ins lost`);
-        const stored = db.prepare('SELECT two_factor_enabled AS on_ FROM members WHERE email = ?').get(PASSWORD_ONLY_MEMBER.email)?.on_;
-        assert.ok(stored === acknowledgedTwoFactor || stored === inFlightTwoFactor, `two-factor ${String(stored)}, acknowledged ${acknowledgedTwoFactor}`);
+        const stored = db
+          .prepare('SELECT two_factor_enabled AS on_ FROM members WHERE email = ?')
+          .get(PASSWORD_ONLY_MEMBER.email)?.on_;
+        assert.ok(
+          stored === acknowledgedTwoFactor || stored === inFlightTwoFactor,
+          `two-factor ${String(stored)}, acknowledged ${acknowledgedTwoFactor}`,
+        );
       } finally {
         db.close();
       }

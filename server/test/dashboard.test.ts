@@ -8,7 +8,16 @@ import { findMemberByEmail } from '../db/members.ts';
 import { RECENT_TRANSACTIONS } from '../routes/dashboard.ts';
 import { apiDateTime } from '../rules/dates.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
-import { getWithToken, list, record, signIn, signInWithCode, startServer, tempDir, type TestServer } from './helpers.ts';
+import {
+  getWithToken,
+  list,
+  record,
+  signIn,
+  signInWithCode,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers.ts';
 
 const ROUTE = '/api/customer/dashboard';
 const cedis = (pesewas: unknown): number => Number(pesewas) / 100;
@@ -20,7 +29,10 @@ describe('GET /customer/dashboard', () => {
   before(async () => {
     server = await startServer({ devMode: true });
     for (const member of DEMO_MEMBERS) {
-      tokens.set(member.email, member.twoFactor ? await signInWithCode(server, member.email) : await signIn(server, member.email));
+      tokens.set(
+        member.email,
+        member.twoFactor ? await signInWithCode(server, member.email) : await signIn(server, member.email),
+      );
     }
   });
   after(() => server.close());
@@ -50,8 +62,26 @@ describe('GET /customer/dashboard', () => {
       );
       assert.ok(stored.length >= 2, `${demo.email} has several accounts`);
       assert.deepEqual(
-        list(data.accounts).map(record).map((a) => [a.id, a.account_number, a.account_type, a.balance, a.credit_score, record(a.savings_type).name, record(record(a.savings_type).currency).name]),
-        stored.map((r) => [r.id, r.account_number, r.account_type, cedis(r.balance), r.credit_score, r.type_name, r.currency]),
+        list(data.accounts)
+          .map(record)
+          .map((a) => [
+            a.id,
+            a.account_number,
+            a.account_type,
+            a.balance,
+            a.credit_score,
+            record(a.savings_type).name,
+            record(record(a.savings_type).currency).name,
+          ]),
+        stored.map((r) => [
+          r.id,
+          r.account_number,
+          r.account_type,
+          cedis(r.balance),
+          r.credit_score,
+          r.type_name,
+          r.currency,
+        ]),
       );
       for (const account of list(data.accounts).map(record)) {
         assert.ok(Number.isInteger(account.id) && Number.isInteger(account.credit_score));
@@ -71,8 +101,26 @@ describe('GET /customer/dashboard', () => {
       );
       assert.ok(stored.length >= 1, `${demo.email} has a running loan`);
       assert.deepEqual(
-        loans.map((l) => [l.id, l.loan_id, l.applied_amount, l.total_payable, l.total_paid, l.created_at, record(l.loan_product).name, record(l.currency).name]),
-        stored.map((r) => [r.id, r.loan_reference, cedis(r.applied_amount), cedis(r.total_payable), cedis(r.paid), r.created_at, r.product, 'GHS']),
+        loans.map((l) => [
+          l.id,
+          l.loan_id,
+          l.applied_amount,
+          l.total_payable,
+          l.total_paid,
+          l.created_at,
+          record(l.loan_product).name,
+          record(l.currency).name,
+        ]),
+        stored.map((r) => [
+          r.id,
+          r.loan_reference,
+          cedis(r.applied_amount),
+          cedis(r.total_payable),
+          cedis(r.paid),
+          r.created_at,
+          r.product,
+          'GHS',
+        ]),
       );
       for (const loan of loans) {
         assert.equal(loan.status, 1);
@@ -92,11 +140,15 @@ describe('GET /customer/dashboard', () => {
     const loan = server.db.get('SELECT id FROM loans WHERE member_id = :id AND status = 1', { id });
     server.db.run('UPDATE loan_repayments SET status = 1 WHERE loan_id = :loanId', { loanId: Number(loan?.id) });
     try {
-      const shown = list((await dashboardOf(PASSWORD_ONLY_MEMBER.email)).loans).map(record).find((l) => l.id === loan?.id);
+      const shown = list((await dashboardOf(PASSWORD_ONLY_MEMBER.email)).loans)
+        .map(record)
+        .find((l) => l.id === loan?.id);
       assert.ok(shown !== undefined);
       assert.equal('next_payment' in shown, false);
     } finally {
-      server.db.run('UPDATE loan_repayments SET status = 0 WHERE loan_id = :loanId AND paid_at IS NULL', { loanId: Number(loan?.id) });
+      server.db.run('UPDATE loan_repayments SET status = 0 WHERE loan_id = :loanId AND paid_at IS NULL', {
+        loanId: Number(loan?.id),
+      });
     }
   });
 
@@ -111,8 +163,24 @@ describe('GET /customer/dashboard', () => {
       );
       assert.ok(stored.length >= 1, `${demo.email} has an investment`);
       assert.deepEqual(
-        investments.map((i) => [i.id, i.invested_amount, i.maturity_amount, i.maturity_date, i.status, i.created_at, record(i.investment_product).name]),
-        stored.map((r) => [r.id, cedis(r.invested_amount), cedis(r.total_payable), r.maturity_date, r.status, r.created_at, r.product]),
+        investments.map((i) => [
+          i.id,
+          i.invested_amount,
+          i.maturity_amount,
+          i.maturity_date,
+          i.status,
+          i.created_at,
+          record(i.investment_product).name,
+        ]),
+        stored.map((r) => [
+          r.id,
+          cedis(r.invested_amount),
+          cedis(r.total_payable),
+          r.maturity_date,
+          r.status,
+          r.created_at,
+          r.product,
+        ]),
       );
     }
   });
@@ -131,13 +199,38 @@ describe('GET /customer/dashboard', () => {
         recent.map((t) => {
           const account = record(t.account);
           const type = record(account.savings_type);
-          return [t.id, t.trans_date, t.type, t.amount, t.status, account.account_number, type.name, record(type.currency).name];
+          return [
+            t.id,
+            t.trans_date,
+            t.type,
+            t.amount,
+            t.status,
+            account.account_number,
+            type.name,
+            record(type.currency).name,
+          ];
         }),
-        stored.map((r) => [r.id, apiDateTime(String(r.trans_date)), transactionTypeText(String(r.type), String(r.direction)), cedis(r.amount), r.status, r.account_number, r.savings_type, 'GHS']),
+        stored.map((r) => [
+          r.id,
+          apiDateTime(String(r.trans_date)),
+          transactionTypeText(String(r.type), String(r.direction)),
+          cedis(r.amount),
+          r.status,
+          r.account_number,
+          r.savings_type,
+          'GHS',
+        ]),
       );
       // The demo data gives the home page something of every kind and status to show.
       const kinds = new Set(recent.map((t) => t.type));
-      for (const kind of ['Deposit', 'Withdrawal', 'Transfer Debit', 'Transfer Credit', 'Bill Payment Debit', 'Airtime Debit']) {
+      for (const kind of [
+        'Deposit',
+        'Withdrawal',
+        'Transfer Debit',
+        'Transfer Credit',
+        'Bill Payment Debit',
+        'Airtime Debit',
+      ]) {
         assert.ok(kinds.has(kind), `${demo.email}: ${kind}`);
       }
       assert.deepEqual(new Set(recent.map((t) => t.status)), new Set([0, 1, 2]), demo.email);
@@ -158,11 +251,23 @@ describe('GET /customer/dashboard', () => {
     const seen = await Promise.all(DEMO_MEMBERS.map((m) => idsOf(m.email)));
     for (const [i, mine] of seen.entries()) {
       const owner = memberId(DEMO_MEMBERS[i]?.email ?? '');
-      for (const id of mine.accounts) assert.equal(server.db.get('SELECT member_id FROM savings_accounts WHERE id = :id', { id: Number(id) })?.member_id, owner);
-      for (const id of mine.loans) assert.equal(server.db.get('SELECT member_id FROM loans WHERE id = :id', { id: Number(id) })?.member_id, owner);
-      for (const id of mine.investments) assert.equal(server.db.get('SELECT member_id FROM investments WHERE id = :id', { id: Number(id) })?.member_id, owner);
+      for (const id of mine.accounts)
+        assert.equal(
+          server.db.get('SELECT member_id FROM savings_accounts WHERE id = :id', { id: Number(id) })?.member_id,
+          owner,
+        );
+      for (const id of mine.loans)
+        assert.equal(server.db.get('SELECT member_id FROM loans WHERE id = :id', { id: Number(id) })?.member_id, owner);
+      for (const id of mine.investments)
+        assert.equal(
+          server.db.get('SELECT member_id FROM investments WHERE id = :id', { id: Number(id) })?.member_id,
+          owner,
+        );
       for (const id of mine.transactions) {
-        const row = server.db.get('SELECT t.member_id, a.member_id AS holder FROM transactions t JOIN savings_accounts a ON a.id = t.savings_account_id WHERE t.id = :id', { id: Number(id) });
+        const row = server.db.get(
+          'SELECT t.member_id, a.member_id AS holder FROM transactions t JOIN savings_accounts a ON a.id = t.savings_account_id WHERE t.id = :id',
+          { id: Number(id) },
+        );
         assert.deepEqual([row?.member_id, row?.holder], [owner, owner]);
       }
     }

@@ -16,7 +16,16 @@ function freshDb(): AppDatabase {
   return db;
 }
 
-const TABLES = ['members', 'savings_accounts', 'transactions', 'loans', 'loan_repayments', 'loan_payments', 'investments', 'loan_products'];
+const TABLES = [
+  'members',
+  'savings_accounts',
+  'transactions',
+  'loans',
+  'loan_repayments',
+  'loan_payments',
+  'investments',
+  'loan_products',
+];
 const counts = (db: AppDatabase): Record<string, number> =>
   Object.fromEntries(TABLES.map((table) => [table, Number(db.get(`SELECT COUNT(*) AS n FROM ${table}`)?.n)]));
 
@@ -44,7 +53,11 @@ describe('migrations', () => {
     const db = new AppDatabase(':memory:');
     const [first] = loadMigrations();
     assert.ok(first !== undefined);
-    const broken = { version: 2, name: 'broken', sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM no_such_table;' };
+    const broken = {
+      version: 2,
+      name: 'broken',
+      sql: 'CREATE TABLE half_done (id INTEGER); SELECT * FROM no_such_table;',
+    };
     assert.throws(() => migrate(db, [first, broken]));
     assert.equal(schemaVersion(db), 1);
     assert.equal(db.get("SELECT name FROM sqlite_master WHERE name = 'half_done'"), undefined);
@@ -73,7 +86,8 @@ describe('migrations', () => {
 });
 
 describe('db.transaction', () => {
-  const balanceOf = (db: AppDatabase, id: number): number => Number(db.get('SELECT balance FROM savings_accounts WHERE id = :id', { id })?.balance);
+  const balanceOf = (db: AppDatabase, id: number): number =>
+    Number(db.get('SELECT balance FROM savings_accounts WHERE id = :id', { id })?.balance);
 
   test('a movement that fails half-way leaves nothing behind', async () => {
     const db = freshDb();
@@ -141,7 +155,9 @@ describe('demo data', () => {
     const snapshot = async (): Promise<unknown[]> => {
       const db = freshDb();
       await seedIfEmpty(db, { password: DEMO_PASSWORD, now });
-      return db.all('SELECT savings_account_id, type, direction, amount, commission, status, trans_date, reference FROM transactions ORDER BY id');
+      return db.all(
+        'SELECT savings_account_id, type, direction, amount, commission, status, trans_date, reference FROM transactions ORDER BY id',
+      );
     };
     assert.deepEqual(await snapshot(), await snapshot());
   });
@@ -150,7 +166,10 @@ describe('demo data', () => {
     const db = freshDb();
     await seedIfEmpty(db, { password: DEMO_PASSWORD, now: Date.now() });
     const members = db.all('SELECT id, email, two_factor_enabled, phone_verified_at FROM members ORDER BY id');
-    assert.deepEqual(members.map((m) => m.email), DEMO_MEMBERS.map((m) => m.email));
+    assert.deepEqual(
+      members.map((m) => m.email),
+      DEMO_MEMBERS.map((m) => m.email),
+    );
     const byEmail = new Map(members.map((m) => [m.email, m]));
     assert.equal(byEmail.get(PASSWORD_ONLY_MEMBER.email)?.two_factor_enabled, 0);
     assert.equal(byEmail.get(TWO_FACTOR_MEMBER.email)?.two_factor_enabled, 1);
@@ -158,9 +177,14 @@ describe('demo data', () => {
 
     for (const email of [PASSWORD_ONLY_MEMBER.email, TWO_FACTOR_MEMBER.email]) {
       const id = Number(byEmail.get(email)?.id);
-      const types = db.all('SELECT DISTINCT t.name FROM savings_accounts a JOIN savings_types t ON t.id = a.savings_type_id WHERE member_id = :id', { id });
+      const types = db.all(
+        'SELECT DISTINCT t.name FROM savings_accounts a JOIN savings_types t ON t.id = a.savings_type_id WHERE member_id = :id',
+        { id },
+      );
       assert.ok(types.length >= 3, email);
-      const kinds = new Set(db.all('SELECT DISTINCT type FROM transactions WHERE member_id = :id', { id }).map((r) => r.type));
+      const kinds = new Set(
+        db.all('SELECT DISTINCT type FROM transactions WHERE member_id = :id', { id }).map((r) => r.type),
+      );
       for (const kind of ['deposit', 'withdrawal', 'transfer', 'loan_repayment', 'bill', 'airtime']) {
         assert.ok(kinds.has(kind), `${email} has no ${kind}`);
       }
@@ -182,9 +206,13 @@ describe('demo data', () => {
     assert.ok(loans.length >= 3);
     for (const loan of loans) {
       const id = Number(loan.id);
-      const scheduled = Number(db.get('SELECT SUM(amount_to_pay) AS s FROM loan_repayments WHERE loan_id = :id', { id })?.s);
+      const scheduled = Number(
+        db.get('SELECT SUM(amount_to_pay) AS s FROM loan_repayments WHERE loan_id = :id', { id })?.s,
+      );
       assert.equal(scheduled, loan.total_payable);
-      const paid = Number(db.get('SELECT COUNT(*) AS n FROM loan_repayments WHERE loan_id = :id AND status = 1', { id })?.n);
+      const paid = Number(
+        db.get('SELECT COUNT(*) AS n FROM loan_repayments WHERE loan_id = :id AND status = 1', { id })?.n,
+      );
       const payments = db.all(
         `SELECT p.total_amount, t.amount FROM loan_payments p JOIN transactions t ON t.id = p.transaction_id
          WHERE p.loan_id = :id AND t.type = 'loan_repayment' AND t.status = 2`,
@@ -193,7 +221,9 @@ describe('demo data', () => {
       assert.equal(payments.length, paid);
       for (const payment of payments) assert.equal(payment.total_amount, payment.amount);
       if (loan.status === 2) {
-        const due = Number(db.get('SELECT COUNT(*) AS n FROM loan_repayments WHERE loan_id = :id AND status = 0', { id })?.n);
+        const due = Number(
+          db.get('SELECT COUNT(*) AS n FROM loan_repayments WHERE loan_id = :id AND status = 0', { id })?.n,
+        );
         assert.equal(due, 0);
       }
     }
@@ -202,8 +232,20 @@ describe('demo data', () => {
   test('uses the DEMO_PASSWORD setting', async () => {
     const server = await startServer({ demoPassword: 'Another#Pass9' });
     try {
-      assert.equal((await postForm(server, '/api/customer/login', { email: PASSWORD_ONLY_MEMBER.email, password: 'Another#Pass9' })).status, 200);
-      assert.equal((await postForm(server, '/api/customer/login', { email: PASSWORD_ONLY_MEMBER.email, password: 'Demo@1234' })).status, 401);
+      assert.equal(
+        (
+          await postForm(server, '/api/customer/login', {
+            email: PASSWORD_ONLY_MEMBER.email,
+            password: 'Another#Pass9',
+          })
+        ).status,
+        200,
+      );
+      assert.equal(
+        (await postForm(server, '/api/customer/login', { email: PASSWORD_ONLY_MEMBER.email, password: 'Demo@1234' }))
+          .status,
+        401,
+      );
     } finally {
       await server.close();
     }

@@ -29,7 +29,9 @@ const GATEWAYS = { hubtel: 1, dezivud: 2, paystack: 3 } as const;
 function accountIds(server: TestServer, email: string): number[] {
   const member = findMemberByEmail(server.db, email);
   assert.ok(member !== undefined);
-  return server.db.all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id }).map((row) => Number(row.id));
+  return server.db
+    .all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id })
+    .map((row) => Number(row.id));
 }
 
 function balance(db: AppDatabase, accountId: number): number {
@@ -62,7 +64,11 @@ async function initiate(
     Authorization: `Bearer ${token}`,
   };
   if (origin !== undefined) headers.Origin = origin;
-  return request(server, `/api/customer/deposit/${slug}/initiate`, { method: 'POST', headers, body: JSON.stringify(json) });
+  return request(server, `/api/customer/deposit/${slug}/initiate`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(json),
+  });
 }
 
 async function depositId(reply: Reply): Promise<number> {
@@ -73,14 +79,24 @@ async function depositId(reply: Reply): Promise<number> {
 }
 
 async function hubtelStatus(server: TestServer, token: string, id: number): Promise<string> {
-  const reference = textField((await getWithToken(server, `/api/customer/deposit/${id}/client-reference`, token)).body, 'client_reference');
-  const reply = await getWithToken(server, `/api/customer/deposit/hubtel/check-status/${encodeURIComponent(reference)}`, token);
+  const reference = textField(
+    (await getWithToken(server, `/api/customer/deposit/${id}/client-reference`, token)).body,
+    'client_reference',
+  );
+  const reply = await getWithToken(
+    server,
+    `/api/customer/deposit/hubtel/check-status/${encodeURIComponent(reference)}`,
+    token,
+  );
   assert.equal(reply.status, 200, reply.text);
   return textField(reply.body, 'status');
 }
 
 /** Pay or Cancel on the hosted page, as the page's form posts it; the redirect is not followed. */
-async function pageAction(checkoutUrl: string, action: 'pay' | 'cancel'): Promise<{ status: number; location: string | null }> {
+async function pageAction(
+  checkoutUrl: string,
+  action: 'pay' | 'cancel',
+): Promise<{ status: number; location: string | null }> {
   const response = await fetch(`${checkoutUrl}/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -120,7 +136,13 @@ describe('payment gateways and the mobile-money prompt', () => {
 
   test('an approved prompt: pending on the ledger from the start, credited once after the delay', async () => {
     const before = balance(server.db, amaAccount);
-    const id = await depositId(await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: GATEWAYS.hubtel, amount: 50.0 }));
+    const id = await depositId(
+      await initiate(server, 'hubtel', ama, {
+        account_id: amaAccount,
+        payment_gateway_id: GATEWAYS.hubtel,
+        amount: 50.0,
+      }),
+    );
     assert.deepEqual(ledgerRow(server.db, id), { status: 0, balanceAfter: null, type: 'momo_deposit' });
     assert.equal(await hubtelStatus(server, ama, id), 'pending');
     assert.equal(balance(server.db, amaAccount), before);
@@ -132,13 +154,20 @@ describe('payment gateways and the mobile-money prompt', () => {
     assert.equal(balance(server.db, amaAccount), before + 5000);
     assert.deepEqual(ledgerRow(server.db, id), { status: 2, balanceAfter: before + 5000, type: 'momo_deposit' });
     // The prompt went to the member's registered number.
-    assert.equal(server.db.get('SELECT prompt_mobile FROM deposits WHERE id = :id', { id })?.prompt_mobile, PASSWORD_ONLY_MEMBER.mobile);
+    assert.equal(
+      server.db.get('SELECT prompt_mobile FROM deposits WHERE id = :id', { id })?.prompt_mobile,
+      PASSWORD_ONLY_MEMBER.mobile,
+    );
   });
 
   test('a declined prompt fails after the delay and one never answered stays pending until it lapses; neither credits', async () => {
     const before = balance(server.db, amaAccount);
-    const declined = await depositId(await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: 4.04 }));
-    const unanswered = await depositId(await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: '4.08' }));
+    const declined = await depositId(
+      await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: 4.04 }),
+    );
+    const unanswered = await depositId(
+      await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: '4.08' }),
+    );
     server.clock.advance(DELAY);
     assert.equal(await hubtelStatus(server, ama, declined), 'failed');
     assert.equal(await hubtelStatus(server, ama, unanswered), 'pending');
@@ -151,20 +180,39 @@ describe('payment gateways and the mobile-money prompt', () => {
 
   test('twenty status checks at once after the approval credit the deposit exactly once', async () => {
     const before = balance(server.db, amaAccount);
-    const id = await depositId(await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: 12.34 }));
-    const reference = textField((await getWithToken(server, `/api/customer/deposit/${id}/client-reference`, ama)).body, 'client_reference');
+    const id = await depositId(
+      await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: 12.34 }),
+    );
+    const reference = textField(
+      (await getWithToken(server, `/api/customer/deposit/${id}/client-reference`, ama)).body,
+      'client_reference',
+    );
     server.clock.advance(DELAY);
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => getWithToken(server, `/api/customer/deposit/hubtel/check-status/${reference}`, ama)),
+      Array.from({ length: 20 }, () =>
+        getWithToken(server, `/api/customer/deposit/hubtel/check-status/${reference}`, ama),
+      ),
     );
     assert.deepEqual(new Set(replies.map((reply) => textField(reply.body, 'status'))), new Set(['success']));
     assert.equal(balance(server.db, amaAccount), before + 1234);
-    assert.equal(Number(server.db.get("SELECT COUNT(*) AS n FROM transactions WHERE reference = :reference AND status = 2", { reference })?.n), 1);
+    assert.equal(
+      Number(
+        server.db.get('SELECT COUNT(*) AS n FROM transactions WHERE reference = :reference AND status = 2', {
+          reference,
+        })?.n,
+      ),
+      1,
+    );
   });
 
   test('another member’s deposit and reference are not found, and the same deposit is found by its owner', async () => {
-    const id = await depositId(await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: 5 }));
-    const reference = textField((await getWithToken(server, `/api/customer/deposit/${id}/client-reference`, ama)).body, 'client_reference');
+    const id = await depositId(
+      await initiate(server, 'hubtel', ama, { account_id: amaAccount, payment_gateway_id: 1, amount: 5 }),
+    );
+    const reference = textField(
+      (await getWithToken(server, `/api/customer/deposit/${id}/client-reference`, ama)).body,
+      'client_reference',
+    );
     const foreign = [
       `/api/customer/deposit/${id}/client-reference`,
       `/api/customer/deposit/hubtel/check-status/${reference}`,
@@ -236,7 +284,13 @@ describe('the hosted payment page', () => {
   after(() => server.close());
 
   const start = async (amount: unknown = 50, origin?: string): Promise<{ id: number; url: string; custom: string }> => {
-    const reply = await initiate(server, 'dezivud', ama, { account_id: amaAccount, payment_gateway_id: GATEWAYS.dezivud, amount }, origin);
+    const reply = await initiate(
+      server,
+      'dezivud',
+      ama,
+      { account_id: amaAccount, payment_gateway_id: GATEWAYS.dezivud, amount },
+      origin,
+    );
     const id = await depositId(reply);
     return { id, url: textField(reply.body, 'checkout_url'), custom: textField(reply.body, 'custom') };
   };
@@ -251,13 +305,17 @@ describe('the hosted payment page', () => {
     assert.match(first.custom, /^[A-Za-z0-9_-]{32}$/); // 192 bits
     assert.notEqual(first.custom, second.custom);
     // Only a hash of the key is stored.
-    const stored = server.db.get('SELECT checkout_key_hash FROM deposits WHERE id = :id', { id: first.id })?.checkout_key_hash;
+    const stored = server.db.get('SELECT checkout_key_hash FROM deposits WHERE id = :id', {
+      id: first.id,
+    })?.checkout_key_hash;
     assert.notEqual(stored, first.custom);
     assert.ok(!JSON.stringify(server.db.all('SELECT * FROM deposits')).includes(first.custom));
   });
 
   test('the page shows amount and account with Pay and Cancel as POST forms, under a policy that lets them return to the app', async () => {
-    const original = String(server.db.get('SELECT account_number FROM savings_accounts WHERE id = :id', { id: amaAccount })?.account_number);
+    const original = String(
+      server.db.get('SELECT account_number FROM savings_accounts WHERE id = :id', { id: amaAccount })?.account_number,
+    );
     server.db.run("UPDATE savings_accounts SET account_number = '<b>2001</b>&\"x' WHERE id = :id", { id: amaAccount });
     try {
       const { url } = await start(1234.5);
@@ -278,7 +336,10 @@ describe('the hosted payment page', () => {
       assert.match(csp, /frame-ancestors 'none'/);
       assert.doesNotMatch(csp, /script-src/);
     } finally {
-      server.db.run('UPDATE savings_accounts SET account_number = :original WHERE id = :id', { id: amaAccount, original });
+      server.db.run('UPDATE savings_accounts SET account_number = :original WHERE id = :id', {
+        id: amaAccount,
+        original,
+      });
     }
   });
 
@@ -317,7 +378,11 @@ describe('the hosted payment page', () => {
     const cases: [string, string | undefined, string][] = [
       ['no Origin (the native app)', undefined, 'vozozade://payment-complete'],
       ['the server’s own origin', server.url, `${server.url}/payment-complete`],
-      ['a localhost dev server, allowed in development mode', 'http://localhost:8081', 'http://localhost:8081/payment-complete'],
+      [
+        'a localhost dev server, allowed in development mode',
+        'http://localhost:8081',
+        'http://localhost:8081/payment-complete',
+      ],
       ['another site', 'https://evil.example', 'vozozade://payment-complete'],
       ['an origin that looks like a path', 'http://127.0.0.1:8081/x', 'vozozade://payment-complete'],
       ['an opaque origin', 'null', 'vozozade://payment-complete'],
@@ -367,7 +432,9 @@ describe('settlement', () => {
     const clock = testClock(Date.now());
     const second = await startServer({ dbFile, settleDelayMs: 60_000, clock });
     const token2 = await signIn(second, PASSWORD_ONLY_MEMBER.email);
-    await depositId(await initiate(second, 'hubtel', token2, { account_id: account, payment_gateway_id: 1, amount: 3 }));
+    await depositId(
+      await initiate(second, 'hubtel', token2, { account_id: account, payment_gateway_id: 1, amount: 3 }),
+    );
     await second.close();
     clock.advance(120_000);
     const third = await startServer({ dbFile, settleDelayMs: 60_000, clock });

@@ -42,12 +42,24 @@ describe('response headers', () => {
   after(() => server.close());
 
   test('every kind of reply: nosniff, no referrer, a permissions policy, framing by no other site', async () => {
-    const routes = ['/', '/payment-complete?deposit_id=1', '/_expo/static/js/web/index-0123456789abcdef.js', '/help/screen', '/avatar/api/?name=Ama', '/api/support/info', '/api/nothing-here'];
+    const routes = [
+      '/',
+      '/payment-complete?deposit_id=1',
+      '/_expo/static/js/web/index-0123456789abcdef.js',
+      '/help/screen',
+      '/avatar/api/?name=Ama',
+      '/api/support/info',
+      '/api/nothing-here',
+    ];
     for (const route of routes) {
       const reply = await request(server, route);
       assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', route);
       assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', route);
-      assert.match(reply.headers.get('permissions-policy') ?? '', /camera=\(\).*microphone=\(\).*publickey-credentials-get=\(self\)/, route);
+      assert.match(
+        reply.headers.get('permissions-policy') ?? '',
+        /camera=\(\).*microphone=\(\).*publickey-credentials-get=\(self\)/,
+        route,
+      );
       assert.ok(['DENY', 'SAMEORIGIN'].includes(reply.headers.get('x-frame-options') ?? ''), route);
       assert.ok(reply.headers.get('content-security-policy')?.includes('frame-ancestors'), route);
     }
@@ -94,8 +106,18 @@ describe('response headers', () => {
   test('every API reply is kept by no cache: tokens, members’ data, refusals and unknown paths alike', async () => {
     const auth = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
     const cases: [string, string, RequestInit, number][] = [
-      ['a sign-in with its token', '/api/customer/login', { method: 'POST', body: new URLSearchParams({ email: PASSWORD_ONLY_MEMBER.email, password: DEMO_PASSWORD }) }, 200],
-      ['a wrong password', '/api/customer/login', { method: 'POST', body: new URLSearchParams({ email: PASSWORD_ONLY_MEMBER.email, password: 'wrong' }) }, 401],
+      [
+        'a sign-in with its token',
+        '/api/customer/login',
+        { method: 'POST', body: new URLSearchParams({ email: PASSWORD_ONLY_MEMBER.email, password: DEMO_PASSWORD }) },
+        200,
+      ],
+      [
+        'a wrong password',
+        '/api/customer/login',
+        { method: 'POST', body: new URLSearchParams({ email: PASSWORD_ONLY_MEMBER.email, password: 'wrong' }) },
+        401,
+      ],
       ['the dashboard', '/api/customer/dashboard', { headers: auth }, 200],
       ['the profile', '/api/customer/profile', { headers: auth }, 200],
       ['the dashboard without a token', '/api/customer/dashboard', {}, 401],
@@ -143,20 +165,26 @@ describe('compression of API replies', () => {
   });
 
   test('the dashboard in brotli, gzip or plain, the same JSON each time, varying by Accept-Encoding', async () => {
-    const fetchRaw = async (acceptEncoding: string): Promise<{ encoding: string | null; vary: string | null; json: unknown }> => {
+    const fetchRaw = async (
+      acceptEncoding: string,
+    ): Promise<{ encoding: string | null; vary: string | null; json: unknown }> => {
       // node's fetch would decode the body itself; a plain http request keeps the bytes as sent.
       const { request: httpRequest } = await import('node:http');
       return new Promise((done, fail) => {
-        const req = httpRequest(`${server.url}/api/customer/dashboard`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': acceptEncoding } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => {
-            const raw = Buffer.concat(chunks);
-            const encoding = res.headers['content-encoding'] ?? null;
-            const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
-            done({ encoding, vary: res.headers.vary ?? null, json: JSON.parse(body.toString('utf8')) });
-          });
-        });
+        const req = httpRequest(
+          `${server.url}/api/customer/dashboard`,
+          { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': acceptEncoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const encoding = res.headers['content-encoding'] ?? null;
+              const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+              done({ encoding, vary: res.headers.vary ?? null, json: JSON.parse(body.toString('utf8')) });
+            });
+          },
+        );
         req.on('error', fail);
         req.end();
       });

@@ -159,10 +159,16 @@ export async function signInWithCode(server: TestServer, email: string): Promise
   return textField(verified.body, 'token');
 }
 
-export type Body = { json: unknown } | { form: Record<string, string> } | { multipart: FormData } | { raw: string; type: string };
+export type Body =
+  { json: unknown } | { form: Record<string, string> } | { multipart: FormData } | { raw: string; type: string };
 
 /** A POST as the app sends it: the bearer token (when given), "Accept", and the body of its kind. */
-export async function postWithToken(server: TestServer, route: string, token: string | null, body?: Body): Promise<Reply> {
+export async function postWithToken(
+  server: TestServer,
+  route: string,
+  token: string | null,
+  body?: Body,
+): Promise<Reply> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   let payload: RequestInit['body'];
@@ -211,7 +217,14 @@ export function postFormFrom(
   const url = new URL(route, server.url);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
-      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: 'POST', headers, localAddress },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: 'POST',
+        headers,
+        localAddress,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -27,8 +27,18 @@ const MINE = '/api/customer/hire/my_purchases';
 const DETAILS = '/api/customer/hire/details/';
 const STORE = '/api/customer/hire/store';
 
-type TotalsCase = { name: string; unit_price: string; quantity: string; rate: number | null; subtotal: string; interest: string; final_amount: string };
-const FIXTURE = JSON.parse(readFileSync(path.join(import.meta.dirname, '../../test/fixtures/hireTotals.json'), 'utf8')) as { cases: TotalsCase[] };
+type TotalsCase = {
+  name: string;
+  unit_price: string;
+  quantity: string;
+  rate: number | null;
+  subtotal: string;
+  interest: string;
+  final_amount: string;
+};
+const FIXTURE = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '../../test/fixtures/hireTotals.json'), 'utf8'),
+) as { cases: TotalsCase[] };
 
 const pesewas = (cedis: string): number => {
   const value = parseCedis(cedis);
@@ -93,15 +103,18 @@ describe('hire purchase', () => {
     assert.equal(body.success, true);
     return body.data;
   };
-  const ordersOf = async (token: string): Promise<Record<string, unknown>[]> => list(await dataOf(MINE, token)).map(record);
+  const ordersOf = async (token: string): Promise<Record<string, unknown>[]> =>
+    list(await dataOf(MINE, token)).map(record);
 
   const fridge = (): { id: number; price: string } => {
     const row = server.db.get("SELECT id, price FROM hire_products WHERE name = 'Double-Door Refrigerator'");
     return { id: Number(row?.id), price: cedisText(row?.price) };
   };
-  const plan = (rate: number): number => Number(server.db.get('SELECT id FROM hire_plans WHERE interest_rate = :rate ORDER BY id', { rate })?.id);
+  const plan = (rate: number): number =>
+    Number(server.db.get('SELECT id FROM hire_plans WHERE interest_rate = :rate ORDER BY id', { rate })?.id);
 
-  const order = (fields: Record<string, string>, token = ama): Promise<Reply> => postWithToken(server, STORE, token, { form: fields });
+  const order = (fields: Record<string, string>, token = ama): Promise<Reply> =>
+    postWithToken(server, STORE, token, { form: fields });
   const valid = (): Record<string, string> => ({
     product_id: String(fridge().id),
     product_name: 'Double-Door Refrigerator',
@@ -116,7 +129,10 @@ describe('hire purchase', () => {
   test('the catalogue: active items, every form of further pictures, one without a main picture', async () => {
     const products = list(await dataOf(PRODUCTS, ama)).map(record);
     const active = server.db.all('SELECT name FROM hire_products WHERE active = 1 ORDER BY id').map((r) => r.name);
-    assert.deepEqual(products.map((p) => p.name), active);
+    assert.deepEqual(
+      products.map((p) => p.name),
+      active,
+    );
     assert.ok(!products.some((p) => p.name === 'Gas Cooker'), 'an item no longer offered is not listed');
 
     const forms: string[] = products.map((p) => {
@@ -127,7 +143,10 @@ describe('hire purchase', () => {
       return 'other';
     });
     for (const form of ['array', 'json_text', 'plain_text', 'absent']) assert.ok(forms.includes(form), form);
-    assert.ok(products.some((p) => p.main_image === ''), 'one item has an empty main picture');
+    assert.ok(
+      products.some((p) => p.main_image === ''),
+      'one item has an empty main picture',
+    );
     for (const p of products) {
       assert.ok(Number.isInteger(p.id));
       assert.equal(typeof p.price, 'number');
@@ -138,7 +157,10 @@ describe('hire purchase', () => {
     const addresses = new Set<string>();
     for (const p of list(await dataOf(PRODUCTS, ama)).map(record)) {
       if (typeof p.main_image === 'string' && p.main_image !== '') addresses.add(p.main_image);
-      const images = typeof p.additional_images === 'string' && p.additional_images.startsWith('[') ? JSON.parse(p.additional_images) : p.additional_images;
+      const images =
+        typeof p.additional_images === 'string' && p.additional_images.startsWith('[')
+          ? JSON.parse(p.additional_images)
+          : p.additional_images;
       if (Array.isArray(images)) for (const image of images) addresses.add(String(image));
       else if (typeof images === 'string') addresses.add(images);
     }
@@ -160,7 +182,8 @@ describe('hire purchase', () => {
   test('the plans, at 15 and 12.5 %', async () => {
     const plans = list(await dataOf(PLANS, ama)).map(record);
     assert.deepEqual(plans.map((p) => p.interest_rate).sort(), [12.5, 15]);
-    for (const p of plans) assert.ok(Number.isInteger(p.id) && Number.isInteger(p.months) && typeof p.name === 'string');
+    for (const p of plans)
+      assert.ok(Number.isInteger(p.id) && Number.isInteger(p.months) && typeof p.name === 'string');
   });
 
   test('each member lists only their own orders: every status, one the app does not know, one without its product', async () => {
@@ -168,9 +191,18 @@ describe('hire purchase', () => {
     const stored = server.db.all('SELECT id FROM hire_purchases WHERE member_id = :m ORDER BY id DESC', {
       m: findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id ?? 0,
     });
-    assert.deepEqual(mine.map((o) => o.id), stored.map((r) => r.id));
-    assert.deepEqual(new Set(mine.map((o) => o.status)), new Set(['pending', 'approved', 'completed', 'rejected', 'cancelled']));
-    assert.ok(mine.some((o) => !('product' in o)), 'an order whose item has left the catalogue has no "product"');
+    assert.deepEqual(
+      mine.map((o) => o.id),
+      stored.map((r) => r.id),
+    );
+    assert.deepEqual(
+      new Set(mine.map((o) => o.status)),
+      new Set(['pending', 'approved', 'completed', 'rejected', 'cancelled']),
+    );
+    assert.ok(
+      mine.some((o) => !('product' in o)),
+      'an order whose item has left the catalogue has no "product"',
+    );
     const theirs = await ordersOf(kofi);
     assert.ok(theirs.length > 0);
     assert.ok(!theirs.some((o) => mine.some((m) => m.id === o.id)));
@@ -201,15 +233,29 @@ describe('hire purchase', () => {
         imagesForm: 'array',
         active: true,
       });
-      const planId = addHirePlan(server.db, { name: `Plan for ${c.name}`, months: 9, interestRate: c.rate, active: true });
-      const reply = await order({ ...valid(), product_id: String(productId), unit_price: c.unit_price, quantity: c.quantity, plan_id: String(planId) });
+      const planId = addHirePlan(server.db, {
+        name: `Plan for ${c.name}`,
+        months: 9,
+        interestRate: c.rate,
+        active: true,
+      });
+      const reply = await order({
+        ...valid(),
+        product_id: String(productId),
+        unit_price: c.unit_price,
+        quantity: c.quantity,
+        plan_id: String(planId),
+      });
       assert.equal(reply.status, 201, `${c.name}: ${reply.text}`);
       const body = record(reply.body);
       assert.equal(body.success, true);
       assert.ok(typeof body.message === 'string' && body.message.length > 0);
       const id = record(body.data).id;
 
-      const stored = server.db.get('SELECT subtotal, interest, final_amount, total_paid, status, start_date, end_date FROM hire_purchases WHERE id = :id', { id: Number(id) });
+      const stored = server.db.get(
+        'SELECT subtotal, interest, final_amount, total_paid, status, start_date, end_date FROM hire_purchases WHERE id = :id',
+        { id: Number(id) },
+      );
       assert.deepEqual(
         [cedisText(stored?.subtotal), cedisText(stored?.interest), cedisText(stored?.final_amount)],
         [c.subtotal, c.interest, c.final_amount],
@@ -227,10 +273,18 @@ describe('hire purchase', () => {
   });
 
   test('the plan’s months set the end date; the quantity cap is taken', async () => {
-    const reply = await order({ ...valid(), quantity: String(MAX_QUANTITY), plan_id: String(plan(12.5)), start_date: '2025-08-31' });
+    const reply = await order({
+      ...valid(),
+      quantity: String(MAX_QUANTITY),
+      plan_id: String(plan(12.5)),
+      start_date: '2025-08-31',
+    });
     assert.equal(reply.status, 201, reply.text);
     const details = record(await dataOf(`${DETAILS}${String(record(record(reply.body).data).id)}`, ama));
-    assert.deepEqual([details.quantity, details.start_date, details.end_date, details.status], [MAX_QUANTITY, '2025-08-31', '2026-08-31', 'pending']);
+    assert.deepEqual(
+      [details.quantity, details.start_date, details.end_date, details.status],
+      [MAX_QUANTITY, '2025-08-31', '2026-08-31', 'pending'],
+    );
     assert.ok(!(await ordersOf(kofi)).some((o) => o.id === details.id), 'not in another member’s list');
   });
 
@@ -291,7 +345,8 @@ describe('hire purchase', () => {
 
   test('without a session nothing is listed or stored', async () => {
     const count = orderCount(server);
-    for (const route of [PRODUCTS, PLANS, MINE, `${DETAILS}1`]) assert.equal((await getWithToken(server, route, null)).status, 401, route);
+    for (const route of [PRODUCTS, PLANS, MINE, `${DETAILS}1`])
+      assert.equal((await getWithToken(server, route, null)).status, 401, route);
     assert.equal((await postWithToken(server, STORE, null, { form: valid() })).status, 401);
     assert.equal(orderCount(server), count);
   });

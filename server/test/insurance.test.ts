@@ -75,7 +75,9 @@ describe('insurance', () => {
     assert.deepEqual(new Set(amas.map((p) => p.status)), new Set(['active', 'pending', 'expired', 'cancelled']));
     assert.ok(kofis.length > 0);
     const amaMember = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id;
-    const owned = server.db.all('SELECT policy_number FROM insurance_policies WHERE member_id = :id', { id: amaMember ?? 0 });
+    const owned = server.db.all('SELECT policy_number FROM insurance_policies WHERE member_id = :id', {
+      id: amaMember ?? 0,
+    });
     assert.deepEqual(amas.map((p) => p.policy_id).sort(), owned.map((row) => row.policy_number).sort());
     for (const policy of kofis) assert.ok(!amas.some((p) => p.policy_id === policy.policy_id));
 
@@ -85,7 +87,10 @@ describe('insurance', () => {
       { name: 'Kwame Mensah', relationship: 'Spouse', contact: '0241000101' },
       { name: 'Esi Mensah', relationship: 'Daughter', contact: '0241000102' },
     ]);
-    assert.ok(amas.some((p) => list(p.beneficiaries).length === 0), 'a policy without beneficiaries');
+    assert.ok(
+      amas.some((p) => list(p.beneficiaries).length === 0),
+      'a policy without beneficiaries',
+    );
     assert.equal((await getWithToken(server, POLICIES, null)).status, 401);
   });
 
@@ -130,7 +135,14 @@ describe('insurance', () => {
     assert.equal(typeof policyId, 'string');
     const stored = (await policiesOf(ama)).find((p) => p.policy_id === policyId);
     assert.deepEqual(
-      stored && [stored.status, stored.premium, stored.product, stored.start_date, stored.end_date, stored.beneficiaries],
+      stored && [
+        stored.status,
+        stored.premium,
+        stored.product,
+        stored.start_date,
+        stored.end_date,
+        stored.beneficiaries,
+      ],
       [
         'pending',
         120.5,
@@ -144,7 +156,12 @@ describe('insurance', () => {
       ],
     );
     assert.deepEqual(money(server), before);
-    assert.equal(server.db.get('SELECT first_premium_transaction_id AS t FROM insurance_policies WHERE policy_number = :p', { p: String(policyId) })?.t, null);
+    assert.equal(
+      server.db.get('SELECT first_premium_transaction_id AS t FROM insurance_policies WHERE policy_number = :p', {
+        p: String(policyId),
+      })?.t,
+      null,
+    );
     assert.ok(!(await policiesOf(kofi)).some((p) => p.policy_id === policyId));
   });
 
@@ -160,7 +177,9 @@ describe('insurance', () => {
       const reply = await apply({ ...valid(), start_date: sent });
       assert.equal(reply.status, 201, `${sent}: ${reply.text}`);
       const id = record(record(reply.body).data).policy_id;
-      const row = server.db.get('SELECT start_date FROM insurance_policies WHERE policy_number = :id', { id: String(id) });
+      const row = server.db.get('SELECT start_date FROM insurance_policies WHERE policy_number = :id', {
+        id: String(id),
+      });
       assert.equal(row?.start_date, day, sent);
     }
   });
@@ -180,7 +199,10 @@ describe('insurance', () => {
       ['two days ago', { ...valid(), start_date: '2026-02-27T00:00:00.000' }],
       ['after 1 January 2100', { ...valid(), start_date: '2100-01-02T00:00:00.000' }],
       ['beneficiaries that are not a list', { ...valid(), beneficiaries: person }],
-      ['too many beneficiaries', { ...valid(), beneficiaries: Array.from({ length: MAX_BENEFICIARIES + 1 }, () => person) }],
+      [
+        'too many beneficiaries',
+        { ...valid(), beneficiaries: Array.from({ length: MAX_BENEFICIARIES + 1 }, () => person) },
+      ],
       ['a beneficiary that is not an object', { ...valid(), beneficiaries: ['Yaa'] }],
       ['a blank name', { ...valid(), beneficiaries: [person, { ...person, name: '   ' }] }],
       ['no relationship', { ...valid(), beneficiaries: [{ name: 'Yaa', contact: '024' }] }],
@@ -195,7 +217,9 @@ describe('insurance', () => {
       assert.equal(reply.status, 422, `${what}: ${reply.text}`);
       assert.equal(typeof record(reply.body).message, 'string', what);
     }
-    const form = await postWithToken(server, APPLY, ama, { form: { insurance_product_id: String(family), start_date: '2026-03-05' } });
+    const form = await postWithToken(server, APPLY, ama, {
+      form: { insurance_product_id: String(family), start_date: '2026-03-05' },
+    });
     assert.equal(form.status, 415, form.text);
     assert.equal(typeof record(form.body).message, 'string');
     assert.deepEqual([money(server), policyCount(server)], before);

@@ -66,7 +66,8 @@ describe('investments', () => {
     return list(record(reply.body).data).map(record);
   };
 
-  const apply = (body: Record<string, unknown>, token = ama): Promise<Reply> => postWithToken(server, STORE, token, { json: body });
+  const apply = (body: Record<string, unknown>, token = ama): Promise<Reply> =>
+    postWithToken(server, STORE, token, { json: body });
 
   const valid = (): Record<string, unknown> => ({
     investment_product_id: treasury,
@@ -83,9 +84,12 @@ describe('investments', () => {
       [TWO_FACTOR_MEMBER.email, kofi],
     ] as const) {
       const listed = await investmentsOf(token);
-      const stored = server.db.all('SELECT investment_reference AS ref, status FROM investments WHERE member_id = :m ORDER BY id', {
-        m: memberId(server, email),
-      });
+      const stored = server.db.all(
+        'SELECT investment_reference AS ref, status FROM investments WHERE member_id = :m ORDER BY id',
+        {
+          m: memberId(server, email),
+        },
+      );
       assert.deepEqual(
         listed.map((i) => [i.investment_id, i.status]).sort(),
         stored.map((i) => [i.ref, i.status]).sort(),
@@ -97,7 +101,11 @@ describe('investments', () => {
     assert.equal('total_payable' in rejected, false, 'a rejected application has no amount at maturity');
     assert.equal('maturity_date' in rejected, false);
     const home = record(record((await getWithToken(server, '/api/customer/dashboard', kofi)).body).data);
-    assert.equal(list(home.investments).length, (await investmentsOf(kofi)).length - 1, 'the home page leaves the rejected one out');
+    assert.equal(
+      list(home.investments).length,
+      (await investmentsOf(kofi)).length - 1,
+      'the home page leaves the rejected one out',
+    );
   });
 
   test('an investment names its product and currency: the product as an object, the currency as a plain text', async () => {
@@ -121,7 +129,9 @@ describe('investments', () => {
     const reply = await getWithToken(server, PRODUCTS, ama);
     assert.equal(reply.status, 200, reply.text);
     const names = list(record(reply.body).data).map((p) => record(p).name);
-    const active = server.db.all('SELECT name FROM investment_products WHERE active = 1 ORDER BY id').map((r) => r.name);
+    const active = server.db
+      .all('SELECT name FROM investment_products WHERE active = 1 ORDER BY id')
+      .map((r) => r.name);
     assert.deepEqual(names, active);
     assert.ok(!names.includes('Retired Bond'));
   });
@@ -139,14 +149,25 @@ describe('investments', () => {
     assert.ok(listed !== undefined, 'the new application is listed');
     // 5000 at 18 % a year for six months: 450 of interest.
     assert.deepEqual(
-      [listed.status, listed.invested_amount, listed.total_payable, listed.investment_date, listed.maturity_date, listed.description],
+      [
+        listed.status,
+        listed.invested_amount,
+        listed.total_payable,
+        listed.investment_date,
+        listed.maturity_date,
+        listed.description,
+      ],
       [0, 5000, 5450, '2026-03-05', '2026-09-05', 'School fees fund'],
     );
     assert.deepEqual(money(server), before);
 
     const second = await apply({ ...valid(), invested_amount: 750.5, investment_date: '2026-03-06' });
     assert.equal(second.status, 201, second.text);
-    assert.notEqual(record(record(second.body).data).investment_id, reference, 'each application has its own reference');
+    assert.notEqual(
+      record(record(second.body).data).investment_id,
+      reference,
+      'each application has its own reference',
+    );
   });
 
   test('another member does not see the application', async () => {

@@ -60,7 +60,11 @@ describe('password change under the sign-in limits', () => {
       assert.equal(right.status, 429);
       assert.equal(record(right.body).status, 'error');
       // The guesses share one budget with sign-in from that address.
-      assert.equal((await postFormFrom(server, ATTACKER, LOGIN, { email: PASSWORD_ONLY_MEMBER.email, password: DEMO_PASSWORD })).status, 429);
+      assert.equal(
+        (await postFormFrom(server, ATTACKER, LOGIN, { email: PASSWORD_ONLY_MEMBER.email, password: DEMO_PASSWORD }))
+          .status,
+        429,
+      );
 
       const own = await postFormFrom(server, OWNER, PASSWORD, change(DEMO_PASSWORD), token);
       assert.equal(own.status, 200, own.text);
@@ -76,7 +80,10 @@ describe('password hashing', () => {
     try {
       const replies = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
-          postForm(server, LOGIN, { email: PASSWORD_ONLY_MEMBER.email, password: i % 3 === 0 ? 'wrong' : DEMO_PASSWORD }),
+          postForm(server, LOGIN, {
+            email: PASSWORD_ONLY_MEMBER.email,
+            password: i % 3 === 0 ? 'wrong' : DEMO_PASSWORD,
+          }),
         ),
       );
       assert.deepEqual(
@@ -97,7 +104,8 @@ const tooMany: [string, (server: TestServer) => Promise<Reply>][] = [
   [
     'sign-in held back',
     async (server) => {
-      for (let i = 0; i < MAX_FAILURES_PER_PAIR; i += 1) await postForm(server, LOGIN, { email: 'x@demo.test', password: 'x' });
+      for (let i = 0; i < MAX_FAILURES_PER_PAIR; i += 1)
+        await postForm(server, LOGIN, { email: 'x@demo.test', password: 'x' });
       return postForm(server, LOGIN, { email: 'x@demo.test', password: 'x' });
     },
   ],
@@ -106,7 +114,8 @@ const tooMany: [string, (server: TestServer) => Promise<Reply>][] = [
     async (server) => {
       const login = await postForm(server, LOGIN, { email: TWO_FACTOR_MEMBER.email, password: DEMO_PASSWORD });
       const userId = String(record(record(login.body).user).id);
-      for (let i = 0; i < 5; i += 1) await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: '000000' });
+      for (let i = 0; i < 5; i += 1)
+        await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: '000000' });
       return postForm(server, LOGIN, { email: TWO_FACTOR_MEMBER.email, password: DEMO_PASSWORD });
     },
   ],
@@ -125,7 +134,10 @@ const tooMany: [string, (server: TestServer) => Promise<Reply>][] = [
     'code guesses from one address',
     async (server) => {
       for (let i = 0; i < OTP_MAX_WRONG_PER_ADDRESS; i += 1) {
-        await postFormFrom(server, ATTACKER, '/api/customer/2fa/verify-otp', { user_id: String(100 + i), otp: '000000' });
+        await postFormFrom(server, ATTACKER, '/api/customer/2fa/verify-otp', {
+          user_id: String(100 + i),
+          otp: '000000',
+        });
       }
       return postFormFrom(server, ATTACKER, '/api/customer/2fa/verify-otp', { user_id: '1', otp: '000000' });
     },
@@ -134,7 +146,8 @@ const tooMany: [string, (server: TestServer) => Promise<Reply>][] = [
     'password change held back',
     async (server) => {
       const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
-      for (let i = 0; i < MAX_FAILURES_PER_PAIR; i += 1) await postFormFrom(server, OWNER, PASSWORD, change(`guess-${i}`), token);
+      for (let i = 0; i < MAX_FAILURES_PER_PAIR; i += 1)
+        await postFormFrom(server, OWNER, PASSWORD, change(`guess-${i}`), token);
       return postFormFrom(server, OWNER, PASSWORD, change(DEMO_PASSWORD), token);
     },
   ],

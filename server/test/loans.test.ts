@@ -43,17 +43,27 @@ async function signInAll(server: TestServer): Promise<Members> {
 const memberId = (server: TestServer, email: string): number => findMemberByEmail(server.db, email)?.id ?? 0;
 
 /** A member's loans, by status, straight from the database. */
-function storedLoans(server: TestServer, email: string, status?: number): { id: number; reference: string; status: number }[] {
+function storedLoans(
+  server: TestServer,
+  email: string,
+  status?: number,
+): { id: number; reference: string; status: number }[] {
   return server.db
-    .all(`SELECT id, loan_reference, status FROM loans WHERE member_id = :member ${status === undefined ? '' : 'AND status = :status'} ORDER BY id`, {
-      member: memberId(server, email),
-      ...(status === undefined ? {} : { status }),
-    })
+    .all(
+      `SELECT id, loan_reference, status FROM loans WHERE member_id = :member ${status === undefined ? '' : 'AND status = :status'} ORDER BY id`,
+      {
+        member: memberId(server, email),
+        ...(status === undefined ? {} : { status }),
+      },
+    )
     .map((row) => ({ id: num(row.id), reference: String(row.loan_reference), status: num(row.status) }));
 }
 
 /** The next unpaid instalment of a loan. */
-function nextDue(server: TestServer, loanId: number): { id: number; instalment: number; date: string; amount: number; principal: number; interest: number } {
+function nextDue(
+  server: TestServer,
+  loanId: number,
+): { id: number; instalment: number; date: string; amount: number; principal: number; interest: number } {
   const row = server.db.get(
     'SELECT id, instalment, repayment_date, amount_to_pay, principal_amount, interest FROM loan_repayments WHERE loan_id = :loanId AND status = 0 ORDER BY instalment LIMIT 1',
     { loanId },
@@ -70,10 +80,13 @@ function nextDue(server: TestServer, loanId: number): { id: number; instalment: 
 }
 
 function accountOf(server: TestServer, email: string, type: string): { id: number; balance: number } {
-  const row = server.db.get('SELECT id, balance FROM savings_accounts WHERE member_id = :member AND account_type = :type', {
-    member: memberId(server, email),
-    type,
-  });
+  const row = server.db.get(
+    'SELECT id, balance FROM savings_accounts WHERE member_id = :member AND account_type = :type',
+    {
+      member: memberId(server, email),
+      type,
+    },
+  );
   if (row === undefined) throw new Error(`${email} has no ${type} account`);
   return { id: num(row.id), balance: num(row.balance) };
 }
@@ -82,7 +95,9 @@ function accountOf(server: TestServer, email: string, type: string): { id: numbe
 function ledger(server: TestServer): unknown {
   return {
     balances: server.db.all('SELECT id, balance FROM savings_accounts ORDER BY id'),
-    counts: ['loans', 'loan_payments', 'transactions'].map((table) => server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)?.n),
+    counts: ['loans', 'loan_payments', 'transactions'].map(
+      (table) => server.db.get(`SELECT COUNT(*) AS n FROM ${table}`)?.n,
+    ),
     repayments: server.db.all('SELECT id, status, penalty FROM loan_repayments ORDER BY id'),
     statuses: server.db.all('SELECT id, status FROM loans ORDER BY id'),
   };
@@ -132,18 +147,30 @@ describe('loans list, catalogue and applications', () => {
       const id = num(loan.id);
       const repayments = list(loan.repayments).map(record);
       const payments = list(loan.payments).map(record);
-      const stored = server.db.all('SELECT id, amount_to_pay, principal_amount, balance, status FROM loan_repayments WHERE loan_id = :id ORDER BY instalment', { id });
+      const stored = server.db.all(
+        'SELECT id, amount_to_pay, principal_amount, balance, status FROM loan_repayments WHERE loan_id = :id ORDER BY instalment',
+        { id },
+      );
       assert.deepEqual(
         repayments.map((r) => [r.id, r.amount_to_pay, r.principal_amount, r.balance, r.status]),
         stored.map((r) => [r.id, cedis(r.amount_to_pay), cedis(r.principal_amount), cedis(r.balance), r.status]),
       );
       for (const r of repayments) for (const key of ['repayment_date', 'interest', 'penalty']) assert.ok(key in r, key);
-      const paid = server.db.get('SELECT COALESCE(SUM(repayment_amount + interest), 0) AS paid, COUNT(*) AS n FROM loan_payments WHERE loan_id = :id', { id });
+      const paid = server.db.get(
+        'SELECT COALESCE(SUM(repayment_amount + interest), 0) AS paid, COUNT(*) AS n FROM loan_payments WHERE loan_id = :id',
+        { id },
+      );
       assert.equal(payments.length, num(paid?.n));
       assert.equal(loan.total_paid, cedis(paid?.paid));
       assert.equal(loan.balance, Math.round((num(loan.total_payable) - num(loan.total_paid)) * 100) / 100);
-      for (const p of payments) for (const key of ['paid_at', 'repayment_amount', 'interest', 'late_penalties', 'total_amount', 'remarks']) assert.ok(key in p, key);
-      assert.equal('release_date' in loan, loan.status !== 0 && loan.status !== 3, `loan ${id} (status ${String(loan.status)})`);
+      for (const p of payments)
+        for (const key of ['paid_at', 'repayment_amount', 'interest', 'late_penalties', 'total_amount', 'remarks'])
+          assert.ok(key in p, key);
+      assert.equal(
+        'release_date' in loan,
+        loan.status !== 0 && loan.status !== 3,
+        `loan ${id} (status ${String(loan.status)})`,
+      );
       assert.equal(record(loan.loan_product).name !== undefined && record(loan.currency).name, 'GHS');
     }
   });
@@ -153,21 +180,39 @@ describe('loans list, catalogue and applications', () => {
       `INSERT INTO loan_products (name, currency_id, interest_rate, interest_type, loan_duration, term_period, minimum_amount, maximum_amount, active)
        VALUES ('Retired Loan', 1, 30, 'flat_rate', 6, '+1 month', 10000, 100000, 0)`,
     );
-    const products = list(record((await getWithToken(server, '/api/customer/loan-products', tokens.ama)).body).data).map(record);
+    const products = list(
+      record((await getWithToken(server, '/api/customer/loan-products', tokens.ama)).body).data,
+    ).map(record);
     const active = server.db.all('SELECT name FROM loan_products WHERE active = 1 ORDER BY name').map((r) => r.name);
-    assert.deepEqual(products.map((p) => p.name), active);
+    assert.deepEqual(
+      products.map((p) => p.name),
+      active,
+    );
     const personal = products.find((p) => p.name === 'Personal Loan');
     assert.deepEqual(
-      [personal?.interest_rate, personal?.minimum_amount, personal?.maximum_amount, personal?.processing_fee, personal?.late_payment_penalty, personal?.loan_duration],
+      [
+        personal?.interest_rate,
+        personal?.minimum_amount,
+        personal?.maximum_amount,
+        personal?.processing_fee,
+        personal?.late_payment_penalty,
+        personal?.loan_duration,
+      ],
       [24, 500, 20_000, 2, 50, 12],
     );
     for (const product of products) assert.ok(Number.isInteger(product.id));
-    const currencies = list(record((await getWithToken(server, '/api/customer/currencies', tokens.ama)).body).data).map(record);
-    assert.deepEqual(currencies.map((c) => c.name), ['GHS', 'USD']);
+    const currencies = list(record((await getWithToken(server, '/api/customer/currencies', tokens.ama)).body).data).map(
+      record,
+    );
+    assert.deepEqual(
+      currencies.map((c) => c.name),
+      ['GHS', 'USD'],
+    );
     assert.ok(currencies.every((c) => Number.isInteger(c.id)));
   });
 
-  const productId = (name: string): string => String(server.db.get('SELECT id FROM loan_products WHERE name = :name', { name })?.id);
+  const productId = (name: string): string =>
+    String(server.db.get('SELECT id FROM loan_products WHERE name = :name', { name })?.id);
   const ghs = (): string => String(server.db.get("SELECT id FROM currencies WHERE name = 'GHS'")?.id);
   const usd = (): string => String(server.db.get("SELECT id FROM currencies WHERE name = 'USD'")?.id);
   const today = (): string => dateOnly(server.clock.now());
@@ -196,13 +241,27 @@ describe('loans list, catalogue and applications', () => {
     assert.deepEqual(filed?.repayments, []);
     // Today itself is the earliest first payment date.
     const sameDay = await postWithToken(server, APPLY, tokens.yaw, {
-      form: { loan_product_id: productId('Salary Advance'), currency_id: ghs(), applied_amount: '200', first_payment_date: today(), description: '', remarks: '' },
+      form: {
+        loan_product_id: productId('Salary Advance'),
+        currency_id: ghs(),
+        applied_amount: '200',
+        first_payment_date: today(),
+        description: '',
+        remarks: '',
+      },
     });
     assert.equal(sameDay.status, 200, sameDay.text);
   });
 
   test('applications outside the product’s terms or with bad fields are refused with 422', async () => {
-    const good = { loan_product_id: productId('Personal Loan'), currency_id: ghs(), applied_amount: '1000', first_payment_date: addDays(today(), 1), description: '', remarks: '' };
+    const good = {
+      loan_product_id: productId('Personal Loan'),
+      currency_id: ghs(),
+      applied_amount: '1000',
+      first_payment_date: addDays(today(), 1),
+      description: '',
+      remarks: '',
+    };
     const cases: [string, Record<string, string>][] = [
       ['no product chosen', { loan_product_id: 'null' }],
       ['a product that does not exist', { loan_product_id: '9999' }],
@@ -260,12 +319,15 @@ describe('repaying the next instalment', () => {
 
   /** Kofi's running loan, whose next instalment is overdue. */
   const kofiLoan = (): number => storedLoans(server, TWO_FACTOR_MEMBER.email, 1)[0]?.id ?? 0;
-  const repay = (token: string, body: Record<string, unknown>): Promise<Reply> => postWithToken(server, REPAY, token, { json: body });
+  const repay = (token: string, body: Record<string, unknown>): Promise<Reply> =>
+    postWithToken(server, REPAY, token, { json: body });
 
   test('the demo two-factor member has an overdue instalment and an account that covers it with the penalty', () => {
     const due = nextDue(server, kofiLoan());
     assert.ok(due.date < dateOnly(server.clock.now()), due.date);
-    assert.ok(accountOf(server, TWO_FACTOR_MEMBER.email, 'Regular Savings').balance >= due.amount + LATE_PENALTY_PESEWAS);
+    assert.ok(
+      accountOf(server, TWO_FACTOR_MEMBER.email, 'Regular Savings').balance >= due.amount + LATE_PENALTY_PESEWAS,
+    );
   });
 
   test('refusals: other members’ ids are not found, wrong figures name the current ones, nothing changes', async () => {
@@ -282,7 +344,9 @@ describe('repaying the next instalment', () => {
           (
             await postWithToken(server, APPLY, tokens.kofi, {
               form: {
-                loan_product_id: String(server.db.get("SELECT id FROM loan_products WHERE name = 'Salary Advance'")?.id),
+                loan_product_id: String(
+                  server.db.get("SELECT id FROM loan_products WHERE name = 'Salary Advance'")?.id,
+                ),
                 currency_id: '1',
                 applied_amount: '300',
                 first_payment_date: addDays(dateOnly(server.clock.now()), 30),
@@ -293,7 +357,9 @@ describe('repaying the next instalment', () => {
       ).id,
     );
     // An account in another currency, and one that cannot cover the instalment.
-    const usdType = server.db.run("INSERT INTO savings_types (name, currency_id) VALUES ('Dollar Savings', (SELECT id FROM currencies WHERE name = 'USD'))").lastId;
+    const usdType = server.db.run(
+      "INSERT INTO savings_types (name, currency_id) VALUES ('Dollar Savings', (SELECT id FROM currencies WHERE name = 'USD'))",
+    ).lastId;
     const kofiId = memberId(server, TWO_FACTOR_MEMBER.email);
     const usdAccount = server.db.run(
       "INSERT INTO savings_accounts (member_id, savings_type_id, account_number, account_type, balance, created_at) VALUES (:m, :t, '9900000001', 'Dollar Savings', 100000000, :at)",
@@ -344,9 +410,14 @@ describe('repaying the next instalment', () => {
       assertRefused(await postWithToken(server, REPAY, tokens.kofi, body), 422, label);
     }
     // Wrong figures name the current ones.
-    const wrong = record((await repay(tokens.kofi, { ...good, amount_to_pay: cedis(due.amount), late_penalties: 0 })).body);
+    const wrong = record(
+      (await repay(tokens.kofi, { ...good, amount_to_pay: cedis(due.amount), late_penalties: 0 })).body,
+    );
     assert.deepEqual([wrong.amount_to_pay, wrong.late_penalties], [total, 50]);
-    assert.match(String(wrong.message), new RegExp(`GHS ${total.toLocaleString('en-US', { minimumFractionDigits: 2 }).replace('.', '\\.')}`));
+    assert.match(
+      String(wrong.message),
+      new RegExp(`GHS ${total.toLocaleString('en-US', { minimumFractionDigits: 2 }).replace('.', '\\.')}`),
+    );
     assert.deepEqual(ledger(server), unchanged);
   });
 
@@ -355,30 +426,66 @@ describe('repaying the next instalment', () => {
     const due = nextDue(server, loanId);
     const account = accountOf(server, TWO_FACTOR_MEMBER.email, 'Regular Savings');
     const total = due.amount + LATE_PENALTY_PESEWAS;
-    const paidBefore = num(server.db.get('SELECT COALESCE(SUM(repayment_amount + interest), 0) AS paid FROM loan_payments WHERE loan_id = :loanId', { loanId })?.paid);
+    const paidBefore = num(
+      server.db.get(
+        'SELECT COALESCE(SUM(repayment_amount + interest), 0) AS paid FROM loan_payments WHERE loan_id = :loanId',
+        { loanId },
+      )?.paid,
+    );
 
-    const reply = await repay(tokens.kofi, { loan_id: loanId, account_id: account.id, amount_to_pay: cedis(total), late_penalties: 50, remarks: 'March instalment' });
+    const reply = await repay(tokens.kofi, {
+      loan_id: loanId,
+      account_id: account.id,
+      amount_to_pay: cedis(total),
+      late_penalties: 50,
+      remarks: 'March instalment',
+    });
     assert.equal(reply.status, 200, reply.text);
     const body = record(reply.body);
     assert.equal(body.success, true);
     assert.equal(typeof body.message, 'string');
 
     assert.equal(accountOf(server, TWO_FACTOR_MEMBER.email, 'Regular Savings').balance, account.balance - total);
-    const instalment = server.db.get('SELECT status, penalty, paid_at FROM loan_repayments WHERE id = :id', { id: due.id });
-    assert.deepEqual([instalment?.status, instalment?.penalty, typeof instalment?.paid_at], [1, LATE_PENALTY_PESEWAS, 'string']);
-    const payment = server.db.get('SELECT * FROM loan_payments WHERE loan_id = :loanId ORDER BY id DESC LIMIT 1', { loanId });
+    const instalment = server.db.get('SELECT status, penalty, paid_at FROM loan_repayments WHERE id = :id', {
+      id: due.id,
+    });
     assert.deepEqual(
-      [payment?.repayment_amount, payment?.interest, payment?.late_penalties, payment?.total_amount, payment?.remarks, payment?.savings_account_id],
+      [instalment?.status, instalment?.penalty, typeof instalment?.paid_at],
+      [1, LATE_PENALTY_PESEWAS, 'string'],
+    );
+    const payment = server.db.get('SELECT * FROM loan_payments WHERE loan_id = :loanId ORDER BY id DESC LIMIT 1', {
+      loanId,
+    });
+    assert.deepEqual(
+      [
+        payment?.repayment_amount,
+        payment?.interest,
+        payment?.late_penalties,
+        payment?.total_amount,
+        payment?.remarks,
+        payment?.savings_account_id,
+      ],
       [due.principal, due.interest, LATE_PENALTY_PESEWAS, total, 'March instalment', account.id],
     );
-    const transaction = server.db.get('SELECT * FROM transactions WHERE id = :id', { id: num(payment?.transaction_id) });
+    const transaction = server.db.get('SELECT * FROM transactions WHERE id = :id', {
+      id: num(payment?.transaction_id),
+    });
     assert.deepEqual(
-      [transaction?.type, transaction?.direction, transaction?.amount, transaction?.status, transaction?.balance_after, transaction?.savings_account_id],
+      [
+        transaction?.type,
+        transaction?.direction,
+        transaction?.amount,
+        transaction?.status,
+        transaction?.balance_after,
+        transaction?.savings_account_id,
+      ],
       ['loan_repayment', 'debit', total, 2, account.balance - total, account.id],
     );
 
     // The list: paid counts principal and interest only; the penalty shows on the payment.
-    const loan = list(record((await getWithToken(server, LOANS, tokens.kofi)).body).data).map(record).find((l) => l.id === loanId);
+    const loan = list(record((await getWithToken(server, LOANS, tokens.kofi)).body).data)
+      .map(record)
+      .find((l) => l.id === loanId);
     assert.equal(loan?.total_paid, cedis(paidBefore + due.amount));
     const shown = list(loan?.payments).map(record).at(-1);
     assert.deepEqual([shown?.late_penalties, shown?.total_amount], [50, cedis(total)]);
@@ -386,7 +493,9 @@ describe('repaying the next instalment', () => {
     const dashboard = record(record((await getWithToken(server, '/api/customer/dashboard', tokens.kofi)).body).data);
     const latest = list(dashboard.recent_transactions).map(record)[0];
     assert.deepEqual([latest?.type, latest?.amount], [LOAN_REPAYMENT_TEXT, cedis(total)]);
-    const running = list(dashboard.loans).map(record).find((l) => l.id === loanId);
+    const running = list(dashboard.loans)
+      .map(record)
+      .find((l) => l.id === loanId);
     assert.equal(record(running?.next_payment).instalment, due.instalment + 1);
   });
 
@@ -394,7 +503,10 @@ describe('repaying the next instalment', () => {
     const loanId = storedLoans(server, UNVERIFIED_MEMBER.email, 1)[0]?.id ?? 0;
     // The next instalment falls due tomorrow (the clock moves a day at most, within the session).
     const tomorrow = addDays(dateOnly(server.clock.now()), 1);
-    server.db.run('UPDATE loan_repayments SET repayment_date = :tomorrow WHERE id = :id', { tomorrow, id: nextDue(server, loanId).id });
+    server.db.run('UPDATE loan_repayments SET repayment_date = :tomorrow WHERE id = :id', {
+      tomorrow,
+      id: nextDue(server, loanId).id,
+    });
     const due = nextDue(server, loanId);
     const account = accountOf(server, UNVERIFIED_MEMBER.email, 'Regular Savings').id;
     const body = (penalty: number): Record<string, unknown> => ({
@@ -417,20 +529,33 @@ describe('repaying the next instalment', () => {
   test('the last instalment completes the loan; then nothing is left to repay', async () => {
     const loanId = storedLoans(server, UNVERIFIED_MEMBER.email, 1)[0]?.id ?? 0;
     const account = accountOf(server, UNVERIFIED_MEMBER.email, 'Regular Savings').id;
-    const left = num(server.db.get('SELECT COUNT(*) AS n FROM loan_repayments WHERE loan_id = :loanId AND status = 0', { loanId })?.n);
+    const left = num(
+      server.db.get('SELECT COUNT(*) AS n FROM loan_repayments WHERE loan_id = :loanId AND status = 0', { loanId })?.n,
+    );
     assert.ok(left >= 1);
     for (let i = 0; i < left; i += 1) {
       const due = nextDue(server, loanId);
-      const reply = await repay(tokens.yaw, { loan_id: loanId, account_id: account, amount_to_pay: cedis(due.amount), late_penalties: 0 });
+      const reply = await repay(tokens.yaw, {
+        loan_id: loanId,
+        account_id: account,
+        amount_to_pay: cedis(due.amount),
+        late_penalties: 0,
+      });
       assert.equal(reply.status, 200, reply.text);
       assert.equal(record(record(reply.body).data).loan_status, i === left - 1 ? 2 : 1);
     }
     assert.equal(server.db.get('SELECT status FROM loans WHERE id = :loanId', { loanId })?.status, 2);
-    const loan = list(record((await getWithToken(server, LOANS, tokens.yaw)).body).data).map(record).find((l) => l.id === loanId);
+    const loan = list(record((await getWithToken(server, LOANS, tokens.yaw)).body).data)
+      .map(record)
+      .find((l) => l.id === loanId);
     assert.equal(loan?.status, 2);
     assert.equal(loan?.balance, 0);
     assert.equal(loan !== undefined && 'next_payment' in loan, false);
-    assertRefused(await repay(tokens.yaw, { loan_id: loanId, account_id: account, amount_to_pay: 1, late_penalties: 0 }), 422, 'a completed loan');
+    assertRefused(
+      await repay(tokens.yaw, { loan_id: loanId, account_id: account, amount_to_pay: 1, late_penalties: 0 }),
+      422,
+      'a completed loan',
+    );
   });
 });
 
@@ -448,11 +573,23 @@ describe('two repayments of one instalment at once', () => {
     const due = nextDue(server, loanId);
     const account = accountOf(server, TWO_FACTOR_MEMBER.email, 'Regular Savings');
     const total = due.amount + LATE_PENALTY_PESEWAS;
-    const body: Body = { json: { loan_id: loanId, account_id: account.id, amount_to_pay: cedis(total), late_penalties: 50, remarks: '' } };
-    const replies = await Promise.all([postWithToken(server, REPAY, kofi, body), postWithToken(server, REPAY, kofi, body)]);
+    const body: Body = {
+      json: { loan_id: loanId, account_id: account.id, amount_to_pay: cedis(total), late_penalties: 50, remarks: '' },
+    };
+    const replies = await Promise.all([
+      postWithToken(server, REPAY, kofi, body),
+      postWithToken(server, REPAY, kofi, body),
+    ]);
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422], replies.map((r) => r.text).join('\n'));
     assert.equal(accountOf(server, TWO_FACTOR_MEMBER.email, 'Regular Savings').balance, account.balance - total);
-    assert.equal(num(server.db.get('SELECT COUNT(*) AS n FROM loan_payments WHERE loan_id = :loanId AND late_penalties > 0', { loanId })?.n), 1);
+    assert.equal(
+      num(
+        server.db.get('SELECT COUNT(*) AS n FROM loan_payments WHERE loan_id = :loanId AND late_penalties > 0', {
+          loanId,
+        })?.n,
+      ),
+      1,
+    );
   });
 });
 
@@ -465,7 +602,8 @@ describe('loan calculator', () => {
   });
   after(() => server.close());
 
-  const calculate = (body: Record<string, unknown>): Promise<Reply> => postWithToken(server, CALCULATOR, token, { json: body });
+  const calculate = (body: Record<string, unknown>): Promise<Reply> =>
+    postWithToken(server, CALCULATOR, token, { json: body });
   const good = {
     apply_amount: 10_000,
     interest_rate: 24.5,
@@ -482,8 +620,13 @@ describe('loan calculator', () => {
     const body = record(reply.body);
     const rows = list(body.schedule).map(record);
     assert.equal(rows.length, 12);
-    assert.deepEqual(rows.slice(0, 3).map((r) => r.date), ['2025-01-31', '2025-02-28', '2025-03-31']);
-    for (const row of rows) for (const key of ['principle_amount', 'interest', 'amount_to_pay', 'balance', 'penalty']) assert.equal(typeof row[key], 'number', key);
+    assert.deepEqual(
+      rows.slice(0, 3).map((r) => r.date),
+      ['2025-01-31', '2025-02-28', '2025-03-31'],
+    );
+    for (const row of rows)
+      for (const key of ['principle_amount', 'interest', 'amount_to_pay', 'balance', 'penalty'])
+        assert.equal(typeof row[key], 'number', key);
     const pesewas = (key: string): number => rows.reduce((total, row) => total + Math.round(num(row[key]) * 100), 0);
     assert.equal(pesewas('principle_amount'), 1_000_000);
     assert.equal(pesewas('amount_to_pay'), Math.round(num(body.payable_amount) * 100));

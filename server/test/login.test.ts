@@ -101,7 +101,12 @@ describe('POST /customer/login', () => {
 });
 
 describe('sign-in limits', () => {
-  const wrongTimes = async (server: TestServer, email: string, times: number, from = '127.0.0.1'): Promise<number[]> => {
+  const wrongTimes = async (
+    server: TestServer,
+    email: string,
+    times: number,
+    from = '127.0.0.1',
+  ): Promise<number[]> => {
     const statuses: number[] = [];
     for (let i = 0; i < times; i += 1) {
       statuses.push((await postFormFrom(server, from, LOGIN, { email, password: `wrong-${i}` })).status);
@@ -120,9 +125,15 @@ describe('sign-in limits', () => {
       assert.deepEqual(blocked.body, TOO_MANY);
       assert.equal(blocked.headers.get('retry-after'), String(LOGIN_WINDOW_MS / 1000));
       server.clock.advance(LOGIN_WINDOW_MS - 60_000);
-      assert.equal((await postForm(server, LOGIN, { email: ama, password: DEMO_PASSWORD })).headers.get('retry-after'), '60');
+      assert.equal(
+        (await postForm(server, LOGIN, { email: ama, password: DEMO_PASSWORD })).headers.get('retry-after'),
+        '60',
+      );
       // Other members signing in from the same address are not affected.
-      assert.equal((await postForm(server, LOGIN, { email: UNVERIFIED_MEMBER.email, password: DEMO_PASSWORD })).status, 200);
+      assert.equal(
+        (await postForm(server, LOGIN, { email: UNVERIFIED_MEMBER.email, password: DEMO_PASSWORD })).status,
+        200,
+      );
 
       server.clock.advance(60_000 + 1);
       assert.equal((await postForm(server, LOGIN, { email: ama, password: DEMO_PASSWORD })).status, 200);
@@ -148,7 +159,10 @@ describe('sign-in limits', () => {
     const server = await startServer();
     try {
       assert.equal((await signInFrom(server, OWNER)).status, 200);
-      const addresses = Array.from({ length: MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR }, (_, i) => `127.0.1.${i + 1}`);
+      const addresses = Array.from(
+        { length: MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES_PER_PAIR },
+        (_, i) => `127.0.1.${i + 1}`,
+      );
       const statuses = (
         await Promise.all(addresses.map((from) => wrongTimes(server, ama, MAX_FAILURES_PER_PAIR, from)))
       ).flat();

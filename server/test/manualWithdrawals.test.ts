@@ -4,17 +4,30 @@ import { after, before, describe, test } from 'node:test';
 import type { AppDatabase } from '../db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
-import { getWithToken, list, postWithToken, record, type Reply, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  getWithToken,
+  list,
+  postWithToken,
+  record,
+  type Reply,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 function accountIds(db: AppDatabase, email: string): number[] {
   const member = findMemberByEmail(db, email);
   assert.ok(member !== undefined);
-  return db.all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id }).map((row) => Number(row.id));
+  return db
+    .all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id })
+    .map((row) => Number(row.id));
 }
 
 /** Balances, ledger rows and withdrawals: none of them change when a request is filed. */
 function moneyState(db: AppDatabase): string {
-  const balances = db.all('SELECT id, balance FROM savings_accounts ORDER BY id').map((row) => `${String(row.id)}:${String(row.balance)}`);
+  const balances = db
+    .all('SELECT id, balance FROM savings_accounts ORDER BY id')
+    .map((row) => `${String(row.id)}:${String(row.balance)}`);
   return `${balances.join(',')} | ${String(db.get('SELECT COUNT(*) AS n FROM transactions')?.n)} | ${String(db.get('SELECT COUNT(*) AS n FROM withdrawals')?.n)}`;
 }
 
@@ -30,11 +43,14 @@ describe('manual withdrawals', () => {
     server = await startServer();
     ama = await signIn(server, PASSWORD_ONLY_MEMBER.email);
     amaAccount = accountIds(server.db, PASSWORD_ONLY_MEMBER.email)[0] ?? 0;
-    amaBalance = Number(server.db.get('SELECT balance FROM savings_accounts WHERE id = :id', { id: amaAccount })?.balance);
+    amaBalance = Number(
+      server.db.get('SELECT balance FROM savings_accounts WHERE id = :id', { id: amaAccount })?.balance,
+    );
   });
   after(() => server.close());
 
-  const file = (json: unknown, token: string | null = ama): Promise<Reply> => postWithToken(server, '/api/customer/withdraw-request', token, { json });
+  const file = (json: unknown, token: string | null = ama): Promise<Reply> =>
+    postWithToken(server, '/api/customer/withdraw-request', token, { json });
 
   /** The body as the app sends it: every value a text, "ID_Number" first among the details. */
   const body = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -54,7 +70,11 @@ describe('manual withdrawals', () => {
     assert.deepEqual(methods, [
       { id: 1, name: 'Cash at a Branch', requirements: ['Branch Name'] },
       { id: 2, name: 'Mobile Money (processed by staff)', requirements: ['Network', 'Wallet Number'] },
-      { id: 3, name: 'Bank Transfer (processed by staff)', requirements: ['Bank Name', 'Account Number', 'Account Name'] },
+      {
+        id: 3,
+        name: 'Bank Transfer (processed by staff)',
+        requirements: ['Bank Name', 'Account Number', 'Account Name'],
+      },
       { id: 4, name: 'Cheque' },
     ]);
     assert.equal((await getWithToken(server, '/api/customer/withdraw/manual_methods', null)).status, 401);
@@ -62,7 +82,9 @@ describe('manual withdrawals', () => {
 
   test('a request is stored as pending with its details; no money moves', async () => {
     const untouched = moneyState(server.db);
-    const reply = await file(body({ requirements: { ID_Number: ' GHA-1 ', 'Branch Name': 'Kumasi Adum', Unasked: 'dropped' } }));
+    const reply = await file(
+      body({ requirements: { ID_Number: ' GHA-1 ', 'Branch Name': 'Kumasi Adum', Unasked: 'dropped' } }),
+    );
     assert.equal(reply.status, 200, reply.text);
     assert.equal(record(reply.body).success, true);
     assert.equal(typeof record(reply.body).message, 'string');
@@ -70,7 +92,13 @@ describe('manual withdrawals', () => {
     const row = server.db.get('SELECT * FROM withdraw_requests WHERE id = :id', { id });
     assert.ok(row !== undefined);
     assert.deepEqual(
-      { account: row.savings_account_id, method: row.withdraw_method_id, amount: row.amount, status: row.status, description: row.description },
+      {
+        account: row.savings_account_id,
+        method: row.withdraw_method_id,
+        amount: row.amount,
+        status: row.status,
+        description: row.description,
+      },
       { account: amaAccount, method: 1, amount: 15050, status: 'pending', description: 'School fees' },
     );
     assert.deepEqual(JSON.parse(String(row.requirements)), { ID_Number: 'GHA-1', 'Branch Name': 'Kumasi Adum' });
@@ -81,7 +109,16 @@ describe('manual withdrawals', () => {
     const cases: Record<string, unknown>[] = [
       { method_id: '4', requirements: { ID_Number: 'GHA-2' }, description: '' },
       { method_id: 4, debit_account: amaAccount, requirements: { ID_Number: 'GHA-3' }, description: undefined },
-      { method_id: '3', amount: (amaBalance / 100).toFixed(2), requirements: { ID_Number: 'GHA-4', 'Bank Name': 'GCB', 'Account Number': '1011000012345', 'Account Name': 'Kwame Asamoah' } },
+      {
+        method_id: '3',
+        amount: (amaBalance / 100).toFixed(2),
+        requirements: {
+          ID_Number: 'GHA-4',
+          'Bank Name': 'GCB',
+          'Account Number': '1011000012345',
+          'Account Name': 'Kwame Asamoah',
+        },
+      },
     ];
     for (const extra of cases) {
       const reply = await file(body(extra));
@@ -109,7 +146,11 @@ describe('manual withdrawals', () => {
       ['ID number missing', body({ requirements: { 'Branch Name': 'Kumasi' } }), 422],
       ['a detail of the method missing', body({ requirements: { ID_Number: 'GHA-1' } }), 422],
       ['a detail not a text', body({ requirements: { ID_Number: 'GHA-1', 'Branch Name': 12 } }), 422],
-      ['details of another method', body({ method_id: '2', requirements: { ID_Number: 'GHA-1', 'Branch Name': 'Kumasi' } }), 422],
+      [
+        'details of another method',
+        body({ method_id: '2', requirements: { ID_Number: 'GHA-1', 'Branch Name': 'Kumasi' } }),
+        422,
+      ],
       ['description not a text', body({ description: 5 }), 422],
       ['body not an object', [body()], 422],
     ];

@@ -23,19 +23,28 @@ function rawGet(server: TestServer, route: string, accept?: string): Promise<Raw
     get(`${server.url}${route}`, { headers }, (response) => {
       const parts: Buffer[] = [];
       response.on('data', (part: Buffer) => parts.push(part));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(parts) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(parts) }),
+      );
       response.on('error', reject);
     }).on('error', reject);
   });
 }
 
-type DecodedPng = { width: number; height: number; bitDepth: number; colourType: number; inflatedLength: number; pixels: Buffer };
+type DecodedPng = {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colourType: number;
+  inflatedLength: number;
+  pixels: Buffer;
+};
 
 /** Reads a PNG checking its signature, chunk order and CRCs; the rows must be unfiltered. */
 function decodePng(png: Buffer): DecodedPng {
   assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'PNG signature');
   const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const typeAndData = png.subarray(at + 4, at + 8 + length);
     assert.equal(png.readUInt32BE(at + 8 + length), crc32(typeAndData), 'chunk CRC');
@@ -58,7 +67,14 @@ function decodePng(png: Buffer): DecodedPng {
     assert.equal(inflated[y * rowBytes], 0, `row ${y} filter`);
     rows.push(inflated.subarray(y * rowBytes + 1, (y + 1) * rowBytes));
   }
-  return { width, height, bitDepth: header.readUInt8(8), colourType: header.readUInt8(9), inflatedLength: inflated.length, pixels: Buffer.concat(rows) };
+  return {
+    width,
+    height,
+    bitDepth: header.readUInt8(8),
+    colourType: header.readUInt8(9),
+    inflatedLength: inflated.length,
+    pixels: Buffer.concat(rows),
+  };
 }
 
 function hexPixel(hex: string): number[] {
@@ -74,7 +90,10 @@ describe('support information, help pages and avatars', () => {
 
   test('GET /support/info: flag envelope with the institution’s contact details, with or without a session', async () => {
     const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
-    for (const reply of [await getWithToken(server, '/api/support/info', token), await getWithToken(server, '/api/support/info', null)]) {
+    for (const reply of [
+      await getWithToken(server, '/api/support/info', token),
+      await getWithToken(server, '/api/support/info', null),
+    ]) {
       assert.equal(reply.status, 200, reply.text);
       const body = record(reply.body);
       assert.equal(body.success, true);
@@ -184,7 +203,12 @@ describe('support information, help pages and avatars', () => {
   test('the PNG avatar: the SVG’s ground colour, and its initials in the ink colour, centred', async () => {
     const cases: [string, string, string, string][] = [
       ['?name=Ama%20Mensah&background=1a237e', '#1a237e', '#ffffff', 'two initials on a hex colour'],
-      ['?name=User&background=random', backgroundColour('random', 'User'), '#ffffff', 'one initial on a colour picked by the name'],
+      [
+        '?name=User&background=random',
+        backgroundColour('random', 'User'),
+        '#ffffff',
+        'one initial on a colour picked by the name',
+      ],
       ['', DEFAULT_BACKGROUND, '#ffffff', 'no name, default colour'],
       ['?name=Kofi&background=ffeb3b', '#ffeb3b', '#212121', 'dark ink on a light ground, as in the SVG'],
       ['?name=Akosua%20Boateng&background=javascript:x', DEFAULT_BACKGROUND, '#ffffff', 'a bad colour'],
@@ -209,7 +233,10 @@ describe('support information, help pages and avatars', () => {
         }
       }
       assert.ok(right >= 0, `${label}: no initials drawn`);
-      assert.ok(Math.abs(left + right - (png.width - 1)) <= 1 && Math.abs(top + bottom - (png.height - 1)) <= 1, `${label}: off centre`);
+      assert.ok(
+        Math.abs(left + right - (png.width - 1)) <= 1 && Math.abs(top + bottom - (png.height - 1)) <= 1,
+        `${label}: off centre`,
+      );
       assert.ok(right - left >= 24 && bottom - top >= 36, `${label}: initials too small to read`);
     }
 
@@ -228,7 +255,10 @@ describe('support information, help pages and avatars', () => {
 
   test('the bitmap font: every glyph is 5x7 and no two are alike; other characters fall back', () => {
     const names = Object.keys(GLYPHS);
-    assert.deepEqual(names.filter((c) => /^[A-Z0-9?]$/.test(c)).sort(), [...'0123456789?ABCDEFGHIJKLMNOPQRSTUVWXYZ'].sort());
+    assert.deepEqual(
+      names.filter((c) => /^[A-Z0-9?]$/.test(c)).sort(),
+      [...'0123456789?ABCDEFGHIJKLMNOPQRSTUVWXYZ'].sort(),
+    );
     for (const [char, glyph] of Object.entries(GLYPHS)) assert.match(glyph, /^[#.]{5}( [#.]{5}){6}$/, char);
     assert.equal(new Set(Object.values(GLYPHS)).size, names.length, 'two glyphs are the same');
     const cases: [string, string][] = [
@@ -264,7 +294,8 @@ describe('support information, help pages and avatars', () => {
       ['url(javascript:x)', DEFAULT_BACKGROUND],
       [undefined, DEFAULT_BACKGROUND],
     ];
-    for (const [background, expected] of cases) assert.equal(backgroundColour(background, 'Ama'), expected, String(background));
+    for (const [background, expected] of cases)
+      assert.equal(backgroundColour(background, 'Ama'), expected, String(background));
     assert.match(backgroundColour('random', 'Ama Mensah'), /^#[0-9a-f]{6}$/);
     assert.equal(backgroundColour('random', 'Ama Mensah'), backgroundColour('RANDOM', 'Ama Mensah'));
     assert.deepEqual([initials('  kofi   boateng  jnr '), initials(''), initials('😀 smile')], ['KB', '?', '😀S']);
@@ -275,7 +306,11 @@ describe('cross-origin requests', () => {
   const preflight = (server: TestServer, origin: string): Promise<Response> =>
     fetch(`${server.url}/api/customer/dashboard`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
 
   test('in development mode, pages on localhost or 127.0.0.1 (any port) may call the API', async () => {
@@ -292,14 +327,22 @@ describe('cross-origin requests', () => {
       const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
       for (const token_ of [token, null]) {
         const reply = await fetch(`${server.url}/api/customer/dashboard`, {
-          headers: { Origin: 'http://localhost:8081', ...(token_ === null ? {} : { Authorization: `Bearer ${token_}` }) },
+          headers: {
+            Origin: 'http://localhost:8081',
+            ...(token_ === null ? {} : { Authorization: `Bearer ${token_}` }),
+          },
         });
         // Refusals carry the header too, so the page can read them.
         assert.equal(reply.status, token_ === null ? 401 : 200);
         assert.equal(reply.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       }
 
-      for (const origin of ['https://evil.test', 'http://localhost.evil.test:8081', 'http://192.168.1.5:8081', 'null']) {
+      for (const origin of [
+        'https://evil.test',
+        'http://localhost.evil.test:8081',
+        'http://192.168.1.5:8081',
+        'null',
+      ]) {
         const answer = await preflight(server, origin);
         assert.notEqual(answer.status, 204, origin);
         assert.equal(answer.headers.get('access-control-allow-origin'), null, origin);

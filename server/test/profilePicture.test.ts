@@ -10,21 +10,42 @@ import sharp from 'sharp';
 import { defaultConfig } from '../config.ts';
 import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { PictureStore } from '../pictureStore.ts';
-import { MAX_PICTURE_BYTES, NO_PICTURE_FILE, NOT_AN_IMAGE, PICTURE_TOO_LARGE, PICTURE_TOO_MANY_PIXELS } from '../routes/profilePicture.ts';
+import {
+  MAX_PICTURE_BYTES,
+  NO_PICTURE_FILE,
+  NOT_AN_IMAGE,
+  PICTURE_TOO_LARGE,
+  PICTURE_TOO_MANY_PIXELS,
+} from '../routes/profilePicture.ts';
 import { MAX_PICTURE_SIDE } from '../rules/images.ts';
 import { pngChunk } from '../rules/png.ts';
-import { getWithToken, postWithToken, record, type Reply, request, signIn, startServer, tempDir, type TestServer, textField } from './helpers.ts';
+import {
+  getWithToken,
+  postWithToken,
+  record,
+  type Reply,
+  request,
+  signIn,
+  startServer,
+  tempDir,
+  type TestServer,
+  textField,
+} from './helpers.ts';
 
 const ROUTE = '/api/customer/profile-picture';
 
 /** Real 1 x 1 PNG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A real 3 x 2 picture in the given format. */
 function picture(format: 'jpeg' | 'gif' | 'webp' | 'png', width = 3, height = 2): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).toFormat(format).toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .toFormat(format)
+    .toBuffer();
 }
-
 
 /** A well-formed PNG header that claims the given size, with a few bytes of pixel data. */
 function pngClaiming(width: number, height: number): Buffer {
@@ -33,7 +54,12 @@ function pngClaiming(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
-  return Buffer.concat([PNG.subarray(0, 8), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.alloc(64))), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
@@ -58,20 +84,35 @@ function upload(bytes: Uint8Array, fileName = 'IMG_0001.jpg', field = 'profile_p
   return { multipart: form };
 }
 
-async function fetchBytes(url: string): Promise<{ status: number; type: string | null; headers: Headers; bytes: Buffer }> {
+async function fetchBytes(
+  url: string,
+): Promise<{ status: number; type: string | null; headers: Headers; bytes: Buffer }> {
   const response = await fetch(url);
-  return { status: response.status, type: response.headers.get('content-type'), headers: response.headers, bytes: Buffer.from(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    headers: response.headers,
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
 }
 
 /** GET with a Host header of our choosing (fetch does not let a caller set one). */
 function getWithHost(server: TestServer, route: string, token: string, host: string): Promise<unknown> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: route, headers: { Host: host, Authorization: `Bearer ${token}`, Accept: 'application/json' } }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve(JSON.parse(text)));
-    });
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: route,
+        headers: { Host: host, Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
     req.on('error', reject);
   });
 }
@@ -122,7 +163,13 @@ describe('profile picture', () => {
     // Stored under a name of the server's choosing, inside the picture folder and nowhere else.
     const name = path.basename(new URL(url).pathname);
     assert.deepEqual(readdirSync(pictureDir), [name]);
-    assert.equal(server.db.get('SELECT profile_picture_path FROM members WHERE id = (SELECT id FROM members WHERE email = :email)', { email: UNVERIFIED_MEMBER.email })?.profile_picture_path, name);
+    assert.equal(
+      server.db.get(
+        'SELECT profile_picture_path FROM members WHERE id = (SELECT id FROM members WHERE email = :email)',
+        { email: UNVERIFIED_MEMBER.email },
+      )?.profile_picture_path,
+      name,
+    );
     // Another member still has none.
     assert.equal(await pictureUrl(ama), undefined);
   });
@@ -142,7 +189,13 @@ describe('profile picture', () => {
       ['JPEG', JPEG, 'jpg', 'image/jpeg', 'jpeg 3x2'],
       ['GIF', GIF, 'gif', 'image/gif', 'gif 3x2'],
       ['WebP', WEBP, 'webp', 'image/webp', 'webp 3x2'],
-      ['a PNG of the largest size', await picture('png', MAX_PICTURE_SIDE, 1), 'png', 'image/png', `png ${MAX_PICTURE_SIDE}x1`],
+      [
+        'a PNG of the largest size',
+        await picture('png', MAX_PICTURE_SIDE, 1),
+        'png',
+        'image/png',
+        `png ${MAX_PICTURE_SIDE}x1`,
+      ],
     ];
     for (const [name, bytes, extension, type, format] of cases) {
       // The client's file name says nothing: a JPEG called picture.png is stored as a JPEG.
@@ -160,7 +213,14 @@ describe('profile picture', () => {
     const cases: [string, Buffer, string][] = [
       ['a GIF followed by HTML', Buffer.concat([GIF, HTML]), '<script'],
       ['a PNG followed by HTML', Buffer.concat([PNG, HTML]), '<script'],
-      ['a JPEG carrying EXIF text', await sharp(JPEG).withExif({ IFD0: { Copyright: 'Home: 5 Palm Street, Accra' } }).jpeg().toBuffer(), 'Palm Street'],
+      [
+        'a JPEG carrying EXIF text',
+        await sharp(JPEG)
+          .withExif({ IFD0: { Copyright: 'Home: 5 Palm Street, Accra' } })
+          .jpeg()
+          .toBuffer(),
+        'Palm Street',
+      ],
     ];
     for (const [name, bytes, hidden] of cases) {
       assert.ok(bytes.includes(hidden), `${name}: fixture`);
@@ -193,25 +253,74 @@ describe('profile picture', () => {
     const oversized = Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES + 1 - PNG.length)]);
     const badCrc = Buffer.from(PNG);
     badCrc[badCrc.length - 17] = (badCrc[badCrc.length - 17] ?? 0) ^ 1; // a byte of the IDAT chunk's checksum
-    const sent = (bytes: Buffer, fileName = 'me.png') => () => postWithToken(server, ROUTE, ama, upload(bytes, fileName));
+    const sent =
+      (bytes: Buffer, fileName = 'me.png') =>
+      () =>
+        postWithToken(server, ROUTE, ama, upload(bytes, fileName));
     const cases: [string, () => Promise<Reply>, string][] = [
       ['a GIF header followed by HTML', sent(Buffer.concat([Buffer.from('GIF89a'), HTML]), 'a.gif'), NOT_AN_IMAGE],
       ['a PNG signature followed by HTML', sent(Buffer.concat([PNG.subarray(0, 8), HTML])), NOT_AN_IMAGE],
-      ['a JPEG start followed by filler', sent(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(64, 7)])), NOT_AN_IMAGE],
-      ['a WebP start followed by filler', sent(Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 7)])), NOT_AN_IMAGE],
+      [
+        'a JPEG start followed by filler',
+        sent(
+          Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF'), Buffer.alloc(64, 7)]),
+        ),
+        NOT_AN_IMAGE,
+      ],
+      [
+        'a WebP start followed by filler',
+        sent(
+          Buffer.concat([
+            Buffer.from('RIFF'),
+            Buffer.from([0x40, 0, 0, 0]),
+            Buffer.from('WEBPVP8 '),
+            Buffer.alloc(64, 7),
+          ]),
+        ),
+        NOT_AN_IMAGE,
+      ],
       ['a PNG whose checksum does not match', sent(badCrc), NOT_AN_IMAGE],
       ['a JPEG cut short', sent(JPEG.subarray(0, JPEG.length - 40)), NOT_AN_IMAGE],
       ['a PNG header claiming 100000 x 100000 pixels', sent(pngClaiming(100_000, 100_000)), PICTURE_TOO_MANY_PIXELS],
       ['a PNG header claiming one pixel too wide', sent(pngClaiming(MAX_PICTURE_SIDE + 1, 1)), PICTURE_TOO_MANY_PIXELS],
       ['a real GIF one pixel too tall', sent(await picture('gif', 1, MAX_PICTURE_SIDE + 1)), PICTURE_TOO_MANY_PIXELS],
-      ['a text file named x.png', () => postWithToken(server, ROUTE, ama, upload(Buffer.from('hello, not an image'), 'x.png')), NOT_AN_IMAGE],
-      ['HTML dressed as a picture', () => postWithToken(server, ROUTE, ama, upload(Buffer.from('<html><script>alert(1)</script>'), 'a.gif')), NOT_AN_IMAGE],
-      ['an SVG (scripts can live in one)', () => postWithToken(server, ROUTE, ama, upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg')), NOT_AN_IMAGE],
-      ['a file one byte over 5 MB', () => postWithToken(server, ROUTE, ama, upload(oversized, 'big.png')), PICTURE_TOO_LARGE],
+      [
+        'a text file named x.png',
+        () => postWithToken(server, ROUTE, ama, upload(Buffer.from('hello, not an image'), 'x.png')),
+        NOT_AN_IMAGE,
+      ],
+      [
+        'HTML dressed as a picture',
+        () => postWithToken(server, ROUTE, ama, upload(Buffer.from('<html><script>alert(1)</script>'), 'a.gif')),
+        NOT_AN_IMAGE,
+      ],
+      [
+        'an SVG (scripts can live in one)',
+        () =>
+          postWithToken(server, ROUTE, ama, upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg')),
+        NOT_AN_IMAGE,
+      ],
+      [
+        'a file one byte over 5 MB',
+        () => postWithToken(server, ROUTE, ama, upload(oversized, 'big.png')),
+        PICTURE_TOO_LARGE,
+      ],
       ['an empty file', () => postWithToken(server, ROUTE, ama, upload(Buffer.alloc(0), 'empty.png')), NO_PICTURE_FILE],
-      ['the file under another part name', () => postWithToken(server, ROUTE, ama, upload(PNG, 'a.png', 'avatar')), NO_PICTURE_FILE],
-      ['a form without any file', () => postWithToken(server, ROUTE, ama, { form: { profile_picture: 'x' } }), NO_PICTURE_FILE],
-      ['a JSON body', () => postWithToken(server, ROUTE, ama, { json: { profile_picture: PNG.toString('base64') } }), NO_PICTURE_FILE],
+      [
+        'the file under another part name',
+        () => postWithToken(server, ROUTE, ama, upload(PNG, 'a.png', 'avatar')),
+        NO_PICTURE_FILE,
+      ],
+      [
+        'a form without any file',
+        () => postWithToken(server, ROUTE, ama, { form: { profile_picture: 'x' } }),
+        NO_PICTURE_FILE,
+      ],
+      [
+        'a JSON body',
+        () => postWithToken(server, ROUTE, ama, { json: { profile_picture: PNG.toString('base64') } }),
+        NO_PICTURE_FILE,
+      ],
       ['no body at all', () => postWithToken(server, ROUTE, ama), NO_PICTURE_FILE],
     ];
     for (const [name, send, message] of cases) {
@@ -235,7 +344,12 @@ describe('profile picture', () => {
   test('uploading and reading need a session; picture addresses are only the server’s own names', async () => {
     assert.equal((await postWithToken(server, ROUTE, null, upload(PNG))).status, 401);
     assert.equal((await getWithToken(server, ROUTE, null)).status, 401);
-    for (const route of ['/api/profile-pictures/..%2F..%2Fapp.db', '/api/profile-pictures/x.png', `/api/profile-pictures/${'0'.repeat(32)}.png`, '/api/profile-pictures/']) {
+    for (const route of [
+      '/api/profile-pictures/..%2F..%2Fapp.db',
+      '/api/profile-pictures/x.png',
+      `/api/profile-pictures/${'0'.repeat(32)}.png`,
+      '/api/profile-pictures/',
+    ]) {
       const reply = await request(server, route);
       assert.equal(reply.status, 404, route);
     }

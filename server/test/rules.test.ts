@@ -60,13 +60,26 @@ describe('flat monthly schedule', () => {
       const sum = (pick: (i: (typeof schedule.instalments)[number]) => number): number =>
         schedule.instalments.reduce((total, i) => total + pick(i), 0);
       assert.equal(schedule.instalments.length, loan.months);
-      assert.equal(sum((i) => i.principalAmount), loan.principal);
-      assert.equal(sum((i) => i.interest), schedule.interest);
-      assert.equal(sum((i) => i.amountToPay), schedule.totalPayable);
+      assert.equal(
+        sum((i) => i.principalAmount),
+        loan.principal,
+      );
+      assert.equal(
+        sum((i) => i.interest),
+        schedule.interest,
+      );
+      assert.equal(
+        sum((i) => i.amountToPay),
+        schedule.totalPayable,
+      );
       assert.equal(schedule.instalments.at(-1)?.balance, 0);
       assert.ok(schedule.instalments.every((i) => Number.isInteger(i.amountToPay) && i.amountToPay >= 0));
     }
-    assert.equal(flatMonthlySchedule({ principal: 500_000, yearlyRatePercent: 24, months: 12, firstPaymentDate: '2025-01-31' }).interest, 120_000);
+    assert.equal(
+      flatMonthlySchedule({ principal: 500_000, yearlyRatePercent: 24, months: 12, firstPaymentDate: '2025-01-31' })
+        .interest,
+      120_000,
+    );
   });
 
   test('month steps keep the day or fall back to the month’s last day', () => {
@@ -77,7 +90,8 @@ describe('flat monthly schedule', () => {
       ['2025-11-15', 3, '2026-02-15'],
       ['2025-03-31', -1, '2025-02-28'],
     ];
-    for (const [date, months, expected] of cases) assert.equal(addMonths(date, months), expected, `${date} + ${months}`);
+    for (const [date, months, expected] of cases)
+      assert.equal(addMonths(date, months), expected, `${date} + ${months}`);
   });
 });
 
@@ -130,7 +144,17 @@ describe('settings', () => {
 
   test('values from the environment; relative paths from the working directory', () => {
     const config = loadConfig(
-      { HOST: '0.0.0.0', PORT: '0', DB_FILE: 'tmp/x.db', DEV_MODE: '1', WEB_DIR: 'build', SETTLE_DELAY_MS: '50', OTP_RESEND_SECONDS: '0', DEMO_PASSWORD: 'pw', PICTURE_DIR: 'pics' },
+      {
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DB_FILE: 'tmp/x.db',
+        DEV_MODE: '1',
+        WEB_DIR: 'build',
+        SETTLE_DELAY_MS: '50',
+        OTP_RESEND_SECONDS: '0',
+        DEMO_PASSWORD: 'pw',
+        PICTURE_DIR: 'pics',
+      },
       '/work',
     );
     // Every setting the environment names is taken from it; every other one keeps its default.
@@ -161,7 +185,10 @@ describe('settings', () => {
       [{ DEMO_PASSWORD: '' }, /DEMO_PASSWORD/],
     ];
     for (const [env, message] of cases) {
-      assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && message.test(error.message));
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && message.test(error.message),
+      );
     }
   });
 });

@@ -15,7 +15,10 @@ const ROUTE = '/api/customer/profile';
 /** Status and body only: what a client can tell apart. */
 const seen = (reply: Reply): { status: number; body: unknown } => ({ status: reply.status, body: reply.body });
 
-async function withServer(options: Parameters<typeof startServer>[0], run: (server: TestServer) => Promise<void>): Promise<void> {
+async function withServer(
+  options: Parameters<typeof startServer>[0],
+  run: (server: TestServer) => Promise<void>,
+): Promise<void> {
   const server = await startServer(options);
   try {
     await run(server);
@@ -90,7 +93,8 @@ describe('session lifetimes', () => {
     await withServer({ clock }, async (server) => {
       const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
       const lastUsed = (): unknown =>
-        server.db.get('SELECT last_used_at FROM access_tokens WHERE token_hash = :hash', { hash: hashToken(token) })?.last_used_at;
+        server.db.get('SELECT last_used_at FROM access_tokens WHERE token_hash = :hash', { hash: hashToken(token) })
+          ?.last_used_at;
       assert.equal(lastUsed(), '2026-03-02T08:00:00.000Z');
       const steps: [number, string][] = [
         [30_000, '2026-03-02T08:00:00.000Z'],

@@ -104,14 +104,20 @@ describe('two-factor settings and mobile verification', () => {
     assert.equal(on.status, 200, on.text);
     assert.equal(record(on.body).two_factor_enabled, 1);
     assert.equal((await profileOf(server, yaw)).two_factor_enabled, 1);
-    const login = await postForm(server, '/api/customer/login', { email: UNVERIFIED_MEMBER.email, password: DEMO_PASSWORD });
+    const login = await postForm(server, '/api/customer/login', {
+      email: UNVERIFIED_MEMBER.email,
+      password: DEMO_PASSWORD,
+    });
     assert.equal(record(login.body)['2fa_required'], true);
     assert.equal(record(login.body).token, undefined);
 
     const off = await postWithToken(server, UPDATE, yaw, { json: { enable: 0 } });
     assert.equal(off.status, 200, off.text);
     assert.equal((await profileOf(server, yaw)).two_factor_enabled, 0);
-    const again = await postForm(server, '/api/customer/login', { email: UNVERIFIED_MEMBER.email, password: DEMO_PASSWORD });
+    const again = await postForm(server, '/api/customer/login', {
+      email: UNVERIFIED_MEMBER.email,
+      password: DEMO_PASSWORD,
+    });
     assert.equal(record(again.body)['2fa_required'], false);
     // Verifying the number is not undone by switching two-factor off.
     assert.ok('phone_verified_at' in (await profileOf(server, yaw)));
@@ -134,7 +140,11 @@ describe('two-factor settings and mobile verification', () => {
     }
     const last = await postWithToken(server, VERIFY, ama, { json: { otp: otherThan(fresh) } });
     assert.deepEqual([last.status, last.body], [422, { status: 'error', message: CODE_SPENT }]);
-    assert.equal((await postWithToken(server, VERIFY, ama, { json: { otp: fresh } })).status, 422, 'the right code after the lock');
+    assert.equal(
+      (await postWithToken(server, VERIFY, ama, { json: { otp: fresh } })).status,
+      422,
+      'the right code after the lock',
+    );
   });
 
   test('a code for two-factor settings does not sign anyone in, and a sign-in code does not verify settings', async () => {
@@ -147,10 +157,16 @@ describe('two-factor settings and mobile verification', () => {
 
     assert.equal(await sendCode(server, kofi), 200);
     const settingsCode = await devCode(server, email, '2fa');
-    assert.equal((await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: settingsCode })).status, 401);
+    assert.equal(
+      (await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: settingsCode })).status,
+      401,
+    );
     // Each still works for its own purpose.
     assert.equal((await postWithToken(server, VERIFY, kofi, { json: { otp: settingsCode } })).status, 200);
-    assert.equal((await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: loginCode })).status, 200);
+    assert.equal(
+      (await postForm(server, '/api/customer/2fa/verify-otp', { user_id: userId, otp: loginCode })).status,
+      200,
+    );
   });
 
   test('the code as typed: surrounding spaces are forgiven, a number is read as its digits', async () => {
@@ -251,13 +267,29 @@ describe('POST /customer/update-password', () => {
 
   test('refusals name the problem and change nothing', async () => {
     const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);
-    const good = { current_password: DEMO_PASSWORD, new_password: 'Fresh#Pass42', new_password_confirmation: 'Fresh#Pass42' };
+    const good = {
+      current_password: DEMO_PASSWORD,
+      new_password: 'Fresh#Pass42',
+      new_password_confirmation: 'Fresh#Pass42',
+    };
     const cases: [string, Record<string, string>, RegExp][] = [
-      ['a wrong current password', { ...good, current_password: 'not-my-password' }, /^The current password is incorrect\.$/],
+      [
+        'a wrong current password',
+        { ...good, current_password: 'not-my-password' },
+        /^The current password is incorrect\.$/,
+      ],
       ['an empty current password', { ...good, current_password: '' }, /current password is required/],
-      ['a new password of 7 characters', { ...good, new_password: 'Abc#123', new_password_confirmation: 'Abc#123' }, /at least 8 characters/],
+      [
+        'a new password of 7 characters',
+        { ...good, new_password: 'Abc#123', new_password_confirmation: 'Abc#123' },
+        /at least 8 characters/,
+      ],
       ['a confirmation that differs', { ...good, new_password_confirmation: 'Fresh#Pass43' }, /do not match/],
-      ['no confirmation field', { current_password: DEMO_PASSWORD, new_password: 'Fresh#Pass42' }, /password confirmation is required/],
+      [
+        'no confirmation field',
+        { current_password: DEMO_PASSWORD, new_password: 'Fresh#Pass42' },
+        /password confirmation is required/,
+      ],
       ['the fields under other names', { password: DEMO_PASSWORD, password_confirmation: 'x' }, /is required/],
     ];
     for (const [name, fields, message] of cases) {
@@ -273,13 +305,21 @@ describe('POST /customer/update-password', () => {
   test('a change: the new password signs in, the old one does not, and only this session survives', async () => {
     const here = await signIn(server, UNVERIFIED_MEMBER.email);
     const elsewhere = await signIn(server, UNVERIFIED_MEMBER.email);
-    const hashBefore = server.db.get('SELECT password_hash FROM members WHERE email = :email', { email: UNVERIFIED_MEMBER.email })?.password_hash;
+    const hashBefore = server.db.get('SELECT password_hash FROM members WHERE email = :email', {
+      email: UNVERIFIED_MEMBER.email,
+    })?.password_hash;
 
-    const reply = await change(here, { current_password: DEMO_PASSWORD, new_password: 'Brand new pass 9', new_password_confirmation: 'Brand new pass 9' });
+    const reply = await change(here, {
+      current_password: DEMO_PASSWORD,
+      new_password: 'Brand new pass 9',
+      new_password_confirmation: 'Brand new pass 9',
+    });
     assert.equal(reply.status, 200, reply.text);
     assert.deepEqual(reply.body, { status: 'success', message: 'Password updated successfully' });
 
-    const hashAfter = server.db.get('SELECT password_hash FROM members WHERE email = :email', { email: UNVERIFIED_MEMBER.email })?.password_hash;
+    const hashAfter = server.db.get('SELECT password_hash FROM members WHERE email = :email', {
+      email: UNVERIFIED_MEMBER.email,
+    })?.password_hash;
     assert.notEqual(hashAfter, hashBefore);
     assert.ok(!String(hashAfter).includes('Brand new pass 9'));
     assert.ok(await canSignIn(UNVERIFIED_MEMBER.email, 'Brand new pass 9'));
@@ -288,7 +328,11 @@ describe('POST /customer/update-password', () => {
     assert.equal((await getWithToken(server, DASHBOARD, elsewhere)).status, 401);
 
     // The old password is no longer the current one.
-    const stale = await change(here, { current_password: DEMO_PASSWORD, new_password: 'Another pass 10', new_password_confirmation: 'Another pass 10' });
+    const stale = await change(here, {
+      current_password: DEMO_PASSWORD,
+      new_password: 'Another pass 10',
+      new_password_confirmation: 'Another pass 10',
+    });
     assert.deepEqual(stale.body, { status: 'error', message: WRONG_CURRENT_PASSWORD });
   });
 
@@ -303,7 +347,8 @@ describe('POST /customer/update-password', () => {
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422]);
     const winner = replies[0]?.status === 200 ? 'First new pass 1' : 'Second new pass 2';
     const loser = winner === 'First new pass 1' ? 'Second new pass 2' : 'First new pass 1';
-    const login = async (password: string): Promise<number> => (await postForm(server, '/api/customer/login', { email, password })).status;
+    const login = async (password: string): Promise<number> =>
+      (await postForm(server, '/api/customer/login', { email, password })).status;
     assert.equal(await login(winner), 200);
     assert.equal(await login(loser), 401);
   });

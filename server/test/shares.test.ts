@@ -57,8 +57,12 @@ describe('cooperative shares', () => {
     yaw = await signIn(server, UNVERIFIED_MEMBER.email);
     amaId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id ?? 0;
     const kofiId = findMemberByEmail(server.db, TWO_FACTOR_MEMBER.email)?.id ?? 0;
-    amaAccount = Number(server.db.get('SELECT MIN(id) AS id FROM savings_accounts WHERE member_id = :amaId', { amaId })?.id);
-    kofiAccount = Number(server.db.get('SELECT MIN(id) AS id FROM savings_accounts WHERE member_id = :kofiId', { kofiId })?.id);
+    amaAccount = Number(
+      server.db.get('SELECT MIN(id) AS id FROM savings_accounts WHERE member_id = :amaId', { amaId })?.id,
+    );
+    kofiAccount = Number(
+      server.db.get('SELECT MIN(id) AS id FROM savings_accounts WHERE member_id = :kofiId', { kofiId })?.id,
+    );
   });
   after(() => server.close());
 
@@ -67,7 +71,8 @@ describe('cooperative shares', () => {
     assert.equal(reply.status, 200, reply.text);
     return record(reply.body);
   };
-  const buy = (fields: Record<string, string>, token = ama): Promise<Reply> => postWithToken(server, BUY, token, { form: fields });
+  const buy = (fields: Record<string, string>, token = ama): Promise<Reply> =>
+    postWithToken(server, BUY, token, { form: fields });
 
   test('holdings: the seeded purchases, newest first, totals that match them, each at the price paid', async () => {
     const mine = await holdings(ama);
@@ -75,8 +80,14 @@ describe('cooperative shares', () => {
     assert.ok(data.length >= 2);
     const times = data.map((p) => String(p.created_at));
     assert.deepEqual(times, [...times].sort().reverse());
-    assert.equal(mine.total_shares, data.reduce((sum, p) => sum + Number(p.shares), 0));
-    assert.equal(Math.round(Number(mine.total_invested) * 100), data.reduce((sum, p) => sum + Math.round(Number(p.amount_paid) * 100), 0));
+    assert.equal(
+      mine.total_shares,
+      data.reduce((sum, p) => sum + Number(p.shares), 0),
+    );
+    assert.equal(
+      Math.round(Number(mine.total_invested) * 100),
+      data.reduce((sum, p) => sum + Math.round(Number(p.amount_paid) * 100), 0),
+    );
     for (const p of data) assert.equal(p.share_value, 10);
     const stored = server.db.get('SELECT COUNT(*) AS n FROM share_purchases WHERE member_id = :amaId', { amaId })?.n;
     assert.equal(data.length, stored);
@@ -89,7 +100,9 @@ describe('cooperative shares', () => {
     const meta = record((await getWithToken(server, META, ama)).body);
     assert.equal(meta.share_price, 10);
     const ids = list(meta.accounts).map((a) => record(a).id);
-    const own = server.db.all('SELECT id FROM savings_accounts WHERE member_id = :amaId ORDER BY id', { amaId }).map((r) => r.id);
+    const own = server.db
+      .all('SELECT id FROM savings_accounts WHERE member_id = :amaId ORDER BY id', { amaId })
+      .map((r) => r.id);
     assert.deepEqual(ids, own);
     assert.ok(!ids.includes(kofiAccount));
   });
@@ -145,11 +158,31 @@ describe('cooperative shares', () => {
   test('each refusal is a 4xx with "success" false and a message, and changes nothing', async () => {
     const own = String(amaAccount);
     const cases: [string, Record<string, string>, string | null, RegExp][] = [
-      ['another member\u2019s account', { savings_account_id: String(kofiAccount), amount: '30' }, ama, /not one of your accounts/],
-      ['an account that does not exist', { savings_account_id: '999999', amount: '30' }, ama, /not one of your accounts/],
-      ['an account id that is not a number', { savings_account_id: 'abc', amount: '30' }, ama, /not one of your accounts/],
+      [
+        'another member\u2019s account',
+        { savings_account_id: String(kofiAccount), amount: '30' },
+        ama,
+        /not one of your accounts/,
+      ],
+      [
+        'an account that does not exist',
+        { savings_account_id: '999999', amount: '30' },
+        ama,
+        /not one of your accounts/,
+      ],
+      [
+        'an account id that is not a number',
+        { savings_account_id: 'abc', amount: '30' },
+        ama,
+        /not one of your accounts/,
+      ],
       ['no account', { amount: '30' }, ama, /Select the account/],
-      ['over the balance', { savings_account_id: own, amount: String((Math.floor(balanceOf(server, amaAccount) / 1_000) + 1) * 10) }, ama, /Insufficient balance/],
+      [
+        'over the balance',
+        { savings_account_id: own, amount: String((Math.floor(balanceOf(server, amaAccount) / 1_000) + 1) * 10) },
+        ama,
+        /Insufficient balance/,
+      ],
       ['below the price', { savings_account_id: own, amount: '5' }, ama, /least you can buy/],
       ['not a multiple of the price', { savings_account_id: own, amount: '25' }, ama, /whole multiple/],
       ['zero', { savings_account_id: own, amount: '0' }, ama, /above zero/],

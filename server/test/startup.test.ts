@@ -80,11 +80,15 @@ describe('picture files left behind by an interrupted server', () => {
     const unfinished = `.${'c'.repeat(32)}.webp.part`;
     const unfinishedOfCurrent = `.${current}.part`;
     const db = new AppDatabase(env.DB_FILE);
-    db.run('UPDATE members SET profile_picture_path = :current WHERE email = :email', { current, email: PASSWORD_ONLY_MEMBER.email });
+    db.run('UPDATE members SET profile_picture_path = :current WHERE email = :email', {
+      current,
+      email: PASSWORD_ONLY_MEMBER.email,
+    });
     db.close();
     const pictures = path.join(dir, 'profile-pictures');
     mkdirSync(pictures, { recursive: true });
-    for (const name of [current, orphan, unfinished, unfinishedOfCurrent, 'README.txt']) writeFileSync(path.join(pictures, name), 'x');
+    for (const name of [current, orphan, unfinished, unfinishedOfCurrent, 'README.txt'])
+      writeFileSync(path.join(pictures, name), 'x');
     mkdirSync(path.join(pictures, `${'d'.repeat(32)}.gif`)); // a folder, whatever its name, is not a picture file
 
     const output = await runMain(env);
@@ -124,12 +128,20 @@ describe('the development code route answers only this machine', () => {
   test('a client elsewhere gets 404 whatever X-Forwarded-For says; a local one gets the code', async () => {
     const server = await startServer({ devMode: true });
     try {
-      const login = await postForm(server, '/api/customer/login', { email: TWO_FACTOR_MEMBER.email, password: DEMO_PASSWORD });
+      const login = await postForm(server, '/api/customer/login', {
+        email: TWO_FACTOR_MEMBER.email,
+        password: DEMO_PASSWORD,
+      });
       assert.equal(login.status, 200, login.text);
       const url = `/api/__dev/otp?email=${encodeURIComponent(TWO_FACTOR_MEMBER.email)}`;
       const cases: [string, string, Record<string, string>, number][] = [
         ['LAN client', '192.0.2.7', {}, 404],
-        ['LAN client claiming loopback', '192.0.2.7', { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1' }, 404],
+        [
+          'LAN client claiming loopback',
+          '192.0.2.7',
+          { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1' },
+          404,
+        ],
         ['IPv4-mapped LAN client', '::ffff:192.0.2.7', {}, 404],
         ['IPv4 loopback', '127.0.0.1', {}, 200],
         ['IPv6 loopback', '::1', {}, 200],
@@ -150,22 +162,31 @@ describe('the development code route answers only this machine', () => {
     .flat()
     .find((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)?.address;
 
-  test('over real HTTP on a server listening on every address', { skip: lanAddress === undefined && 'this machine has no network address but loopback' }, async () => {
-    const server = await startServer({ devMode: true, host: '0.0.0.0' });
-    try {
-      const login = await postForm(server, '/api/customer/login', { email: TWO_FACTOR_MEMBER.email, password: DEMO_PASSWORD });
-      assert.equal(login.status, 200, login.text);
-      const route = `/api/__dev/otp?email=${encodeURIComponent(TWO_FACTOR_MEMBER.email)}`;
-      const local = await request(server, route);
-      assert.equal(local.status, 200, local.text);
-      const port = new URL(server.url).port;
-      const remote = await fetch(`http://${lanAddress ?? ''}:${port}${route}`, { headers: { 'X-Forwarded-For': '127.0.0.1' } });
-      assert.equal(remote.status, 404);
-      assert.deepEqual(await remote.json(), { message: 'Not found' });
-      // The rest of the API still answers there, for the phone.
-      assert.equal((await fetch(`http://${lanAddress ?? ''}:${port}/api/support/info`)).status, 200);
-    } finally {
-      await server.close();
-    }
-  });
+  test(
+    'over real HTTP on a server listening on every address',
+    { skip: lanAddress === undefined && 'this machine has no network address but loopback' },
+    async () => {
+      const server = await startServer({ devMode: true, host: '0.0.0.0' });
+      try {
+        const login = await postForm(server, '/api/customer/login', {
+          email: TWO_FACTOR_MEMBER.email,
+          password: DEMO_PASSWORD,
+        });
+        assert.equal(login.status, 200, login.text);
+        const route = `/api/__dev/otp?email=${encodeURIComponent(TWO_FACTOR_MEMBER.email)}`;
+        const local = await request(server, route);
+        assert.equal(local.status, 200, local.text);
+        const port = new URL(server.url).port;
+        const remote = await fetch(`http://${lanAddress ?? ''}:${port}${route}`, {
+          headers: { 'X-Forwarded-For': '127.0.0.1' },
+        });
+        assert.equal(remote.status, 404);
+        assert.deepEqual(await remote.json(), { message: 'Not found' });
+        // The rest of the API still answers there, for the phone.
+        assert.equal((await fetch(`http://${lanAddress ?? ''}:${port}/api/support/info`)).status, 200);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

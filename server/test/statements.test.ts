@@ -7,7 +7,16 @@ import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { insertTransaction, TRANSACTION_STATUS, type TransactionStatus } from '../db/transactions.ts';
 import { STATEMENT_TEXTS } from '../routes/statements.ts';
-import { getWithToken, list, postWithToken, record, type Reply, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  getWithToken,
+  list,
+  postWithToken,
+  record,
+  type Reply,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const STATEMENT = '/api/customer/account-statement';
 const REPORTS = '/api/customer/transaction/reports';
@@ -17,7 +26,10 @@ type Line = { date: string; description: string; credit: string; debit: string; 
 
 /** "1234.56" as 123456 pesewas; anything but a two-decimal text fails the test. */
 function pesewas(value: unknown): number {
-  assert.ok(typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value), `a two-decimal text, got ${JSON.stringify(value)}`);
+  assert.ok(
+    typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value),
+    `a two-decimal text, got ${JSON.stringify(value)}`,
+  );
   const [whole = '', fraction = ''] = value.replace('-', '').split('.');
   return (value.startsWith('-') ? -1 : 1) * (Number(whole) * 100 + Number(fraction));
 }
@@ -52,7 +64,9 @@ type Account = { id: number; number: string; balance: number; memberId: number }
 function accountsOf(server: TestServer, email: string): Account[] {
   const memberId = findMemberByEmail(server.db, email)?.id ?? 0;
   return server.db
-    .all('SELECT id, account_number, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id', { memberId })
+    .all('SELECT id, account_number, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id', {
+      memberId,
+    })
     .map((row) => ({ id: Number(row.id), number: String(row.account_number), balance: Number(row.balance), memberId }));
 }
 
@@ -67,7 +81,8 @@ describe('account statement of the seeded ledger', () => {
   });
   after(() => server.close());
 
-  const statement = (fields: Record<string, string>): Promise<Reply> => postWithToken(server, STATEMENT, token, { form: fields });
+  const statement = (fields: Record<string, string>): Promise<Reply> =>
+    postWithToken(server, STATEMENT, token, { form: fields });
 
   test('the whole history of each account runs from zero to its balance, line by line the ledger’s own balances', async () => {
     assert.ok(accounts.length >= 2);
@@ -91,7 +106,11 @@ describe('account statement of the seeded ledger', () => {
         const line = shown[index];
         const money = Number(row.amount) + Number(row.commission);
         assert.deepEqual(
-          [line?.description, pesewas(line?.balance), row.direction === 'credit' ? pesewas(line?.credit) : pesewas(line?.debit)],
+          [
+            line?.description,
+            pesewas(line?.balance),
+            row.direction === 'credit' ? pesewas(line?.credit) : pesewas(line?.debit),
+          ],
           [row.description, Number(row.balance_after), money],
           `ledger row ${index}`,
         );
@@ -106,10 +125,15 @@ describe('account statement of the seeded ledger', () => {
       { memberId: accounts[0]?.memberId ?? 0, completed: TRANSACTION_STATUS.completed },
     );
     assert.ok(withFee !== undefined, 'the seed holds a withdrawal with a fee');
-    const shown = lines(await statement({ start_date: '2000-01-01', end_date: TODAY, account_number: String(withFee.account_number) }));
+    const shown = lines(
+      await statement({ start_date: '2000-01-01', end_date: TODAY, account_number: String(withFee.account_number) }),
+    );
     const total = Number(withFee.amount) + Number(withFee.commission);
     assert.ok(shown.some((line) => pesewas(line.debit) === total && line.credit === '0.00'));
-    assert.ok(!shown.some((line) => pesewas(line.debit) === Number(withFee.amount)), 'never the amount without its fee');
+    assert.ok(
+      !shown.some((line) => pesewas(line.debit) === Number(withFee.amount)),
+      'never the amount without its fee',
+    );
   });
 
   test('a recent period starts where the history before it ends, and ending today ends at the account’s balance', async () => {
@@ -149,13 +173,57 @@ type Movement = {
 };
 const MOVEMENTS: Movement[] = [
   { name: 'before', at: '2020-03-09T23:59:59.999Z', type: 'deposit', direction: 'credit', amount: 10_000 },
-  { name: 'first', at: '2020-03-10T00:00:00.000Z', type: 'momo_deposit', direction: 'credit', amount: 5_000, commission: 100 },
-  { name: 'withdrawal', at: '2020-03-11T08:00:00.000Z', type: 'withdrawal', direction: 'debit', amount: 2_000, commission: 50 },
-  { name: 'returned', at: '2020-03-11T09:00:00.000Z', type: 'momo_withdrawal', direction: 'debit', amount: 1_000, status: TRANSACTION_STATUS.cancelled, settledAt: '2020-03-11T15:00:00.000Z' },
-  { name: 'pending deposit', at: '2020-03-11T10:00:00.000Z', type: 'deposit', direction: 'credit', amount: 700, status: TRANSACTION_STATUS.pending, idle: true },
-  { name: 'late deposit', at: '2020-03-11T11:00:00.000Z', type: 'deposit', direction: 'credit', amount: 3_000, settledAt: '2020-03-12T23:59:59.000Z' },
+  {
+    name: 'first',
+    at: '2020-03-10T00:00:00.000Z',
+    type: 'momo_deposit',
+    direction: 'credit',
+    amount: 5_000,
+    commission: 100,
+  },
+  {
+    name: 'withdrawal',
+    at: '2020-03-11T08:00:00.000Z',
+    type: 'withdrawal',
+    direction: 'debit',
+    amount: 2_000,
+    commission: 50,
+  },
+  {
+    name: 'returned',
+    at: '2020-03-11T09:00:00.000Z',
+    type: 'momo_withdrawal',
+    direction: 'debit',
+    amount: 1_000,
+    status: TRANSACTION_STATUS.cancelled,
+    settledAt: '2020-03-11T15:00:00.000Z',
+  },
+  {
+    name: 'pending deposit',
+    at: '2020-03-11T10:00:00.000Z',
+    type: 'deposit',
+    direction: 'credit',
+    amount: 700,
+    status: TRANSACTION_STATUS.pending,
+    idle: true,
+  },
+  {
+    name: 'late deposit',
+    at: '2020-03-11T11:00:00.000Z',
+    type: 'deposit',
+    direction: 'credit',
+    amount: 3_000,
+    settledAt: '2020-03-12T23:59:59.000Z',
+  },
   { name: 'foreign', at: '2020-03-11T12:00:00.000Z', type: 'deposit', direction: 'credit', amount: 900, other: true },
-  { name: 'held', at: '2020-03-12T12:00:00.000Z', type: 'bank_withdrawal', direction: 'debit', amount: 1_000, status: TRANSACTION_STATUS.pending },
+  {
+    name: 'held',
+    at: '2020-03-12T12:00:00.000Z',
+    type: 'bank_withdrawal',
+    direction: 'debit',
+    amount: 1_000,
+    status: TRANSACTION_STATUS.pending,
+  },
   { name: 'last', at: '2020-03-12T23:59:59.999Z', type: 'bill', direction: 'debit', amount: 500 },
   { name: 'after', at: '2020-03-13T00:00:00.000Z', type: 'deposit', direction: 'credit', amount: 200 },
 ];
@@ -193,11 +261,14 @@ describe('account statement periods', () => {
         });
         if (late) {
           // Credited when the gateway answers, as a deposit settles.
-          server.db.run('UPDATE transactions SET status = 2, balance_after = :after, completed_at = :at WHERE id = :id', {
-            id,
-            after: changeBalance(server.db, account.id, money),
-            at: m.settledAt ?? '',
-          });
+          server.db.run(
+            'UPDATE transactions SET status = 2, balance_after = :after, completed_at = :at WHERE id = :id',
+            {
+              id,
+              after: changeBalance(server.db, account.id, money),
+              at: m.settledAt ?? '',
+            },
+          );
         } else if (m.settledAt !== undefined) {
           // Cancelled at settlement: the held money goes back.
           changeBalance(server.db, account.id, -money);
@@ -209,8 +280,10 @@ describe('account statement periods', () => {
   });
   after(() => server.close());
 
-  const statement = (fields: Record<string, string>, as: string = token): Promise<Reply> => postWithToken(server, STATEMENT, as, { form: fields });
-  const of = (start: string, end: string): Promise<Reply> => statement({ start_date: start, end_date: end, account_number: own.number });
+  const statement = (fields: Record<string, string>, as: string = token): Promise<Reply> =>
+    postWithToken(server, STATEMENT, as, { form: fields });
+  const of = (start: string, end: string): Promise<Reply> =>
+    statement({ start_date: start, end_date: end, account_number: own.number });
 
   test('whole days at both ends: a movement in the last millisecond of the end day is in, one at the next midnight is not', async () => {
     const shown = lines(await of('2020-03-10', '2020-03-12'));
@@ -237,7 +310,11 @@ describe('account statement periods', () => {
     ];
     for (const [start, end, names] of cases) {
       const shown = lines(await of(start, end));
-      assert.deepEqual(shown.map((line) => line.description), names, `${start} to ${end}`);
+      assert.deepEqual(
+        shown.map((line) => line.description),
+        names,
+        `${start} to ${end}`,
+      );
       assertRunning(shown);
     }
     for (const end of [TODAY, '9999-12-31']) {
@@ -255,17 +332,37 @@ describe('account statement periods', () => {
     }
     // The owner sees it.
     const yaw = await signIn(server, UNVERIFIED_MEMBER.email);
-    const theirs = lines(await statement({ start_date: '2020-03-11', end_date: '2020-03-11', account_number: foreign.number }, yaw));
-    assert.deepEqual(theirs.map((line) => line.description), ['foreign']);
-    assert.equal((await postWithToken(server, STATEMENT, null, { form: { start_date: TODAY, end_date: TODAY, account_number: own.number } })).status, 401);
+    const theirs = lines(
+      await statement({ start_date: '2020-03-11', end_date: '2020-03-11', account_number: foreign.number }, yaw),
+    );
+    assert.deepEqual(
+      theirs.map((line) => line.description),
+      ['foreign'],
+    );
+    assert.equal(
+      (
+        await postWithToken(server, STATEMENT, null, {
+          form: { start_date: TODAY, end_date: TODAY, account_number: own.number },
+        })
+      ).status,
+      401,
+    );
   });
 
   test('missing, malformed and impossible dates, and a start after the end, are refused with a message', async () => {
     const good = { start_date: '2020-03-10', end_date: '2020-03-12', account_number: own.number };
     const cases: [string, Record<string, string>, string][] = [
-      ['no start date', { end_date: good.end_date, account_number: own.number }, STATEMENT_TEXTS.required('start_date')],
+      [
+        'no start date',
+        { end_date: good.end_date, account_number: own.number },
+        STATEMENT_TEXTS.required('start_date'),
+      ],
       ['an empty end date', { ...good, end_date: ' ' }, STATEMENT_TEXTS.required('end_date')],
-      ['no account', { start_date: good.start_date, end_date: good.end_date }, STATEMENT_TEXTS.required('account_number')],
+      [
+        'no account',
+        { start_date: good.start_date, end_date: good.end_date },
+        STATEMENT_TEXTS.required('account_number'),
+      ],
       ['30 February', { ...good, start_date: '2024-02-30' }, STATEMENT_TEXTS.badDate('start_date')],
       ['month 13', { ...good, end_date: '2024-13-01' }, STATEMENT_TEXTS.badDate('end_date')],
       ['no leading zeros', { ...good, start_date: '2024-3-1' }, STATEMENT_TEXTS.badDate('start_date')],
@@ -281,7 +378,13 @@ describe('account statement periods', () => {
     for (const [label, body] of [
       ['no body', undefined],
       ['a JSON array', { json: [good] }],
-      ['a field sent twice', { raw: 'start_date=2020-03-10&start_date=2020-03-11&end_date=2020-03-12', type: 'application/x-www-form-urlencoded' }],
+      [
+        'a field sent twice',
+        {
+          raw: 'start_date=2020-03-10&start_date=2020-03-11&end_date=2020-03-12',
+          type: 'application/x-www-form-urlencoded',
+        },
+      ],
     ] as const) {
       const reply = await postWithToken(server, STATEMENT, token, body);
       assert.equal(reply.status, 422, `${label}: ${reply.text}`);
@@ -304,7 +407,9 @@ describe('transaction reports of loan repayments', () => {
   test('a repayment’s type lower-cases to exactly "loan repayment", in the list and in the single transaction', async () => {
     const memberId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id ?? 0;
     const repaymentIds = new Set(
-      server.db.all("SELECT id FROM transactions WHERE member_id = :memberId AND type = 'loan_repayment'", { memberId }).map((row) => Number(row.id)),
+      server.db
+        .all("SELECT id FROM transactions WHERE member_id = :memberId AND type = 'loan_repayment'", { memberId })
+        .map((row) => Number(row.id)),
     );
     assert.ok(repaymentIds.size > 0, 'the seed holds repayments');
     const reply = await postWithToken(server, REPORTS, token, { form: { date1: '', date2: '' } });
@@ -318,11 +423,18 @@ describe('transaction reports of loan repayments', () => {
   });
 
   test('report dates bound whole days in UTC, up to the last day there is', async () => {
-    const all = list(record((await postWithToken(server, REPORTS, token, { form: { date1: '', date2: '' } })).body).data);
-    const upToEnd = list(record((await postWithToken(server, REPORTS, token, { form: { date1: '2000-01-01', date2: '9999-12-31' } })).body).data);
+    const all = list(
+      record((await postWithToken(server, REPORTS, token, { form: { date1: '', date2: '' } })).body).data,
+    );
+    const upToEnd = list(
+      record((await postWithToken(server, REPORTS, token, { form: { date1: '2000-01-01', date2: '9999-12-31' } })).body)
+        .data,
+    );
     assert.ok(all.length > 0);
     assert.deepEqual(upToEnd, all);
-    const today = list(record((await postWithToken(server, REPORTS, token, { form: { date1: TODAY, date2: TODAY } })).body).data).map(record);
+    const today = list(
+      record((await postWithToken(server, REPORTS, token, { form: { date1: TODAY, date2: TODAY } })).body).data,
+    ).map(record);
     assert.ok(today.every((row) => String(row.created_at).startsWith(TODAY)));
   });
 });

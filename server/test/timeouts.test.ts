@@ -55,7 +55,12 @@ async function within<T>(ms: number, promise: Promise<T>, what: string): Promise
 describe('slow clients are cut off and never keep others waiting', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ requestTimeoutMs: 600, headersTimeoutMs: 300, idleTimeoutMs: 3000, keepAliveTimeoutMs: 200 });
+    server = await startServer({
+      requestTimeoutMs: 600,
+      headersTimeoutMs: 300,
+      idleTimeoutMs: 3000,
+      keepAliveTimeoutMs: 200,
+    });
   });
   after(async () => {
     for (const socket of sockets) socket.destroy();

@@ -5,7 +5,16 @@ import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { insertTransaction, TRANSACTION_STATUS } from '../db/transactions.ts';
 import { TRANSACTION_NOT_FOUND } from '../routes/transactions.ts';
-import { getWithToken, list, postWithToken, record, type Reply, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  getWithToken,
+  list,
+  postWithToken,
+  record,
+  type Reply,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const REPORTS = '/api/customer/transaction/reports';
 const DETAILS = '/api/customer/transactions/';
@@ -17,7 +26,14 @@ const at = (iso: string): number => Date.parse(iso);
  * (Ghana time is UTC) and two just outside them, a pending one without a balance afterwards, a
  * loan repayment, and one of another member inside the range.
  */
-type Fixture = { name: string; at: string; type: string; direction: 'credit' | 'debit'; status?: 0 | 1 | 2; other?: boolean };
+type Fixture = {
+  name: string;
+  at: string;
+  type: string;
+  direction: 'credit' | 'debit';
+  status?: 0 | 1 | 2;
+  other?: boolean;
+};
 const FIXTURE: Fixture[] = [
   { name: 'before', at: '2020-03-09T23:59:59.999Z', type: 'deposit', direction: 'credit' },
   { name: 'first', at: '2020-03-10T00:00:00.000Z', type: 'deposit', direction: 'credit' },
@@ -39,7 +55,9 @@ describe('transaction records', () => {
     for (const [index, row] of FIXTURE.entries()) {
       const email = row.other === true ? UNVERIFIED_MEMBER.email : PASSWORD_ONLY_MEMBER.email;
       const memberId = findMemberByEmail(server.db, email)?.id ?? 0;
-      const accountId = Number(server.db.get('SELECT MIN(id) AS id FROM savings_accounts WHERE member_id = :memberId', { memberId })?.id);
+      const accountId = Number(
+        server.db.get('SELECT MIN(id) AS id FROM savings_accounts WHERE member_id = :memberId', { memberId })?.id,
+      );
       const status = row.status ?? TRANSACTION_STATUS.completed;
       ids.set(
         row.name,
@@ -63,7 +81,8 @@ describe('transaction records', () => {
   });
   after(() => server.close());
 
-  const reports = (fields: Record<string, string>): Promise<Reply> => postWithToken(server, REPORTS, token, { form: fields });
+  const reports = (fields: Record<string, string>): Promise<Reply> =>
+    postWithToken(server, REPORTS, token, { form: fields });
   const names = (reply: Reply): string[] => {
     assert.equal(reply.status, 200, reply.text);
     assert.equal(record(reply.body).status, 'success');
@@ -72,17 +91,31 @@ describe('transaction records', () => {
   };
 
   test('a range holds its whole first and last days in Ghana time, newest first, and only the member’s rows', async () => {
-    assert.deepEqual(names(await reports({ date1: '2020-03-10', date2: '2020-03-12' })), ['last', 'repayment', 'pending', 'first']);
+    assert.deepEqual(names(await reports({ date1: '2020-03-10', date2: '2020-03-12' })), [
+      'last',
+      'repayment',
+      'pending',
+      'first',
+    ]);
     assert.deepEqual(names(await reports({ date1: '2020-03-11', date2: '2020-03-11' })), ['repayment', 'pending']);
     assert.deepEqual(names(await reports({ date1: '2020-03-14', date2: '2020-03-20' })), []);
   });
 
   test('an empty date leaves that end open', async () => {
-    assert.deepEqual(names(await reports({ date1: '', date2: '2020-03-12' })), ['last', 'repayment', 'pending', 'first', 'before']);
+    assert.deepEqual(names(await reports({ date1: '', date2: '2020-03-12' })), [
+      'last',
+      'repayment',
+      'pending',
+      'first',
+      'before',
+    ]);
     const open = names(await reports({ date1: '', date2: '' }));
     const bodiless = names(await postWithToken(server, REPORTS, token));
     const memberId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id ?? 0;
-    assert.equal(open.length, Number(server.db.get('SELECT COUNT(*) AS n FROM transactions WHERE member_id = :memberId', { memberId })?.n));
+    assert.equal(
+      open.length,
+      Number(server.db.get('SELECT COUNT(*) AS n FROM transactions WHERE member_id = :memberId', { memberId })?.n),
+    );
     assert.deepEqual(bodiless, open);
     assert.deepEqual(open.slice(-6), ['after', 'last', 'repayment', 'pending', 'first', 'before']);
     assert.ok(!open.includes('foreign'));
@@ -103,12 +136,15 @@ describe('transaction records', () => {
       assert.ok([0, 1, 2].includes(Number(item.status)));
       assert.equal(typeof item.amount, 'number');
       assert.equal(typeof item.commission, 'number');
-      for (const key of ['daily_rate_amt', 'current_balance']) assert.ok(item[key] === undefined || typeof item[key] === 'number', key);
+      for (const key of ['daily_rate_amt', 'current_balance'])
+        assert.ok(item[key] === undefined || typeof item[key] === 'number', key);
       assert.ok(String(item.created_at) <= previous, 'newest first');
       previous = String(item.created_at);
     }
 
-    const [first, pending, repayment] = ['first', 'pending', 'repayment'].map((name) => data.find((item) => item.id === ids.get(name)));
+    const [first, pending, repayment] = ['first', 'pending', 'repayment'].map((name) =>
+      data.find((item) => item.id === ids.get(name)),
+    );
     assert.deepEqual(first, {
       id: ids.get('first'),
       reference: 'FIX1',
@@ -164,7 +200,10 @@ describe('transaction records', () => {
     const body = record(reply.body);
     assert.equal(body.success, true);
     const transaction = record(body.transaction);
-    const account = server.db.get('SELECT a.id, a.account_number FROM savings_accounts a JOIN transactions t ON t.savings_account_id = a.id WHERE t.id = :id', { id: ids.get('first') ?? 0 });
+    const account = server.db.get(
+      'SELECT a.id, a.account_number FROM savings_accounts a JOIN transactions t ON t.savings_account_id = a.id WHERE t.id = :id',
+      { id: ids.get('first') ?? 0 },
+    );
     assert.deepEqual(transaction, {
       id: ids.get('first'),
       reference: 'FIX1',
@@ -175,7 +214,11 @@ describe('transaction records', () => {
       status: 2,
       performed_by: 'Branch teller',
       member: { first_name: 'Ama', last_name: 'Mensah', account_number: account?.account_number, zip: 10 },
-      savings_account: { id: account?.id, account_number: account?.account_number, savings_type: { name: 'Regular Savings' } },
+      savings_account: {
+        id: account?.id,
+        account_number: account?.account_number,
+        savings_type: { name: 'Regular Savings' },
+      },
     });
     assert.deepEqual(body.receipt, { reference: 'FIX1', description: '<b>Rent</b> & "more"', balance_after: 500.01 });
 
@@ -189,7 +232,19 @@ describe('transaction records', () => {
   });
 
   test('unknown, foreign and non-numeric ids are not found', async () => {
-    const cases = ['999999', String(ids.get('foreign')), 'abc', 'UNKNOWN', '0', '-1', '1.5', '1e3', `${ids.get('first')}%20`, '1%2F2', '99999999999999999999'];
+    const cases = [
+      '999999',
+      String(ids.get('foreign')),
+      'abc',
+      'UNKNOWN',
+      '0',
+      '-1',
+      '1.5',
+      '1e3',
+      `${ids.get('first')}%20`,
+      '1%2F2',
+      '99999999999999999999',
+    ];
     for (const id of cases) {
       const reply = await getWithToken(server, `${DETAILS}${id}`, token);
       assert.equal(reply.status, 404, `${id}: ${reply.text}`);

@@ -18,13 +18,20 @@ describe('the transaction-type table', () => {
   test('every text but the loan repayment names its own direction, and only that one', () => {
     for (const entry of TRANSACTION_TYPES) {
       if (entry.text === LOAN_REPAYMENT_TEXT) continue;
-      assert.equal(homePageSign(entry.text), entry.direction === 'credit' ? '+' : '-', `${entry.code} ${entry.direction}: "${entry.text}"`);
+      assert.equal(
+        homePageSign(entry.text),
+        entry.direction === 'credit' ? '+' : '-',
+        `${entry.code} ${entry.direction}: "${entry.text}"`,
+      );
     }
   });
 
   test('a loan repayment is sent exactly as "Loan Repayment", as the loan payment report matches it', () => {
     const repayments = TRANSACTION_TYPES.filter((entry) => entry.text.toLowerCase() === 'loan repayment');
-    assert.deepEqual(repayments.map((entry) => [entry.code, entry.direction, entry.text]), [['loan_repayment', 'debit', 'Loan Repayment']]);
+    assert.deepEqual(
+      repayments.map((entry) => [entry.code, entry.direction, entry.text]),
+      [['loan_repayment', 'debit', 'Loan Repayment']],
+    );
   });
 
   test('each code and direction appears once', () => {
@@ -55,11 +62,18 @@ describe('transaction types on the home page', () => {
       const token = member.twoFactor ? await signInWithCode(server, member.email) : await signIn(server, member.email);
       const data = record(record((await getWithToken(server, '/api/customer/dashboard', token)).body).data);
       const recent = list(data.recent_transactions).map(record);
-      assert.ok(recent.some((t) => t.direction === 'debit') && recent.some((t) => t.direction === 'credit'), member.email);
+      assert.ok(
+        recent.some((t) => t.direction === 'debit') && recent.some((t) => t.direction === 'credit'),
+        member.email,
+      );
       for (const t of recent) {
         const type = String(t.type);
         if (type === LOAN_REPAYMENT_TEXT) continue;
-        assert.equal(homePageSign(type), t.direction === 'credit' ? '+' : '-', `${member.email}: "${type}" is ${String(t.direction)}`);
+        assert.equal(
+          homePageSign(type),
+          t.direction === 'credit' ? '+' : '-',
+          `${member.email}: "${type}" is ${String(t.direction)}`,
+        );
       }
     }
   });
@@ -76,8 +90,14 @@ describe('transaction types on the home page', () => {
       reference: 'TXN-TYPE-TEST',
       at: server.clock.now(),
     } as const;
-    assert.throws(() => insertTransaction(server.db, { ...base, type: 'gift', direction: 'credit' }), /not in rules\/transactionTypes/);
-    assert.throws(() => insertTransaction(server.db, { ...base, type: 'deposit', direction: 'debit' }), /not in rules\/transactionTypes/);
+    assert.throws(
+      () => insertTransaction(server.db, { ...base, type: 'gift', direction: 'credit' }),
+      /not in rules\/transactionTypes/,
+    );
+    assert.throws(
+      () => insertTransaction(server.db, { ...base, type: 'deposit', direction: 'debit' }),
+      /not in rules\/transactionTypes/,
+    );
     assert.equal(count(), stored);
   });
 });

@@ -5,7 +5,17 @@ import { after, before, describe, test } from 'node:test';
 import { PASSWORD_ONLY_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, MAX_NOTE_LENGTH, TEXTS, TOO_MANY_LOOKUPS } from '../routes/transfers.ts';
-import { type Body, getWithToken, list, postWithToken, record, type Reply, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  type Body,
+  getWithToken,
+  list,
+  postWithToken,
+  record,
+  type Reply,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const OWN = '/api/customer/own-account-transfer';
 const OTHER = '/api/customer/other-account-transfer';
@@ -18,7 +28,9 @@ type Account = { id: number; number: string; balance: number };
 function accountsOf(server: TestServer, email: string): Account[] {
   const memberId = findMemberByEmail(server.db, email)?.id ?? 0;
   return server.db
-    .all('SELECT id, account_number, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id', { memberId })
+    .all('SELECT id, account_number, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id', {
+      memberId,
+    })
     .map((row) => ({ id: Number(row.id), number: String(row.account_number), balance: Number(row.balance) }));
 }
 
@@ -36,7 +48,8 @@ function ledger(server: TestServer): unknown {
   };
 }
 
-const totalBalance = (server: TestServer): number => Number(server.db.get('SELECT SUM(balance) AS total FROM savings_accounts')?.total);
+const totalBalance = (server: TestServer): number =>
+  Number(server.db.get('SELECT SUM(balance) AS total FROM savings_accounts')?.total);
 
 function rowsOfReference(server: TestServer, reference: string): Record<string, unknown>[] {
   return server.db.all(
@@ -48,11 +61,22 @@ function rowsOfReference(server: TestServer, reference: string): Record<string, 
 }
 
 /** A GET from another loopback address (127.0.0.2 and up reach 127.0.0.1 on Linux). */
-function getFrom(server: TestServer, localAddress: string, route: string, token: string): Promise<{ status: number; body: unknown }> {
+function getFrom(
+  server: TestServer,
+  localAddress: string,
+  route: string,
+  token: string,
+): Promise<{ status: number; body: unknown }> {
   const url = new URL(route, server.url);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
-      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, localAddress },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        localAddress,
+      },
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
@@ -76,12 +100,15 @@ describe('transfers', () => {
   });
   after(() => server.close());
 
-  const dashboard = async (token: string): Promise<Record<string, unknown>> => record(record((await getWithToken(server, DASHBOARD, token)).body).data);
+  const dashboard = async (token: string): Promise<Record<string, unknown>> =>
+    record(record((await getWithToken(server, DASHBOARD, token)).body).data);
 
   test('own-account transfer: debit and credit rows with one reference, balances after, on the dashboard at once', async () => {
     const before = accountsOf(server, PASSWORD_ONLY_MEMBER.email);
     const [from, to] = [accountAt(before, 0), accountAt(before, 1)];
-    const reply = await postWithToken(server, OWN, ama, { form: { from_account: String(from.id), to_account: String(to.id), amount: '12.50', note: 'School fees' } });
+    const reply = await postWithToken(server, OWN, ama, {
+      form: { from_account: String(from.id), to_account: String(to.id), amount: '12.50', note: 'School fees' },
+    });
     assert.equal(reply.status, 200, reply.text);
     const body = record(reply.body);
     assert.equal(body.success, true);
@@ -95,7 +122,16 @@ describe('transfers', () => {
     const memberId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id;
     const rows = rowsOfReference(server, String(body.reference));
     assert.deepEqual(
-      rows.map((r) => [r.member_id, r.savings_account_id, r.type, r.direction, r.amount, r.balance_after, r.status, r.description]),
+      rows.map((r) => [
+        r.member_id,
+        r.savings_account_id,
+        r.type,
+        r.direction,
+        r.amount,
+        r.balance_after,
+        r.status,
+        r.description,
+      ]),
       [
         [memberId, from.id, 'transfer', 'debit', 1250, from.balance - 1250, 2, 'School fees'],
         [memberId, to.id, 'transfer', 'credit', 1250, to.balance + 1250, 2, 'School fees'],
@@ -104,7 +140,10 @@ describe('transfers', () => {
 
     const home = await dashboard(ama);
     const balances = list(home.accounts).map((a) => record(a).balance);
-    assert.deepEqual(balances, after.map((a) => a.balance / 100));
+    assert.deepEqual(
+      balances,
+      after.map((a) => a.balance / 100),
+    );
     const latest = list(home.recent_transactions).slice(0, 2).map(record);
     assert.deepEqual(latest.map((t) => t.type).sort(), ['Transfer Credit', 'Transfer Debit']);
   });
@@ -113,7 +152,9 @@ describe('transfers', () => {
     const [from] = accountsOf(server, PASSWORD_ONLY_MEMBER.email);
     const [to] = accountsOf(server, UNVERIFIED_MEMBER.email);
     assert.ok(from !== undefined && to !== undefined);
-    const reply = await postWithToken(server, OTHER, ama, { form: { debit_account: String(from.id), credit_account: to.number, amount: '20', note: '' } });
+    const reply = await postWithToken(server, OTHER, ama, {
+      form: { debit_account: String(from.id), credit_account: to.number, amount: '20', note: '' },
+    });
     assert.equal(reply.status, 200, reply.text);
     const body = record(reply.body);
     assert.equal(body.success, true);
@@ -125,7 +166,15 @@ describe('transfers', () => {
     const amaId = findMemberByEmail(server.db, PASSWORD_ONLY_MEMBER.email)?.id;
     const yawId = findMemberByEmail(server.db, UNVERIFIED_MEMBER.email)?.id;
     assert.deepEqual(
-      rows.map((r) => [r.member_id, r.savings_account_id, r.direction, r.amount, r.status, r.counterparty_name, r.counterparty_number]),
+      rows.map((r) => [
+        r.member_id,
+        r.savings_account_id,
+        r.direction,
+        r.amount,
+        r.status,
+        r.counterparty_name,
+        r.counterparty_number,
+      ]),
       [
         [amaId, from.id, 'debit', 2000, 2, 'Yaw Owusu', to.number],
         [yawId, to.id, 'credit', 2000, 2, 'Ama Mensah', from.number],
@@ -143,7 +192,9 @@ describe('transfers', () => {
         .map(record)
         .filter((t) => t.reference === body.reference)
         .map((t) => t.id);
-    const [debitId, creditId] = server.db.all('SELECT id FROM transactions WHERE reference = :r ORDER BY id', { r: String(body.reference) }).map((r) => Number(r.id));
+    const [debitId, creditId] = server.db
+      .all('SELECT id FROM transactions WHERE reference = :r ORDER BY id', { r: String(body.reference) })
+      .map((r) => Number(r.id));
     assert.deepEqual(await reportOf(ama), [debitId]);
     assert.deepEqual(await reportOf(yaw), [creditId]);
     assert.equal((await getWithToken(server, `/api/customer/transactions/${creditId}`, ama)).status, 404);
@@ -158,10 +209,18 @@ describe('transfers', () => {
     const found = await getWithToken(server, `${LOOKUP}?account_number=${yawAccount.number}`, ama);
     assert.equal(found.status, 200, found.text);
     assert.equal(record(found.body).success, true);
-    assert.deepEqual(record(found.body).account, { first_name: 'Yaw', last_name: 'Owusu', account_number: yawAccount.number });
+    assert.deepEqual(record(found.body).account, {
+      first_name: 'Yaw',
+      last_name: 'Owusu',
+      account_number: yawAccount.number,
+    });
     // The member's own account is found too: the app switches its source account on it.
     const own = await getWithToken(server, `${LOOKUP}?account_number=${amaAccount.number}`, ama);
-    assert.deepEqual(record(own.body).account, { first_name: 'Ama', last_name: 'Mensah', account_number: amaAccount.number });
+    assert.deepEqual(record(own.body).account, {
+      first_name: 'Ama',
+      last_name: 'Mensah',
+      account_number: amaAccount.number,
+    });
 
     const cases: [string, number, string][] = [
       ['?account_number=0000000000', 404, 'Account not found'],
@@ -186,13 +245,33 @@ describe('transfers', () => {
       const own = (overrides: Record<string, string>): Body =>
         formBody({ from_account: String(from.id), to_account: String(to.id), amount: '10.00', note: '', ...overrides });
       const other = (overrides: Record<string, string>): Body =>
-        formBody({ debit_account: String(from.id), credit_account: foreign.number, amount: '10.00', note: '', ...overrides });
+        formBody({
+          debit_account: String(from.id),
+          credit_account: foreign.number,
+          amount: '10.00',
+          note: '',
+          ...overrides,
+        });
       const overBalance = ((from.balance + 1) / 100).toFixed(2);
 
       const cases: [string, string, string | null, Body | undefined, number, string | string[]][] = [
         ['own: no source account', OWN, ama, own({ from_account: '' }), 422, TEXTS.fromMissing],
-        ['own: another member’s account as source', OWN, ama, own({ from_account: String(foreign.id) }), 422, TEXTS.fromNotOwn],
-        ['own: another member’s account as destination', OWN, ama, own({ to_account: String(foreign.id) }), 422, TEXTS.toNotOwn],
+        [
+          'own: another member’s account as source',
+          OWN,
+          ama,
+          own({ from_account: String(foreign.id) }),
+          422,
+          TEXTS.fromNotOwn,
+        ],
+        [
+          'own: another member’s account as destination',
+          OWN,
+          ama,
+          own({ to_account: String(foreign.id) }),
+          422,
+          TEXTS.toNotOwn,
+        ],
         ['own: an unknown account id', OWN, ama, own({ to_account: '999999' }), 422, TEXTS.toNotOwn],
         ['own: an id that is not a number', OWN, ama, own({ from_account: '1 OR 1=1' }), 422, TEXTS.fromNotOwn],
         ['own: the same account twice', OWN, ama, own({ to_account: String(from.id) }), 422, TEXTS.sameOwn],
@@ -210,14 +289,49 @@ describe('transfers', () => {
         ['own: a JSON array for a body', OWN, ama, { json: [1, 2] }, 422, TEXTS.body],
         ['own: no body at all', OWN, ama, undefined, 422, TEXTS.fromMissing],
         ['own: no session', OWN, null, own({}), 401, 'Unauthenticated.'],
-        ['other: another member’s account as source', OTHER, ama, other({ debit_account: String(foreign.id) }), 422, TEXTS.fromNotOwn],
+        [
+          'other: another member’s account as source',
+          OTHER,
+          ama,
+          other({ debit_account: String(foreign.id) }),
+          422,
+          TEXTS.fromNotOwn,
+        ],
         ['other: no recipient', OTHER, ama, other({ credit_account: '' }), 422, TEXTS.recipientMissing],
-        ['other: an unknown recipient', OTHER, ama, other({ credit_account: '0000000000' }), 422, TEXTS.recipientUnknown],
-        ['other: the source account as recipient', OTHER, ama, other({ credit_account: from.number }), 422, TEXTS.sameOther],
+        [
+          'other: an unknown recipient',
+          OTHER,
+          ama,
+          other({ credit_account: '0000000000' }),
+          422,
+          TEXTS.recipientUnknown,
+        ],
+        [
+          'other: the source account as recipient',
+          OTHER,
+          ama,
+          other({ credit_account: from.number }),
+          422,
+          TEXTS.sameOther,
+        ],
         ['other: one pesewa above the balance', OTHER, ama, other({ amount: overBalance }), 422, TEXTS.insufficient],
         ['other: three decimals', OTHER, ama, other({ amount: '0.001' }), 422, TEXTS.amountInvalid],
-        ['other: every field wrong, one text each', OTHER, ama, other({ debit_account: '', credit_account: '0000000000', amount: '12.345', note: 'a\u0007b' }), 422, [TEXTS.fromMissing, TEXTS.recipientUnknown, TEXTS.amountInvalid, TEXTS.noteControl]],
-        ['other: no fields at all', OTHER, ama, { form: {} }, 422, [TEXTS.fromMissing, TEXTS.recipientMissing, TEXTS.amountMissing]],
+        [
+          'other: every field wrong, one text each',
+          OTHER,
+          ama,
+          other({ debit_account: '', credit_account: '0000000000', amount: '12.345', note: 'a\u0007b' }),
+          422,
+          [TEXTS.fromMissing, TEXTS.recipientUnknown, TEXTS.amountInvalid, TEXTS.noteControl],
+        ],
+        [
+          'other: no fields at all',
+          OTHER,
+          ama,
+          { form: {} },
+          422,
+          [TEXTS.fromMissing, TEXTS.recipientMissing, TEXTS.amountMissing],
+        ],
         ['other: no session', OTHER, null, other({}), 401, 'Unauthenticated.'],
       ];
 
@@ -234,10 +348,19 @@ describe('transfers', () => {
     test('the whole balance may go, to the pesewa; a JSON body and a JSON number amount are read as well', async () => {
       const [from, to] = accountsOf(server, UNVERIFIED_MEMBER.email);
       assert.ok(from !== undefined && to !== undefined);
-      const whole = await postWithToken(server, OWN, yaw, { form: { from_account: String(from.id), to_account: String(to.id), amount: (from.balance / 100).toFixed(2), note: '' } });
+      const whole = await postWithToken(server, OWN, yaw, {
+        form: {
+          from_account: String(from.id),
+          to_account: String(to.id),
+          amount: (from.balance / 100).toFixed(2),
+          note: '',
+        },
+      });
       assert.equal(whole.status, 200, whole.text);
       assert.equal(accountAt(accountsOf(server, UNVERIFIED_MEMBER.email), 0).balance, 0);
-      const back = await postWithToken(server, OWN, yaw, { json: { from_account: to.id, to_account: from.id, amount: 0.3, note: 'back' } });
+      const back = await postWithToken(server, OWN, yaw, {
+        json: { from_account: to.id, to_account: from.id, amount: 0.3, note: 'back' },
+      });
       assert.equal(back.status, 200, back.text);
       assert.equal(accountAt(accountsOf(server, UNVERIFIED_MEMBER.email), 0).balance, 30);
     });
@@ -260,22 +383,32 @@ describe('parallel transfers from one account', () => {
       const replies: Reply[] = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
           i % 2 === 0
-            ? postWithToken(server, OWN, token, { form: { from_account: String(from.id), to_account: String(own.id), amount: '60.00', note: '' } })
-            : postWithToken(server, OTHER, token, { form: { debit_account: String(from.id), credit_account: other.number, amount: '60.00', note: '' } }),
+            ? postWithToken(server, OWN, token, {
+                form: { from_account: String(from.id), to_account: String(own.id), amount: '60.00', note: '' },
+              })
+            : postWithToken(server, OTHER, token, {
+                form: { debit_account: String(from.id), credit_account: other.number, amount: '60.00', note: '' },
+              }),
         ),
       );
       const statuses = replies.map((r) => r.status);
       assert.equal(statuses.filter((s) => s === 200).length, 8, statuses.join(' '));
       assert.equal(statuses.filter((s) => s === 422).length, 12, statuses.join(' '));
-      for (const refused of replies.filter((r) => r.status === 422)) assert.deepEqual(refused.body, { success: false, message: TEXTS.insufficient });
+      for (const refused of replies.filter((r) => r.status === 422))
+        assert.deepEqual(refused.body, { success: false, message: TEXTS.insufficient });
 
       assert.equal(accountAt(accountsOf(server, UNVERIFIED_MEMBER.email), 0).balance, 50000 - 8 * 6000);
       assert.equal(totalBalance(server), total);
       const debits = server.db
-        .all("SELECT balance_after FROM transactions WHERE id > :lastRow AND direction = 'debit' ORDER BY id", { lastRow })
+        .all("SELECT balance_after FROM transactions WHERE id > :lastRow AND direction = 'debit' ORDER BY id", {
+          lastRow,
+        })
         .map((r) => Number(r.balance_after));
       assert.deepEqual(debits, [44000, 38000, 32000, 26000, 20000, 14000, 8000, 2000]);
-      const written = server.db.get('SELECT COUNT(*) AS n, COUNT(DISTINCT reference) AS refs FROM transactions WHERE id > :lastRow', { lastRow });
+      const written = server.db.get(
+        'SELECT COUNT(*) AS n, COUNT(DISTINCT reference) AS refs FROM transactions WHERE id > :lastRow',
+        { lastRow },
+      );
       assert.deepEqual({ ...written }, { n: 16, refs: 8 });
     } finally {
       await server.close();
@@ -296,7 +429,10 @@ describe('account lookups are limited per member', () => {
       for (let i = 0; i < LOOKUPS_PER_WINDOW; i += 1) {
         statuses.push((await getWithToken(server, route(i % 2 === 0 ? target.number : `99${i}`), yaw)).status);
       }
-      assert.ok(statuses.every((s) => s === 200 || s === 404), statuses.join(' '));
+      assert.ok(
+        statuses.every((s) => s === 200 || s === 404),
+        statuses.join(' '),
+      );
 
       const held = await getWithToken(server, route(target.number), yaw);
       assert.equal(held.status, 429);

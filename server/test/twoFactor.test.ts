@@ -88,7 +88,8 @@ describe('two-factor sign-in (development mode)', () => {
     const userId = await passwordStep(server);
     const code = await devCode(server);
     const replies = [];
-    for (let i = 0; i < 5; i += 1) replies.push((await postForm(server, VERIFY, { user_id: userId, otp: otherThan(code) })).body);
+    for (let i = 0; i < 5; i += 1)
+      replies.push((await postForm(server, VERIFY, { user_id: userId, otp: otherThan(code) })).body);
     assert.deepEqual(replies, [INVALID, INVALID, INVALID, INVALID, LOCKED]);
     const right = await postForm(server, VERIFY, { user_id: userId, otp: code });
     assert.equal(right.status, 401);
@@ -121,7 +122,9 @@ describe('two-factor sign-in (development mode)', () => {
   test('a code of one member does not open another member’s session', async () => {
     await passwordStep(server);
     const code = await devCode(server);
-    const amaId = server.db.get('SELECT id FROM members WHERE email = :email', { email: PASSWORD_ONLY_MEMBER.email })?.id;
+    const amaId = server.db.get('SELECT id FROM members WHERE email = :email', {
+      email: PASSWORD_ONLY_MEMBER.email,
+    })?.id;
     const reply = await postForm(server, VERIFY, { user_id: String(amaId), otp: code });
     assert.equal(reply.status, 401);
   });
@@ -162,7 +165,11 @@ describe('code guesses from other addresses', () => {
   const ATTACKER = '127.0.0.2';
   const TOO_MANY_CODES = { status: 'error', message: 'Too many incorrect codes. Please try again later.' };
   const attemptsOnCode = (server: TestServer, userId: string): number =>
-    Number(server.db.get('SELECT attempts FROM one_time_codes WHERE member_id = :id ORDER BY id DESC LIMIT 1', { id: Number(userId) })?.attempts);
+    Number(
+      server.db.get('SELECT attempts FROM one_time_codes WHERE member_id = :id ORDER BY id DESC LIMIT 1', {
+        id: Number(userId),
+      })?.attempts,
+    );
 
   test('an outsider looping over member ids from one address is held back and never ends a member’s code', async () => {
     const server = await startServer({ devMode: true });

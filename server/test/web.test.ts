@@ -65,7 +65,7 @@ describe('the web build at /', () => {
     }
   });
 
-  test('a bundle compressed at build time is sent as it is, with the bundle\'s caching', async () => {
+  test("a bundle compressed at build time is sent as it is, with the bundle's caching", async () => {
     const dir = webFixture();
     const marked = `${BUNDLE}// built\n`;
     writeFileSync(path.join(dir, `${BUNDLE_PATH}.br`), brotliCompressSync(marked));

@@ -26,7 +26,9 @@ const AMA = PASSWORD_ONLY_MEMBER;
 function accountIds(db: AppDatabase, email: string): number[] {
   const member = findMemberByEmail(db, email);
   assert.ok(member !== undefined);
-  return db.all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id }).map((row) => Number(row.id));
+  return db
+    .all('SELECT id FROM savings_accounts WHERE member_id = :id ORDER BY id', { id: member.id })
+    .map((row) => Number(row.id));
 }
 
 function balance(db: AppDatabase, accountId: number): number {
@@ -35,7 +37,9 @@ function balance(db: AppDatabase, accountId: number): number {
 
 /** Every balance, the number of ledger rows and of withdrawals: what a refusal must leave as it was. */
 function snapshot(db: AppDatabase): string {
-  const balances = db.all('SELECT id, balance FROM savings_accounts ORDER BY id').map((row) => `${String(row.id)}:${String(row.balance)}`);
+  const balances = db
+    .all('SELECT id, balance FROM savings_accounts ORDER BY id')
+    .map((row) => `${String(row.id)}:${String(row.balance)}`);
   const transactions = String(db.get('SELECT COUNT(*) AS n FROM transactions')?.n);
   const withdrawals = String(db.get('SELECT COUNT(*) AS n FROM withdrawals')?.n);
   return `${balances.join(',')} | ${transactions} | ${withdrawals}`;
@@ -48,7 +52,10 @@ function totalBalance(db: AppDatabase): number {
 function codeAttempts(db: AppDatabase, email: string): number {
   const member = findMemberByEmail(db, email);
   assert.ok(member !== undefined);
-  const row = db.get("SELECT attempts FROM one_time_codes WHERE member_id = :id AND purpose = 'withdraw' ORDER BY id DESC LIMIT 1", { id: member.id });
+  const row = db.get(
+    "SELECT attempts FROM one_time_codes WHERE member_id = :id AND purpose = 'withdraw' ORDER BY id DESC LIMIT 1",
+    { id: member.id },
+  );
   return Number(row?.attempts);
 }
 
@@ -107,7 +114,10 @@ describe('name lookups', () => {
       for (const msisdn of [demo.mobile, `233${national}`, `+233${national}`, national]) {
         const reply = await postWithToken(server, '/api/withdraw/fetch-name', ama, { json: { msisdn } });
         assert.equal(reply.status, 200, msisdn);
-        assert.deepEqual({ ...record(reply.body), message: undefined }, { success: true, name: `${demo.firstName} ${demo.lastName}`, message: undefined });
+        assert.deepEqual(
+          { ...record(reply.body), message: undefined },
+          { success: true, name: `${demo.firstName} ${demo.lastName}`, message: undefined },
+        );
       }
     }
   });
@@ -127,16 +137,28 @@ describe('name lookups', () => {
       const reply = await postWithToken(server, '/api/withdraw/fetch-name', ama, { json });
       const label = JSON.stringify(json);
       if (name === null) refused(reply, status, label);
-      else assert.deepEqual([reply.status, record(reply.body).success, record(reply.body).name], [status, true, name], label);
+      else
+        assert.deepEqual(
+          [reply.status, record(reply.body).success, record(reply.body).name],
+          [status, true, name],
+          label,
+        );
     }
-    assert.equal((await postWithToken(server, '/api/withdraw/fetch-name', null, { json: { msisdn: '0244123456' } })).status, 401);
+    assert.equal(
+      (await postWithToken(server, '/api/withdraw/fetch-name', null, { json: { msisdn: '0244123456' } })).status,
+      401,
+    );
   });
 
   test('bank lookups: an account is found only at its own bank', async () => {
     const cases: [unknown, number, string | null][] = [
       [{ accountNumber: '1011000012345', bankCode: '300304' }, 200, 'Kwame Asamoah'],
       [{ accountNumber: ' 22334455 ', bankCode: '300362' }, 200, 'Efua Ansah'],
-      [{ accountNumber: FAILING_BANK_ACCOUNT.accountNumber, bankCode: FAILING_BANK_ACCOUNT.bankCode }, 200, 'Nana Agyeman'],
+      [
+        { accountNumber: FAILING_BANK_ACCOUNT.accountNumber, bankCode: FAILING_BANK_ACCOUNT.bankCode },
+        200,
+        'Nana Agyeman',
+      ],
       [{ accountNumber: '1011000012345', bankCode: '300302' }, 404, null],
       [{ accountNumber: '1011000012346', bankCode: '300304' }, 404, null],
       [{ accountNumber: '22334455', bankCode: '999999' }, 404, null],
@@ -147,12 +169,19 @@ describe('name lookups', () => {
       const reply = await postWithToken(server, '/api/withdraw/fetch-account-name', ama, { json });
       const label = JSON.stringify(json);
       if (name === null) refused(reply, status, label);
-      else assert.deepEqual([reply.status, record(reply.body).success, record(reply.body).name], [status, true, name], label);
+      else
+        assert.deepEqual(
+          [reply.status, record(reply.body).success, record(reply.body).name],
+          [status, true, name],
+          label,
+        );
     }
     // The README lists every account; each one resolves to its holder.
     for (const [bankCode, accounts] of BANK_ACCOUNTS) {
       for (const [accountNumber, holder] of accounts) {
-        const reply = await postWithToken(server, '/api/withdraw/fetch-account-name', ama, { json: { accountNumber, bankCode } });
+        const reply = await postWithToken(server, '/api/withdraw/fetch-account-name', ama, {
+          json: { accountNumber, bankCode },
+        });
         assert.equal(record(reply.body).name, holder);
       }
     }
@@ -171,7 +200,8 @@ describe('the withdrawal code', () => {
   });
   after(() => server.close());
 
-  const codeCount = (): number => Number(server.db.get("SELECT COUNT(*) AS n FROM one_time_codes WHERE purpose = 'withdraw'")?.n);
+  const codeCount = (): number =>
+    Number(server.db.get("SELECT COUNT(*) AS n FROM one_time_codes WHERE purpose = 'withdraw'")?.n);
 
   test('a refused request sends no code', async () => {
     const cases: [string, unknown, number, string | null][] = [
@@ -203,7 +233,10 @@ describe('the withdrawal code', () => {
     assert.deepEqual([first.status, record(first.body).success], [200, true]);
     const code = await devCode(server, AMA.email, 'withdraw');
     assert.match(code, /^\d{6}$/);
-    assert.ok(server.logs.some((line) => line.includes(`(withdraw): ${code}`)), 'development mode prints the code');
+    assert.ok(
+      server.logs.some((line) => line.includes(`(withdraw): ${code}`)),
+      'development mode prints the code',
+    );
 
     const again = await sendOtp(server, ama);
     assert.deepEqual([again.status, record(again.body).success], [200, true]);
@@ -212,7 +245,17 @@ describe('the withdrawal code', () => {
 
     // Spend the code on a withdrawal; asking again within the wait is refused with its length.
     const account = accountIds(server.db, AMA.email)[0] ?? 0;
-    transactionId(await execute(server, ama, { otp_code: code, amount: '1.0', type: 'momo', debit_account: account, network: 'mtn', mobile: '', recipient_name: 'Self' }));
+    transactionId(
+      await execute(server, ama, {
+        otp_code: code,
+        amount: '1.0',
+        type: 'momo',
+        debit_account: account,
+        network: 'mtn',
+        mobile: '',
+        recipient_name: 'Self',
+      }),
+    );
     const tooSoon = await sendOtp(server, ama);
     refused(tooSoon, 429, 'too soon');
     assert.ok(Number(tooSoon.headers.get('retry-after')) > 0);
@@ -349,8 +392,14 @@ describe('executing a withdrawal', () => {
     const raced = await freshCode(server, ama);
     const before = balance(server.db, amaAccount);
     const withdrawals = Number(server.db.get('SELECT COUNT(*) AS n FROM withdrawals')?.n);
-    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => execute(server, ama, i % 2 === 0 ? momo(raced) : bank(raced))));
-    assert.equal(replies.filter((reply) => reply.status === 200).length, 1, replies.map((reply) => reply.status).join(','));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => execute(server, ama, i % 2 === 0 ? momo(raced) : bank(raced))),
+    );
+    assert.equal(
+      replies.filter((reply) => reply.status === 200).length,
+      1,
+      replies.map((reply) => reply.status).join(','),
+    );
     for (const reply of replies.filter((r) => r.status !== 200)) refused(reply, 422, 'raced');
     assert.equal(Number(server.db.get('SELECT COUNT(*) AS n FROM withdrawals')?.n), withdrawals + 1);
     const booked = Number(server.db.get('SELECT amount FROM withdrawals ORDER BY id DESC LIMIT 1')?.amount);
@@ -360,8 +409,13 @@ describe('executing a withdrawal', () => {
   test('"Self" pays the registered number, with an empty number or that number', async () => {
     for (const mobile of ['', AMA.mobile, undefined]) {
       const code = await freshCode(server, ama);
-      const id = transactionId(await execute(server, ama, momo(code, { recipient_name: 'Self', mobile, amount: '1.0' })));
-      const row = server.db.get('SELECT destination, recipient_name, network FROM withdrawals WHERE transaction_id = :id', { id });
+      const id = transactionId(
+        await execute(server, ama, momo(code, { recipient_name: 'Self', mobile, amount: '1.0' })),
+      );
+      const row = server.db.get(
+        'SELECT destination, recipient_name, network FROM withdrawals WHERE transaction_id = :id',
+        { id },
+      );
       assert.deepEqual({ ...row }, { destination: AMA.mobile, recipient_name: 'Ama Mensah', network: 'vodafone' });
     }
   });
@@ -389,7 +443,8 @@ describe('executing a withdrawal', () => {
     const code = await devCode(server, TWO_FACTOR_MEMBER.email, 'withdraw');
     // Ama's code is not Kofi's.
     const amaCode = await freshCode(server, ama);
-    if (amaCode !== code) refused(await execute(server, kofi, momo(amaCode, { debit_account: kofiAccount })), 422, 'another member’s code');
+    if (amaCode !== code)
+      refused(await execute(server, kofi, momo(amaCode, { debit_account: kofiAccount })), 422, 'another member’s code');
     transactionId(await execute(server, kofi, momo(code, { debit_account: kofiAccount })));
   });
 });
@@ -410,7 +465,13 @@ describe('settlement of withdrawals', () => {
     const code = await freshCode(server, ama);
     return transactionId(await execute(server, ama, { otp_code: code, debit_account: account, ...json }));
   };
-  const toWallet = (mobile: string, amount: string): Record<string, unknown> => ({ type: 'momo', amount, network: 'mtn', mobile, recipient_name: '' });
+  const toWallet = (mobile: string, amount: string): Record<string, unknown> => ({
+    type: 'momo',
+    amount,
+    network: 'mtn',
+    mobile,
+    recipient_name: '',
+  });
   const toBank = (bankCode: string, accountNumber: string, amount: string): Record<string, unknown> => ({
     type: 'bank',
     amount,
@@ -435,7 +496,10 @@ describe('settlement of withdrawals', () => {
   });
 
   test('the failing wallet and the failing bank account end cancelled with the money back', async () => {
-    for (const json of [toWallet(FAILING_WALLET, '30.0'), toBank(FAILING_BANK_ACCOUNT.bankCode, FAILING_BANK_ACCOUNT.accountNumber, '45.67')]) {
+    for (const json of [
+      toWallet(FAILING_WALLET, '30.0'),
+      toBank(FAILING_BANK_ACCOUNT.bankCode, FAILING_BANK_ACCOUNT.accountNumber, '45.67'),
+    ]) {
       const start = balance(server.db, account);
       const id = await withdraw(json);
       assert.ok(balance(server.db, account) < start);
@@ -451,7 +515,9 @@ describe('settlement of withdrawals', () => {
 
   test('balances plus the money paid out stay the same, pending payouts included', async () => {
     const start = totalBalance(server.db);
-    const paidBefore = Number(server.db.get("SELECT COALESCE(SUM(amount), 0) AS s FROM withdrawals WHERE status = 'completed'")?.s);
+    const paidBefore = Number(
+      server.db.get("SELECT COALESCE(SUM(amount), 0) AS s FROM withdrawals WHERE status = 'completed'")?.s,
+    );
     await withdraw(toWallet('0271234567', '5.0'));
     await withdraw(toWallet(FAILING_WALLET, '6.0'));
     await withdraw(toBank('300312', '1441000123456', '7.5'));
@@ -459,8 +525,12 @@ describe('settlement of withdrawals', () => {
     server.clock.advance(DELAY);
     await withdraw(toWallet('0244123456', '9.99')); // still pending: held, not yet out
     await getWithToken(server, '/api/customer/dashboard', ama);
-    const paid = Number(server.db.get("SELECT COALESCE(SUM(amount), 0) AS s FROM withdrawals WHERE status = 'completed'")?.s) - paidBefore;
-    const held = Number(server.db.get("SELECT COALESCE(SUM(amount), 0) AS s FROM withdrawals WHERE status = 'pending'")?.s);
+    const paid =
+      Number(server.db.get("SELECT COALESCE(SUM(amount), 0) AS s FROM withdrawals WHERE status = 'completed'")?.s) -
+      paidBefore;
+    const held = Number(
+      server.db.get("SELECT COALESCE(SUM(amount), 0) AS s FROM withdrawals WHERE status = 'pending'")?.s,
+    );
     assert.equal(paid, 500 + 750);
     assert.equal(held, 999);
     assert.equal(totalBalance(server.db) + paid + held, start);
@@ -477,7 +547,15 @@ test('a withdrawal due while the server was down is settled at its start, before
   assert.equal((await sendOtp(first, token)).status, 200);
   const code = await devCode(first, AMA.email, 'withdraw');
   const id = transactionId(
-    await execute(first, token, { otp_code: code, amount: '3.0', type: 'momo', debit_account: account, network: 'mtn', mobile: FAILING_WALLET, recipient_name: '' }),
+    await execute(first, token, {
+      otp_code: code,
+      amount: '3.0',
+      type: 'momo',
+      debit_account: account,
+      network: 'mtn',
+      mobile: FAILING_WALLET,
+      recipient_name: '',
+    }),
   );
   await first.close();
   clock.advance(120_000);

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { twoDecimals } from '@/helper/format';
 import type { Account } from '@/models/DashboardData';
 
-import { AccountCardArtwork,CARD_GRADIENT, CARD_RADIUS } from './AccountCardArtwork';
+import { AccountCardArtwork, CARD_GRADIENT, CARD_RADIUS } from './AccountCardArtwork';
 import { AppIcon } from './AppIcon';
 
 export const CARD_HEIGHT = 180;
@@ -26,7 +26,13 @@ export type AccountCardProps = {
 };
 
 /** One savings account as a bank card: type, number and the balance, hidden until tapped. */
-export const AccountCard = memo(function AccountCard({ account, index, showBalance, inView = true, onPress }: AccountCardProps): ReactNode {
+export const AccountCard = memo(function AccountCard({
+  account,
+  index,
+  showBalance,
+  inView = true,
+  onPress,
+}: AccountCardProps): ReactNode {
   const [size, setSize] = useState({ width: 0, height: CARD_HEIGHT });
   return (
     <View style={styles.shadow}>
@@ -105,7 +111,14 @@ const styles = StyleSheet.create({
   logoRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   logo: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: TRANSLUCENT_WHITE },
   accountType: { color: ORANGE_ACCENT, fontWeight: 'bold', fontSize: 14, marginTop: 8 },
-  accountNumber: { color: '#FFFFFF', fontWeight: 'bold', fontFamily: MONOSPACE, fontSize: 16, letterSpacing: 2, marginTop: 4 },
+  accountNumber: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontFamily: MONOSPACE,
+    fontSize: 16,
+    letterSpacing: 2,
+    marginTop: 4,
+  },
   spacer: { flex: 1 },
   balanceRow: { flexDirection: 'row', alignItems: 'center' },
   currency: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },

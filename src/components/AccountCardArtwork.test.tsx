@@ -37,7 +37,9 @@ describe('card waves on a 300 × 180 card', () => {
   });
 
   it('scales with the card', () => {
-    expect(wavePathData(_CardWavePainter1, 600, 360)).toBe('M0 216 Q150 180 300 216 Q450 252 600 216 L600 360 L0 360 Z');
+    expect(wavePathData(_CardWavePainter1, 600, 360)).toBe(
+      'M0 216 Q150 180 300 216 Q450 252 600 216 L600 360 L0 360 Z',
+    );
   });
 });
 

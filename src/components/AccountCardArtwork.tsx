@@ -120,7 +120,13 @@ export const AccountCardArtwork = memo(function AccountCardArtwork({
   const [id] = useState(() => `card-art-${(nextArtworkId += 1)}`);
   if (width <= 0 || height <= 0) return null;
   return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none" testID="account-card-artwork">
+    <Svg
+      width={width}
+      height={height}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID="account-card-artwork"
+    >
       <Defs>
         <ClipPath id={`${id}-clip`}>
           <Rect x={0} y={0} width={width} height={height} rx={CARD_RADIUS} ry={CARD_RADIUS} />

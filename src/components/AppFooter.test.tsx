@@ -34,7 +34,9 @@ async function renderFooter(currentIndex: number, dark = false): Promise<jest.Mo
 const labelColor = (slot: number): unknown => {
   const testID = slot === 2 ? 'footer-menu' : `footer-tab-${slot}`;
   const label = within(screen.getByTestId(testID)).getByText(FOOTER_SLOTS[slot]!.label);
-  return [label.props.style].flat(3).reduce<unknown>((color, style) => (style as { color?: unknown } | null)?.color ?? color, undefined);
+  return [label.props.style]
+    .flat(3)
+    .reduce<unknown>((color, style) => (style as { color?: unknown } | null)?.color ?? color, undefined);
 };
 
 describe('AppFooter', () => {
@@ -66,14 +68,11 @@ describe('AppFooter', () => {
     await renderFooter(0);
     await fireEvent.press(screen.getByTestId('footer-menu'));
     const panel = await screen.findByTestId('footer-menu-panel');
-    expect(within(panel).getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children)).toEqual([
-      'Take Loan',
-      'Make Investment',
-      'Check Statement',
-      'Transaction Reports',
-      'Profile',
-      'Settings',
-    ]);
+    expect(
+      within(panel)
+        .getAllByRole('menuitem')
+        .map((item) => within(item).getByText(/./).props.children),
+    ).toEqual(['Take Loan', 'Make Investment', 'Check Statement', 'Transaction Reports', 'Profile', 'Settings']);
     await fireEvent.press(screen.getByTestId('footer-menu-layer'));
     expect(screen.queryByTestId('footer-menu-panel')).toBeNull();
 
@@ -98,7 +97,9 @@ describe('AppFooter', () => {
     await renderFooter(0);
     // The test screen is 750 points wide: both sizes at their caps.
     const home = within(screen.getByTestId('footer-tab-0'));
-    const fontSize = [home.getByText('Home').props.style].flat(3).reduce<unknown>((size, style) => (style as { fontSize?: unknown } | null)?.fontSize ?? size, undefined);
+    const fontSize = [home.getByText('Home').props.style]
+      .flat(3)
+      .reduce<unknown>((size, style) => (style as { fontSize?: unknown } | null)?.fontSize ?? size, undefined);
     expect(fontSize).toBe(footerSizes(750).label);
     expect(home.getByTestId('footer-icon-0', { includeHiddenElements: true }).props.width).toBe(footerSizes(750).icon);
   });

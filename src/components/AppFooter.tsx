@@ -123,7 +123,12 @@ export function AppFooter({ onTabSelected, currentIndex }: AppFooterProps): Reac
   const background = isDarkMode ? FOOTER_COLORS.dark.background : FOOTER_COLORS.light.background;
 
   return (
-    <View style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]} role="navigation" aria-label="Main" testID="app-footer">
+    <View
+      style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]}
+      role="navigation"
+      aria-label="Main"
+      testID="app-footer"
+    >
       {FOOTER_SLOTS.map((slot, index) => {
         const color = slotColor(index, currentIndex, isDarkMode);
         const isMenu = index === MENU_SLOT;
@@ -225,7 +230,11 @@ function MenuLayer({
                 accessibilityRole="menuitem"
                 testID={entry.testID}
               >
-                <AppIcon name={entry.icon} size={24} color={theme.dark ? MENU_ICON_COLORS.dark : MENU_ICON_COLORS.light} />
+                <AppIcon
+                  name={entry.icon}
+                  size={24}
+                  color={theme.dark ? MENU_ICON_COLORS.dark : MENU_ICON_COLORS.light}
+                />
                 <Text style={[styles.entryLabel, { color: theme.colors.onSurface }]}>{entry.label}</Text>
               </Pressable>
             ))}

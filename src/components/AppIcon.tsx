@@ -31,7 +31,11 @@ export function AppIcon({ name, color, size, direction, testID, label }: AppIcon
   const d = paths[name];
   const meaning = label
     ? { accessibilityLabel: label, role: 'img' as const }
-    : { 'aria-hidden': true as const, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+    : {
+        'aria-hidden': true as const,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
   return (
     <Svg
       width={size}

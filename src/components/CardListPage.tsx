@@ -52,9 +52,18 @@ export function CardListPage<T>({
     return (
       <View style={[styles.page, styles.center, { backgroundColor: pageColor }]} testID={pageTestID}>
         {message === null ? (
-          <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingLabel} testID={loadingTestID} />
+          <ActivityIndicator
+            size="large"
+            color={spinnerColor}
+            accessibilityLabel={loadingLabel}
+            testID={loadingTestID}
+          />
         ) : (
-          <Text style={[styles.message, { color: message.color }]} role={message.alert ? 'alert' : undefined} testID={message.testID}>
+          <Text
+            style={[styles.message, { color: message.color }]}
+            role={message.alert ? 'alert' : undefined}
+            testID={message.testID}
+          >
             {message.text}
           </Text>
         )}

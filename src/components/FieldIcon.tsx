@@ -7,5 +7,14 @@ import { TextInput } from 'react-native-paper';
  * component, because the text field lays out only its own icon element.
  */
 export function fieldIcon(icon: string): ReactElement {
-  return <TextInput.Icon icon={icon} focusable={false} tabIndex={-1} aria-hidden accessible={false} importantForAccessibility="no-hide-descendants" />;
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

@@ -14,6 +14,14 @@ export function RadioMark({ checked, color, testID }: { checked: boolean; color:
 }
 
 const styles = StyleSheet.create({
-  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', margin: 8 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 8,
+  },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

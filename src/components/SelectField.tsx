@@ -50,7 +50,11 @@ export function SelectField<T>({ label, options, value, onChange, error, testID 
           >
             <View style={styles.texts}>
               <Text style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-              <Text style={[styles.value, { color: theme.colors.onSurface }]} numberOfLines={1} testID={`${testID}-value`}>
+              <Text
+                style={[styles.value, { color: theme.colors.onSurface }]}
+                numberOfLines={1}
+                testID={`${testID}-value`}
+              >
                 {chosen?.label ?? ''}
               </Text>
             </View>
@@ -113,7 +117,14 @@ export function FieldButton({
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, minHeight: 56 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 56,
+  },
   texts: { flex: 1, paddingVertical: 6 },
   label: { fontSize: 12 },
   value: { fontSize: 16, minHeight: 22 },

@@ -15,7 +15,16 @@ export type TextFieldProps = {
 };
 
 /** An outlined text field, named by its label, with its message under it (`${testID}-error`). */
-export function TextField({ label, value, onChange, error, keyboardType, autoComplete, autoCapitalize, testID }: TextFieldProps): ReactNode {
+export function TextField({
+  label,
+  value,
+  onChange,
+  error,
+  keyboardType,
+  autoComplete,
+  autoCapitalize,
+  testID,
+}: TextFieldProps): ReactNode {
   return (
     <View>
       <TextInput

@@ -21,7 +21,10 @@ async function renderHost(): Promise<void> {
 afterEach(() => act(() => uiStore.reset()));
 
 const flatStyle = (style: unknown): Record<string, unknown> =>
-  Object.assign({}, ...[style].flat(5).filter((part): part is Record<string, unknown> => typeof part === 'object' && part !== null));
+  Object.assign(
+    {},
+    ...[style].flat(5).filter((part): part is Record<string, unknown> => typeof part === 'object' && part !== null),
+  );
 
 describe('UiHost', () => {
   it('draws nothing over the page while it shows nothing, and only while a message is up', async () => {
@@ -53,7 +56,9 @@ describe('UiHost', () => {
 
   it('marks a dialog as modal and names it by its title', async () => {
     await renderHost();
-    await act(async () => void ui.showDialog({ title: 'Enable Biometric Login?', actions: [{ label: 'No', value: false }] }));
+    await act(
+      async () => void ui.showDialog({ title: 'Enable Biometric Login?', actions: [{ label: 'No', value: false }] }),
+    );
     const box = screen.getByLabelText('Enable Biometric Login?');
     expect(box.props['aria-modal']).toBe(true);
     expect(box.props.accessibilityViewIsModal).toBe(true);

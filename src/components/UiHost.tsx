@@ -16,7 +16,11 @@ export function UiHost(): ReactNode {
   return (
     <Portal>
       {dialogs.map((dialog) =>
-        dialog.kind === 'sheet' ? <Sheet key={dialog.id} dialog={dialog} /> : <AppDialog key={dialog.id} dialog={dialog} />,
+        dialog.kind === 'sheet' ? (
+          <Sheet key={dialog.id} dialog={dialog} />
+        ) : (
+          <AppDialog key={dialog.id} dialog={dialog} />
+        ),
       )}
       <Snackbar
         key={message?.id}
@@ -25,7 +29,11 @@ export function UiHost(): ReactNode {
         duration={message?.durationMs}
         onDismiss={() => message && uiStore.dismissMessage(message.id)}
         // A message's colour is its background, darkened or lightened until its text reads on it.
-        style={message?.color ? { backgroundColor: readableColor(message.color, theme.colors.inverseOnSurface, CONTRAST_TEXT) } : undefined}
+        style={
+          message?.color
+            ? { backgroundColor: readableColor(message.color, theme.colors.inverseOnSurface, CONTRAST_TEXT) }
+            : undefined
+        }
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -60,7 +68,9 @@ function AppDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
       testID="dialog"
     >
       <View ref={trap} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={dialog.title}>
-        <Dialog.Title style={titleStyle(dialog, theme.colors.elevation.level3, CONTRAST_LARGE)}>{dialog.title}</Dialog.Title>
+        <Dialog.Title style={titleStyle(dialog, theme.colors.elevation.level3, CONTRAST_LARGE)}>
+          {dialog.title}
+        </Dialog.Title>
         {dialog.text !== undefined || dialog.content ? (
           <Dialog.Content>
             {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
@@ -87,7 +97,14 @@ function Sheet({ dialog }: { dialog: OpenDialog }): ReactNode {
   return (
     <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
       {/* The backdrop is for pointers; the keyboard closes the sheet with Escape, a screen reader with its own gesture. */}
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} focusable={false} tabIndex={-1} testID="sheet-backdrop" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        testID="sheet-backdrop"
+      />
       <View
         ref={trap}
         role="dialog"

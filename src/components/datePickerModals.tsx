@@ -34,7 +34,15 @@ export function AppDatePicker({ visible, date, range, label, onConfirm, onDismis
 }
 
 /** A range picker; confirming without a first day counts as cancelling. */
-export function AppDateRangePicker({ visible, startDate, endDate, range, label, onConfirm, onDismiss }: AppDateRangePickerProps): ReactNode {
+export function AppDateRangePicker({
+  visible,
+  startDate,
+  endDate,
+  range,
+  label,
+  onConfirm,
+  onDismiss,
+}: AppDateRangePickerProps): ReactNode {
   return (
     <DatePickerModal
       locale={DATE_PICKER_LOCALE}

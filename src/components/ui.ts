@@ -89,7 +89,9 @@ function openDialog(spec: DialogSpec<unknown>): Opened {
 /** The app-wide host, for code that belongs to no screen (the app-link handler). */
 export const ui: Ui = {
   showMessage(text, options = {}) {
-    set({ message: { id: nextId++, text, color: options.color, durationMs: options.durationMs ?? MESSAGE_DURATION_MS } });
+    set({
+      message: { id: nextId++, text, color: options.color, durationMs: options.durationMs ?? MESSAGE_DURATION_MS },
+    });
   },
   showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
     return openDialog(spec as DialogSpec<unknown>).result as Promise<T | undefined>;

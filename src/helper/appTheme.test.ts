@@ -57,7 +57,7 @@ describe('contrast in every theme (WCAG AA)', () => {
     for (const [what, fg, bg, min] of pairs) expect([what, contrastRatio(fg, bg) >= min]).toEqual([what, true]);
   });
 
-  it.each(COMBINATIONS)('%s: the scheme\'s own text roles read on their backgrounds', (_name, seed, dark) => {
+  it.each(COMBINATIONS)("%s: the scheme's own text roles read on their backgrounds", (_name, seed, dark) => {
     const c = appTheme(seed, dark).colors;
     const pairs: [string, string, string][] = [
       ['onBackground', c.onBackground, c.background],
@@ -74,7 +74,13 @@ describe('contrast in every theme (WCAG AA)', () => {
   it.each([
     ['navy on the dark page is lifted to a lighter navy', COLORS.blue, true, 'text', '#767ab5'],
     ['orange on the light page is deepened', COLORS.orange, false, 'text', '#a5613d'],
-    ['an orange fill under white text is deepened until the label reads under the touch tint too', COLORS.orange, false, 'fill', '#935230'],
+    [
+      'an orange fill under white text is deepened until the label reads under the touch tint too',
+      COLORS.orange,
+      false,
+      'fill',
+      '#935230',
+    ],
     ['an orange circle under white icons keeps the seed (3.1:1)', COLORS.orange, false, 'fillForIcons', '#f26805'],
     ['orange on the dark page keeps the seed', COLORS.orange, true, 'text', '#f26805'],
     ['navy fills keep the seed', COLORS.blue, true, 'fill', '#000080'],
@@ -83,7 +89,7 @@ describe('contrast in every theme (WCAG AA)', () => {
     expect(accentFor(seed, dark)[role]).toBe(expected);
   });
 
-  it('takes its tones from the seed\'s primary palette, nearest the seed\'s own tone', () => {
+  it("takes its tones from the seed's primary palette, nearest the seed's own tone", () => {
     const palette = PRIMARY_TONES[COLORS.orange]!;
     const tone = readableTone(COLORS.orange, '#ffffff', CONTRAST_TEXT);
     const at = palette.tones.indexOf(tone);
@@ -91,7 +97,7 @@ describe('contrast in every theme (WCAG AA)', () => {
     expect(contrastRatio(palette.tones[at + 1]!, '#ffffff')).toBeLessThan(CONTRAST_TEXT);
   });
 
-  it('matches the library\'s primary palette', () => {
+  it("matches the library's primary palette", () => {
     for (const seed of [COLORS.orange, COLORS.blue]) {
       const palette = new SchemeTonalSpot(Hct.fromInt(seed), false, 0).primaryPalette;
       expect(PRIMARY_TONES[seed]!.tones).toEqual(Array.from({ length: 101 }, (_, t) => hex(palette.tone(t))));

@@ -70,7 +70,12 @@ export type Accent = {
  * The tone of the seed's palette nearest the seed's own tone that reaches `ratio` against
  * `background`. `drawnAs` gives the colour a candidate is actually seen as (a fill under a tint).
  */
-export function readableTone(seed: number, background: string, ratio: number, drawnAs: (tone: string) => string = (tone) => tone): string {
+export function readableTone(
+  seed: number,
+  background: string,
+  ratio: number,
+  drawnAs: (tone: string) => string = (tone) => tone,
+): string {
   const raw = argbToHex(seed);
   if (contrastRatio(drawnAs(raw), background) >= ratio) return raw;
   const palette = PRIMARY_TONES[seed >>> 0] ?? PRIMARY_TONES[FALLBACK_SEED]!;

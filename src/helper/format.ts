@@ -21,7 +21,8 @@ export function money(amount: number, currency = 'GHS'): string {
 }
 
 /** A calendar date (four-digit year, or a sign and six digits), optionally a time after "T" or a space, fractions and a zone. */
-const ISO_DATE = /^(\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:\s*([Zz]|[+-]\d{2}(?::?\d{2})?))?$/;
+const ISO_DATE =
+  /^(\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:\s*([Zz]|[+-]\d{2}(?::?\d{2})?))?$/;
 
 export type IsoDate = {
   /** The moment, in milliseconds since 1970. A text without a zone is local time. */
@@ -39,7 +40,9 @@ export function parseIsoDate(text: string): IsoDate | null {
   if (!match) return null;
   const zone = match[2];
   // date-fns reads the zone only when it follows the time directly.
-  const date = parseISO(zone === undefined ? trimmed : `${trimmed.slice(0, -zone.length).trimEnd()}${zone.toUpperCase()}`);
+  const date = parseISO(
+    zone === undefined ? trimmed : `${trimmed.slice(0, -zone.length).trimEnd()}${zone.toUpperCase()}`,
+  );
   if (!isValid(date)) return null;
   return zone === undefined
     ? { time: date.getTime(), year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }

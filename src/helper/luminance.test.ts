@@ -1,5 +1,5 @@
 import { accentFor } from './appTheme';
-import { CONTRAST_TEXT,contrastRatio } from './colors';
+import { CONTRAST_TEXT, contrastRatio } from './colors';
 import { textOnFill } from './luminance';
 
 describe('textOnFill', () => {

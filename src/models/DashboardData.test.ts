@@ -78,7 +78,12 @@ describe('DashboardData.fromJson', () => {
 
   it('fills every default of an empty payload and of empty records', () => {
     const data = parse('{"loans": [{}], "investments": [{}], "recent_transactions": [{}]}');
-    expect([data.accountName, data.mobile, data.accounts, data.autoWithdrawEnabled]).toEqual(['', undefined, [], false]);
+    expect([data.accountName, data.mobile, data.accounts, data.autoWithdrawEnabled]).toEqual([
+      '',
+      undefined,
+      [],
+      false,
+    ]);
     expect({ ...data.loans[0] }).toEqual({
       id: 0,
       loanId: 'Loan',
@@ -114,18 +119,53 @@ describe('DashboardData.fromJson', () => {
   const account = (fields: string): string => `{"accounts": [{"id": 1, ${fields}}]}`;
 
   it.each([
-    ['the lists missing', '{"accounts": [{"id": 1, "balance": 5}]}', (d: DashboardData) => [d.loans.length, d.investments.length, d.recentTransactions.length, d.accounts[0]?.balance], [0, 0, 0, 5]],
-    ['a balance with a thousands separator', account('"balance": "1,234.00"'), (d: DashboardData) => d.accounts[0]?.balance, 0],
+    [
+      'the lists missing',
+      '{"accounts": [{"id": 1, "balance": 5}]}',
+      (d: DashboardData) => [d.loans.length, d.investments.length, d.recentTransactions.length, d.accounts[0]?.balance],
+      [0, 0, 0, 5],
+    ],
+    [
+      'a balance with a thousands separator',
+      account('"balance": "1,234.00"'),
+      (d: DashboardData) => d.accounts[0]?.balance,
+      0,
+    ],
     ['a balance that is not a number', account('"balance": "n/a"'), (d: DashboardData) => d.accounts[0]?.balance, 0],
     ['credit score 720', account('"credit_score": 720'), (d: DashboardData) => d.accounts[0]?.creditScore, 720],
     ['credit score "720"', account('"credit_score": "720"'), (d: DashboardData) => d.accounts[0]?.creditScore, 720],
     ['credit score 720.0', account('"credit_score": 720.0'), (d: DashboardData) => d.accounts[0]?.creditScore, 0],
     ['credit score "720.5"', account('"credit_score": "720.5"'), (d: DashboardData) => d.accounts[0]?.creditScore, 0],
-    ['a loan without "next_payment"', '{"loans": [{"total_payable": 1200, "total_paid": "450"}]}', (d: DashboardData) => [d.loans[0]?.balance, d.loans[0]?.repaymentDate, d.loans[0]?.amountToPay], [750, undefined, undefined]],
-    ['a next payment amount that does not parse', '{"loans": [{"next_payment": {"repayment_date": "2030-01-01", "amount_to_pay": "soon"}}]}', (d: DashboardData) => [d.loans[0]?.repaymentDate, d.loans[0]?.amountToPay], ['2030-01-01', undefined]],
-    ['underscores in a type', '{"recent_transactions": [{"type": "bank_transfer_debit_"}]}', (d: DashboardData) => d.recentTransactions[0]?.type, 'bank transfer debit '],
-    ['a transaction status 2.0', '{"recent_transactions": [{"status": 2.0}]}', (d: DashboardData) => d.recentTransactions[0]?.status, '2.0'],
-    ['null lists and flag', '{"accounts": null, "loans": null, "auto_withdraw_enabled": null}', (d: DashboardData) => [d.accounts.length, d.loans.length, d.autoWithdrawEnabled], [0, 0, false]],
+    [
+      'a loan without "next_payment"',
+      '{"loans": [{"total_payable": 1200, "total_paid": "450"}]}',
+      (d: DashboardData) => [d.loans[0]?.balance, d.loans[0]?.repaymentDate, d.loans[0]?.amountToPay],
+      [750, undefined, undefined],
+    ],
+    [
+      'a next payment amount that does not parse',
+      '{"loans": [{"next_payment": {"repayment_date": "2030-01-01", "amount_to_pay": "soon"}}]}',
+      (d: DashboardData) => [d.loans[0]?.repaymentDate, d.loans[0]?.amountToPay],
+      ['2030-01-01', undefined],
+    ],
+    [
+      'underscores in a type',
+      '{"recent_transactions": [{"type": "bank_transfer_debit_"}]}',
+      (d: DashboardData) => d.recentTransactions[0]?.type,
+      'bank transfer debit ',
+    ],
+    [
+      'a transaction status 2.0',
+      '{"recent_transactions": [{"status": 2.0}]}',
+      (d: DashboardData) => d.recentTransactions[0]?.status,
+      '2.0',
+    ],
+    [
+      'null lists and flag',
+      '{"accounts": null, "loans": null, "auto_withdraw_enabled": null}',
+      (d: DashboardData) => [d.accounts.length, d.loans.length, d.autoWithdrawEnabled],
+      [0, 0, false],
+    ],
   ])('reads %s', (_name, text, pick, expected) => {
     expect(pick(parse(text))).toEqual(expected);
   });

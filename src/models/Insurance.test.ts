@@ -40,11 +40,21 @@ describe('Insurance.fromJson', () => {
     });
   });
 
-  it.each(['{}', '{"beneficiaries": null}', '{"beneficiaries": []}'])('%s has no beneficiaries and empty texts', (text) => {
-    const policy = Insurance.fromJson(read(text));
-    expect(policy.beneficiaries).toEqual([]);
-    expect([policy.policyId, policy.product, policy.status, policy.remarks, policy.startDate, policy.endDate]).toEqual(['', '', '', '', '', '']);
-  });
+  it.each(['{}', '{"beneficiaries": null}', '{"beneficiaries": []}'])(
+    '%s has no beneficiaries and empty texts',
+    (text) => {
+      const policy = Insurance.fromJson(read(text));
+      expect(policy.beneficiaries).toEqual([]);
+      expect([
+        policy.policyId,
+        policy.product,
+        policy.status,
+        policy.remarks,
+        policy.startDate,
+        policy.endDate,
+      ]).toEqual(['', '', '', '', '', '']);
+    },
+  );
 
   it.each(['{"beneficiaries": "Kofi"}', '{"beneficiaries": ["Kofi"]}'])('%s fails the record', (text) => {
     expect(() => Insurance.fromJson(read(text))).toThrow(TypeError);
@@ -76,9 +86,18 @@ describe('InsuranceProduct.fromJson', () => {
   it('reads numbers from their text form', () => {
     expect(
       InsuranceProduct.fromJson(
-        read('{"id": "3", "name": "Life", "premium_amount": "45.5", "coverage": "10000.00", "payment_frequency": "monthly", "duration_months": "12"}'),
+        read(
+          '{"id": "3", "name": "Life", "premium_amount": "45.5", "coverage": "10000.00", "payment_frequency": "monthly", "duration_months": "12"}',
+        ),
       ),
-    ).toEqual({ id: 3, name: 'Life', premiumAmount: 4550, coverage: 1_000_000, paymentFrequency: 'monthly', durationMonths: 12 });
+    ).toEqual({
+      id: 3,
+      name: 'Life',
+      premiumAmount: 4550,
+      coverage: 1_000_000,
+      paymentFrequency: 'monthly',
+      durationMonths: 12,
+    });
   });
 
   it('gives 0 for missing or unreadable amounts and a missing duration', () => {

@@ -31,13 +31,26 @@ describe('investmentFromJson', () => {
 
   it('without a product or the optional members, the texts are empty and the options absent', () => {
     const investment = investmentFromJson(read('{"id":1,"status":0}'));
-    expect(investment).toEqual({ investmentId: '', name: '', investedAmount: 0, currency: '', investmentDate: '', investmentType: '', remarks: '', status: 0 });
+    expect(investment).toEqual({
+      investmentId: '',
+      name: '',
+      investedAmount: 0,
+      currency: '',
+      investmentDate: '',
+      investmentType: '',
+      remarks: '',
+      status: 0,
+    });
     // Survives the navigation state unchanged.
     expect(JSON.parse(JSON.stringify(investment))).toEqual(investment);
   });
 
   it.each([
-    ['"invested_amount" as text with a trailing zero', '{"id":1,"status":0,"invested_amount":"2500.50"}', { investedAmount: 250050 }],
+    [
+      '"invested_amount" as text with a trailing zero',
+      '{"id":1,"status":0,"invested_amount":"2500.50"}',
+      { investedAmount: 250050 },
+    ],
     ['"invested_amount" that does not read', '{"id":1,"status":0,"invested_amount":"abc"}', { investedAmount: 0 }],
     ['"total_payable" that does not read', '{"id":1,"status":0,"total_payable":"abc"}', { totalPayable: undefined }],
     ['"total_payable" null', '{"id":1,"status":0,"total_payable":null}', { totalPayable: undefined }],
@@ -58,7 +71,11 @@ describe('investmentFromJson', () => {
     ['"remarks" a number', '{"id":1,"status":0,"remarks":5}', '"remarks" is not a text'],
     ['"term" written 12.0', '{"id":1,"status":0,"investment_product":{"term":12.0}}', '"term" is not an integer'],
     ['"term" as text', '{"id":1,"status":0,"investment_product":{"term":"12"}}', '"term" is not an integer'],
-    ['"investment_product" a text', '{"id":1,"status":0,"investment_product":"Fixed"}', '"investment_product" is not an object'],
+    [
+      '"investment_product" a text',
+      '{"id":1,"status":0,"investment_product":"Fixed"}',
+      '"investment_product" is not an object',
+    ],
   ])('fails with %s', (_name, text, message) => {
     expect(() => investmentFromJson(read(text))).toThrow(message);
   });
@@ -77,9 +94,16 @@ describe('investmentFromJson', () => {
 
 describe('investmentProductFromJson', () => {
   it.each([
-    ['every member', '{"id":2,"name":"Fixed","interest_rate":12.5,"term":6,"term_period":"months","description":"Six months"}',
-      { id: 2, name: 'Fixed', interestRate: 12.5, term: 6, termPeriod: 'months', description: 'Six months' }],
-    ['a rate and term as texts', '{"id":2,"name":"Fixed","interest_rate":"12","term":"6"}', { interestRate: 12, term: 6, termPeriod: '', description: '' }],
+    [
+      'every member',
+      '{"id":2,"name":"Fixed","interest_rate":12.5,"term":6,"term_period":"months","description":"Six months"}',
+      { id: 2, name: 'Fixed', interestRate: 12.5, term: 6, termPeriod: 'months', description: 'Six months' },
+    ],
+    [
+      'a rate and term as texts',
+      '{"id":2,"name":"Fixed","interest_rate":"12","term":"6"}',
+      { interestRate: 12, term: 6, termPeriod: '', description: '' },
+    ],
     ['a term written 12.0', '{"id":2,"name":"Fixed","term":12.0}', { term: 0 }],
     ['a term that does not read', '{"id":2,"name":"Fixed","term":"six"}', { term: 0 }],
     ['a rate that does not read', '{"id":2,"name":"Fixed","interest_rate":"n/a"}', { interestRate: 0 }],
@@ -90,7 +114,11 @@ describe('investmentProductFromJson', () => {
   it.each([
     ['no name', '{"id":2}', '"name" is not a text'],
     ['an id as text', '{"id":"2","name":"Fixed"}', '"id" is not an integer'],
-    ['an "interest_type" that is not a text', '{"id":2,"name":"Fixed","interest_type":1}', '"interest_type" is not a text'],
+    [
+      'an "interest_type" that is not a text',
+      '{"id":2,"name":"Fixed","interest_type":1}',
+      '"interest_type" is not a text',
+    ],
     ['a description that is a list', '{"id":2,"name":"Fixed","description":[]}', '"description" is not a text'],
   ])('fails with %s', (_name, text, message) => {
     expect(() => investmentProductFromJson(read(text))).toThrow(message);

@@ -1,6 +1,14 @@
 import { toPesewas } from '@/helper/pesewas';
 
-import { amountAt, type JsonRecord, nestedRecord, numberAt, optionalInteger, requiredInteger, strictOptionalText } from './json';
+import {
+  amountAt,
+  type JsonRecord,
+  nestedRecord,
+  numberAt,
+  optionalInteger,
+  requiredInteger,
+  strictOptionalText,
+} from './json';
 
 /**
  * One investment of the member as the investments list reads it. A fuller record than the home
@@ -59,7 +67,9 @@ export function investmentFromJson(json: JsonRecord): Investment {
     termPeriod: product ? strictOptionalText(product, 'term_period') : undefined,
   };
   // Absent fields stay out, so the record is the same after a trip through the navigation state.
-  return Object.freeze(Object.fromEntries(Object.entries(investment).filter(([, value]) => value !== undefined)) as Investment);
+  return Object.freeze(
+    Object.fromEntries(Object.entries(investment).filter(([, value]) => value !== undefined)) as Investment,
+  );
 }
 
 export type InvestmentStatusKind = 'pending' | 'approved' | 'completed' | 'rejected' | 'unknown';

@@ -33,7 +33,14 @@ describe('Loan.fromJson', () => {
       createdAt: '2024-03-05',
       status: 1,
     });
-    expect(loan.repayments[0]).toMatchObject({ id: 1, date: '2024-04-05', amountToPay: 12_504, principal: 10_004, penalty: 0, balance: 137_496 });
+    expect(loan.repayments[0]).toMatchObject({
+      id: 1,
+      date: '2024-04-05',
+      amountToPay: 12_504,
+      principal: 10_004,
+      penalty: 0,
+      balance: 137_496,
+    });
     expect(loan.payments[0]).toMatchObject({ paidAt: '2024-04-04T09:00:00', totalAmount: 12_504, remarks: 'April' });
   });
 
@@ -104,10 +111,10 @@ describe('loanCalculationFromJson', () => {
     ]);
   });
 
-  it.each([['a schedule that is not a list', '{"schedule": {}}'], ['a row that is not an object', '{"schedule": [3]}']])(
-    'fails on %s',
-    (_name, text) => {
-      expect(() => calc(text)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    ['a schedule that is not a list', '{"schedule": {}}'],
+    ['a row that is not an object', '{"schedule": [3]}'],
+  ])('fails on %s', (_name, text) => {
+    expect(() => calc(text)).toThrow(TypeError);
+  });
 });

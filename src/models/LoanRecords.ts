@@ -180,15 +180,15 @@ export type LoanProduct = {
 const shown = (json: JsonRecord, key: string): string => textAt(json, key) ?? 'null';
 
 export function loanProductFromJson(json: JsonRecord): LoanProduct {
-    return Object.freeze({
-      id: requiredInteger(json, 'id'),
-      name: textAt(json, 'name') ?? '',
-      interestRate: shown(json, 'interest_rate'),
-      loanDuration: shown(json, 'loan_duration'),
-      minimumAmount: shown(json, 'minimum_amount'),
-      maximumAmount: shown(json, 'maximum_amount'),
-      processingFee: shown(json, 'processing_fee'),
-      latePaymentPenalty: shown(json, 'late_payment_penalty'),
+  return Object.freeze({
+    id: requiredInteger(json, 'id'),
+    name: textAt(json, 'name') ?? '',
+    interestRate: shown(json, 'interest_rate'),
+    loanDuration: shown(json, 'loan_duration'),
+    minimumAmount: shown(json, 'minimum_amount'),
+    maximumAmount: shown(json, 'maximum_amount'),
+    processingFee: shown(json, 'processing_fee'),
+    latePaymentPenalty: shown(json, 'late_payment_penalty'),
   });
 }
 
@@ -220,13 +220,13 @@ function scheduleDay(json: JsonRecord, key: string): string {
 }
 
 export function scheduleRowFromJson(json: JsonRecord): ScheduleRow {
-    return Object.freeze({
-      date: scheduleDay(json, 'date'),
-      principal: amountRule(json, 'principle_amount'),
-      interest: amountRule(json, 'interest'),
-      amountToPay: amountRule(json, 'amount_to_pay'),
-      balance: amountRule(json, 'balance'),
-      penalty: amountRule(json, 'penalty'),
+  return Object.freeze({
+    date: scheduleDay(json, 'date'),
+    principal: amountRule(json, 'principle_amount'),
+    interest: amountRule(json, 'interest'),
+    amountToPay: amountRule(json, 'amount_to_pay'),
+    balance: amountRule(json, 'balance'),
+    penalty: amountRule(json, 'penalty'),
   });
 }
 
@@ -234,8 +234,8 @@ export function scheduleRowFromJson(json: JsonRecord): ScheduleRow {
 export type LoanCalculation = { readonly payableAmount: number; readonly schedule: readonly ScheduleRow[] | null };
 
 export function loanCalculationFromJson(json: JsonRecord): LoanCalculation {
-    return Object.freeze({
-      payableAmount: amountRule(json, 'payable_amount'),
-      schedule: isPresent(json, 'schedule') ? Object.freeze(recordList(json, 'schedule', scheduleRowFromJson)) : null,
+  return Object.freeze({
+    payableAmount: amountRule(json, 'payable_amount'),
+    schedule: isPresent(json, 'schedule') ? Object.freeze(recordList(json, 'schedule', scheduleRowFromJson)) : null,
   });
 }

@@ -88,12 +88,22 @@ describe('decodeJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each(['', '{', '{"a" 1}', '[1,]', '01', '1.', '.5', '{"a": undefined}', "{'a': 1}", '"tab\there"', '[1] 2', 'nul'])(
-    'refuses %j',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '{"a" 1}',
+    '[1,]',
+    '01',
+    '1.',
+    '.5',
+    '{"a": undefined}',
+    "{'a': 1}",
+    '"tab\there"',
+    '[1] 2',
+    'nul',
+  ])('refuses %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });
 
 describe('conversions', () => {

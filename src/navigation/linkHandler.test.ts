@@ -9,11 +9,36 @@ describe('handleAppLink', () => {
   afterEach(() => log.mockRestore());
 
   it.each([
-    ['vozozade://payment-complete?deposit_id=17', 'Task completed. Please check your transaction status.', '17', 'payment-complete'],
-    ['vozozade://payment-cancelled?deposit_id=17', 'Payment was cancelled. Please check your transaction status.', '17', 'payment-cancelled'],
-    ['vozozade://something-else?deposit_id=3', 'Received a payment link. Please verify transaction status.', '3', 'something-else'],
-    ['vozozade://payment-complete', 'Task completed. Please check your transaction status.', 'null', 'payment-complete'],
-    ['VOZOZADE://Payment-Complete?deposit_id=9&x=1', 'Task completed. Please check your transaction status.', '9', 'payment-complete'],
+    [
+      'vozozade://payment-complete?deposit_id=17',
+      'Task completed. Please check your transaction status.',
+      '17',
+      'payment-complete',
+    ],
+    [
+      'vozozade://payment-cancelled?deposit_id=17',
+      'Payment was cancelled. Please check your transaction status.',
+      '17',
+      'payment-cancelled',
+    ],
+    [
+      'vozozade://something-else?deposit_id=3',
+      'Received a payment link. Please verify transaction status.',
+      '3',
+      'something-else',
+    ],
+    [
+      'vozozade://payment-complete',
+      'Task completed. Please check your transaction status.',
+      'null',
+      'payment-complete',
+    ],
+    [
+      'VOZOZADE://Payment-Complete?deposit_id=9&x=1',
+      'Task completed. Please check your transaction status.',
+      '9',
+      'payment-complete',
+    ],
   ])('%s clears the stack to the dashboard and says so', (url, message, id, host) => {
     const nav = fakeNavigator();
     const ui = fakeUi();

@@ -1,6 +1,13 @@
 import { shareService } from './share.web';
 
-type Anchor = { href: string; download: string; rel: string; style: Record<string, string>; click: jest.Mock; remove: jest.Mock };
+type Anchor = {
+  href: string;
+  download: string;
+  rel: string;
+  style: Record<string, string>;
+  click: jest.Mock;
+  remove: jest.Mock;
+};
 
 const BYTES = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 const domError = (name: string): Error => Object.assign(new Error(name), { name });
@@ -61,7 +68,9 @@ describe('web share service', () => {
     await shareService.sharePdf(BYTES, 'bank_statement.pdf');
     expect(browser.downloads).toHaveLength(1);
     expect(browser.downloads[0]).toMatchObject({ href: 'blob:statement', download: 'bank_statement.pdf' });
-    expect(URL.createObjectURL).toHaveBeenCalledWith(expect.objectContaining({ type: 'application/pdf', size: BYTES.length }));
+    expect(URL.createObjectURL).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'application/pdf', size: BYTES.length }),
+    );
   });
 
   it('a closed share sheet (AbortError) is no failure and downloads nothing', async () => {

@@ -17,7 +17,9 @@ function download(bytes: Uint8Array, fileName: string): void {
 }
 
 const errorName = (error: unknown): string | undefined =>
-  typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string' ? error.name : undefined;
+  typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
+    ? error.name
+    : undefined;
 
 /**
  * The browser's share sheet with the document as a file, where the browser can share files;

@@ -13,7 +13,13 @@ const DARK_PAGE = '#121212';
  * that one, not the app's), so it is drawn on the page colour of that scheme, never over the app's
  * own page, whose mode may differ.
  */
-export const WebPage: WebPageView = function WebPage({ url, onPageStarted, onPageFinished, onError, testID }: WebPageProps): ReactNode {
+export const WebPage: WebPageView = function WebPage({
+  url,
+  onPageStarted,
+  onPageFinished,
+  onError,
+  testID,
+}: WebPageProps): ReactNode {
   const page = useColorScheme() === 'dark' ? styles.dark : styles.light;
   return (
     <WebView

@@ -17,7 +17,13 @@ const DARK_PAGE = '#121212';
  * no background of its own never shows its text over the app's page: a page in the app's mode is
  * drawn on the app's page colour, a page in the other mode gets its own opaque canvas.
  */
-export const WebPage: WebPageView = function WebPage({ url, onPageStarted, onPageFinished, onError, testID }: WebPageProps): ReactNode {
+export const WebPage: WebPageView = function WebPage({
+  url,
+  onPageStarted,
+  onPageFinished,
+  onError,
+  testID,
+}: WebPageProps): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const theme = useTheme();
   const callbacks = useRef({ onPageStarted, onPageFinished, onError });

@@ -19,9 +19,14 @@ describe('logoutOtherDevices', () => {
   });
 
   it('posts no body with Accept and Authorization only', async () => {
-    server.use(http.post(api('/customer/logout-other-devices'), () => HttpResponse.json({ message: 'Logged out 2 devices' })));
+    server.use(
+      http.post(api('/customer/logout-other-devices'), () => HttpResponse.json({ message: 'Logged out 2 devices' })),
+    );
     const seen = recordRequests();
-    expect(await service({ token: 'tok' }).logoutOtherDevices()).toEqual({ success: true, message: 'Logged out 2 devices' });
+    expect(await service({ token: 'tok' }).logoutOtherDevices()).toEqual({
+      success: true,
+      message: 'Logged out 2 devices',
+    });
     expect(seen).toMatchObject([{ method: 'POST', path: '/api/customer/logout-other-devices', body: '' }]);
     expect(seen[0]!.headers.authorization).toBe('Bearer tok');
     expect(seen[0]!.headers.accept).toBe('application/json');
@@ -29,9 +34,17 @@ describe('logoutOtherDevices', () => {
   });
 
   it.each([
-    ['a refusal with a message', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }), 'Session expired'],
+    [
+      'a refusal with a message',
+      () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }),
+      'Session expired',
+    ],
     ['a refusal without one', () => HttpResponse.json({}, { status: 500 }), 'Failed to logout other devices'],
-    ['a refusal that is not JSON', () => new HttpResponse('<h1>Bad gateway</h1>', { status: 502 }), 'Failed to logout other devices'],
+    [
+      'a refusal that is not JSON',
+      () => new HttpResponse('<h1>Bad gateway</h1>', { status: 502 }),
+      'Failed to logout other devices',
+    ],
   ])('%s', async (_name, reply, message) => {
     server.use(http.post(api('/customer/logout-other-devices'), reply));
     expect(await service({ token: 'tok' }).logoutOtherDevices()).toEqual({ success: false, message });
@@ -68,9 +81,24 @@ describe('getSupportInfo', () => {
   });
 
   it.each([
-    ['judges by the flag, not the status', 500, { success: true, data, message: 'ok' }, { success: true, data, message: 'ok' }],
-    ['a refusal on 200', 200, { success: false, message: 'Not allowed' }, { success: false, data: undefined, message: 'Not allowed' }],
-    ['a flag that is not the boolean true', 200, { success: 'true', data }, { success: false, data, message: 'Loaded' }],
+    [
+      'judges by the flag, not the status',
+      500,
+      { success: true, data, message: 'ok' },
+      { success: true, data, message: 'ok' },
+    ],
+    [
+      'a refusal on 200',
+      200,
+      { success: false, message: 'Not allowed' },
+      { success: false, data: undefined, message: 'Not allowed' },
+    ],
+    [
+      'a flag that is not the boolean true',
+      200,
+      { success: 'true', data },
+      { success: false, data, message: 'Loaded' },
+    ],
   ])('%s', async (_name, status, reply, expected) => {
     server.use(http.get(api('/support/info'), () => HttpResponse.json(reply, { status })));
     expect(await service({ token: 'tok' }).getSupportInfo()).toEqual(expected);

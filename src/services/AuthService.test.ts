@@ -33,7 +33,10 @@ describe('getOwnAccounts', () => {
   });
 
   it('returns the decoded reply on 200, asked with the token and no content type', async () => {
-    const reply = { success: true, accounts: [{ id: 3, account_number: '001', balance: 10, savings_type: { name: 'Susu' } }] };
+    const reply = {
+      success: true,
+      accounts: [{ id: 3, account_number: '001', balance: 10, savings_type: { name: 'Susu' } }],
+    };
     server.use(http.get(api('/customer/own-account-transfer'), () => HttpResponse.json(reply)));
     const seen = recordRequests();
     expect(await service({ token: 'tok' }).auth.getOwnAccounts()).toEqual(reply);
@@ -44,7 +47,9 @@ describe('getOwnAccounts', () => {
   });
 
   it('reports any other status with its code', async () => {
-    server.use(http.get(api('/customer/own-account-transfer'), () => HttpResponse.json({ message: 'x' }, { status: 500 })));
+    server.use(
+      http.get(api('/customer/own-account-transfer'), () => HttpResponse.json({ message: 'x' }, { status: 500 })),
+    );
     expect(await service({ token: 'tok' }).auth.getOwnAccounts()).toEqual({
       success: false,
       message: 'Failed to fetch accounts: 500',

@@ -10,7 +10,9 @@ const service = (stored: Record<string, string> = { token: 'tok' }): BillService
   new BillService(new SecureStore(memorySecureStorage(stored)));
 
 function answer(path: string, body = '{"success":true,"reference":"R1"}', status = 200): void {
-  server.use(http.post(api(path), () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })));
+  server.use(
+    http.post(api(path), () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })),
+  );
 }
 
 /** A reply as the request layer hands it over. */
@@ -69,8 +71,18 @@ describe('the three payment requests', () => {
 
 describe('readEcgReply', () => {
   it.each([
-    ['success with a reference', 200, '{"success":true,"reference":"ECG-1","message":"ok"}', { paid: true, reference: 'ECG-1' }],
-    ['a refusal with status 500', 500, '{"success":false,"message":"Meter number not found"}', { paid: false, message: 'Meter number not found' }],
+    [
+      'success with a reference',
+      200,
+      '{"success":true,"reference":"ECG-1","message":"ok"}',
+      { paid: true, reference: 'ECG-1' },
+    ],
+    [
+      'a refusal with status 500',
+      500,
+      '{"success":false,"message":"Meter number not found"}',
+      { paid: false, message: 'Meter number not found' },
+    ],
     ['a refusal without a message', 422, '{"success":false}', { paid: false, message: undefined }],
     ['a reply without the flag', 200, '{"reference":"X"}', { paid: false, message: undefined }],
   ])('%s', (_name, status, text, outcome) => expect(readEcgReply(reply(status, text))).toEqual(outcome));
@@ -108,5 +120,7 @@ describe('readDstvReply', () => {
     [500, '{}', { paid: false, message: undefined }],
   ])('status %p, %s', (status, text, outcome) => expect(readDstvReply(reply(status, text))).toEqual(outcome));
 
-  it.each(['<html>', '[true]', '"ok"'])('throws on %p', (text) => expect(() => readDstvReply(reply(200, text))).toThrow());
+  it.each(['<html>', '[true]', '"ok"'])('throws on %p', (text) =>
+    expect(() => readDstvReply(reply(200, text))).toThrow(),
+  );
 });

@@ -60,7 +60,12 @@ describe('submitServiceRequest', () => {
     answer(200);
     const seen = recordRequests();
     await service().submitServiceRequest(provider, 'A', '1', 1);
-    expect(Object.keys(JSON.parse(seen[0]!.body) as object)).toEqual(['type', 'recipient_number', 'amount', 'recipient_name']);
+    expect(Object.keys(JSON.parse(seen[0]!.body) as object)).toEqual([
+      'type',
+      'recipient_number',
+      'amount',
+      'recipient_name',
+    ]);
   });
 
   it.each([

@@ -12,7 +12,10 @@ const PAYLOAD = { account_name: 'Ama', accounts: [{ id: 1, account_number: '001'
 
 function replyWith(body: string, status = 200): void {
   server.use(
-    http.get(api('/customer/dashboard'), () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })),
+    http.get(
+      api('/customer/dashboard'),
+      () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } }),
+    ),
   );
 }
 
@@ -48,9 +51,19 @@ describe('fetchDashboardData', () => {
     ['a 401', 401, '{"message":"Unauthenticated."}', 'Failed to load dashboard: {"message":"Unauthenticated."}'],
     ['status "error"', 200, '{"status":"error","data":{}}', 'Unexpected API response: {"status":"error","data":{}}'],
     ['success without data', 200, '{"status":"success"}', 'Unexpected API response: {"status":"success"}'],
-    ['success with null data', 200, '{"status":"success","data":null}', 'Unexpected API response: {"status":"success","data":null}'],
+    [
+      'success with null data',
+      200,
+      '{"status":"success","data":null}',
+      'Unexpected API response: {"status":"success","data":null}',
+    ],
     ['a body that is not JSON', 200, '<html>', 'Error fetching dashboard data: Unexpected'],
-    ['data that is not an object', 200, '{"status":"success","data":[1]}', 'Error fetching dashboard data: "data" is not an object'],
+    [
+      'data that is not an object',
+      200,
+      '{"status":"success","data":[1]}',
+      'Error fetching dashboard data: "data" is not an object',
+    ],
     [
       'an account id given as text',
       200,

@@ -14,10 +14,34 @@ describe('DepositService requests', () => {
   it.each([
     ['gateways', () => service().getPaymentGateways('tok'), 'GET', '/customer/payment_gateways', []],
     ['Hubtel start', () => service().initiateHubtel('tok', request), 'POST', '/customer/deposit/hubtel/initiate', {}],
-    ['client reference', () => service().getClientReference('tok', 17), 'GET', '/customer/deposit/17/client-reference', {}],
-    ['Hubtel status', () => service().checkHubtelStatus('tok', 'REF-1'), 'GET', '/customer/deposit/hubtel/check-status/REF-1', {}],
-    ['DeziVud start', () => service().initiateDeziVud('tok', request), 'POST', '/customer/deposit/dezivud/initiate', {}],
-    ['DeziVud status', () => service().checkDeziVudStatus('tok', 'abc'), 'GET', '/customer/deposit/dezivud/check-status/abc', {}],
+    [
+      'client reference',
+      () => service().getClientReference('tok', 17),
+      'GET',
+      '/customer/deposit/17/client-reference',
+      {},
+    ],
+    [
+      'Hubtel status',
+      () => service().checkHubtelStatus('tok', 'REF-1'),
+      'GET',
+      '/customer/deposit/hubtel/check-status/REF-1',
+      {},
+    ],
+    [
+      'DeziVud start',
+      () => service().initiateDeziVud('tok', request),
+      'POST',
+      '/customer/deposit/dezivud/initiate',
+      {},
+    ],
+    [
+      'DeziVud status',
+      () => service().checkDeziVudStatus('tok', 'abc'),
+      'GET',
+      '/customer/deposit/dezivud/check-status/abc',
+      {},
+    ],
   ] as const)('%s: method, path, token and Accept', async (_name, call, method, path, reply) => {
     const seen = recordRequests();
     server.use(http.all(api(path), () => HttpResponse.json(reply)));
@@ -39,15 +63,22 @@ describe('DepositService requests', () => {
 
   it('puts a reference into the path as one encoded segment', async () => {
     const seen = recordRequests();
-    server.use(http.get(api('/customer/deposit/dezivud/check-status/:ref'), () => HttpResponse.json({ status: 'pending' })));
+    server.use(
+      http.get(api('/customer/deposit/dezivud/check-status/:ref'), () => HttpResponse.json({ status: 'pending' })),
+    );
     await service().checkDeziVudStatus('tok', 'a/b?c#d');
     expect(seen[0]!.path).toBe('/api/customer/deposit/dezivud/check-status/a%2Fb%3Fc%23d');
   });
 });
 
 describe('DepositService replies', () => {
-  const reply = (body: unknown, status = 200) => () =>
-    new HttpResponse(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const reply =
+    (body: unknown, status = 200) =>
+    () =>
+      new HttpResponse(typeof body === 'string' ? body : JSON.stringify(body), {
+        status,
+        headers: { 'Content-Type': 'application/json' },
+      });
 
   it.each([
     ['a list of objects', [{ id: 1, slug: 'hubtel' }], { status: 200, gateways: [{ id: 1, slug: 'hubtel' }] }],
@@ -68,7 +99,11 @@ describe('DepositService replies', () => {
 
   it.each([
     ['started', { success: true, deposit_id: 17 }, { success: true, depositId: 17 }],
-    ['refused with a text', { success: false, error_message: 'Gateway closed' }, { success: false, errorMessage: 'Gateway closed' }],
+    [
+      'refused with a text',
+      { success: false, error_message: 'Gateway closed' },
+      { success: false, errorMessage: 'Gateway closed' },
+    ],
     ['"success" as a text', { success: 'true', deposit_id: 17 }, { success: false, depositId: 17 }],
     ['a fractional id', { success: true, deposit_id: 1.5 }, { success: true, depositId: undefined }],
     ['not JSON', 'oops', { success: false }],
@@ -106,9 +141,17 @@ describe('DepositService replies', () => {
   });
 
   it.each([
-    ['both', { checkout_url: 'https://pay.test/c/1', custom: 'abc' }, { checkoutUrl: 'https://pay.test/c/1', custom: 'abc' }],
+    [
+      'both',
+      { checkout_url: 'https://pay.test/c/1', custom: 'abc' },
+      { checkoutUrl: 'https://pay.test/c/1', custom: 'abc' },
+    ],
     ['a numeric custom', { checkout_url: 'https://pay.test/c/1', custom: 99 }, { custom: '99' }],
-    ['no custom', { checkout_url: 'https://pay.test/c/1', error_message: 'x' }, { custom: undefined, errorMessage: 'x' }],
+    [
+      'no custom',
+      { checkout_url: 'https://pay.test/c/1', error_message: 'x' },
+      { custom: undefined, errorMessage: 'x' },
+    ],
     ['a numeric address', { checkout_url: 5, custom: 'abc' }, { checkoutUrl: undefined }],
   ])('DeziVud start: %s', async (_name, body, expected) => {
     server.use(http.post(api('/customer/deposit/dezivud/initiate'), reply(body)));

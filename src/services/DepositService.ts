@@ -90,7 +90,11 @@ export class DepositService {
 
   /** GET /customer/deposit/<id>/client-reference; an empty reference counts as none. */
   async getClientReference(token: string, depositId: number): Promise<ClientReferenceReply> {
-    const reply = await this.api.send({ method: 'GET', path: `/customer/deposit/${depositId}/client-reference`, token });
+    const reply = await this.api.send({
+      method: 'GET',
+      path: `/customer/deposit/${depositId}/client-reference`,
+      token,
+    });
     if (reply.status !== 200) return { status: reply.status };
     const body = decoded(reply);
     const reference = isRecord(body) ? scalarText(body, 'client_reference') : undefined;

@@ -9,18 +9,29 @@ startFakeBackend();
 const service = (stored: Record<string, string> = { token: 'tok' }): InsuranceService =>
   new InsuranceService(new Api(new SecureStore(memorySecureStorage(stored))));
 
-const raw = (body: string, status = 200) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+const raw =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 // The headers the app sets; Node's fetch adds an Accept of any type of its own when the app sets none.
 const appHeaders = (headers: Record<string, string>): Record<string, string> =>
   Object.fromEntries(
     Object.entries(headers).filter(
-      ([name, value]) => ['authorization', 'accept', 'content-type'].includes(name) && !(name === 'accept' && value === '*/*'),
+      ([name, value]) =>
+        ['authorization', 'accept', 'content-type'].includes(name) && !(name === 'accept' && value === '*/*'),
     ),
   );
 
 const POLICY = { policy_id: 'POL-1', product: 'Life', premium: '120.5', status: 'Pending', beneficiaries: [] };
-const PRODUCT = { id: 3, name: 'Life', premium_amount: '45.00', coverage: '10000', payment_frequency: 'monthly', duration_months: 12 };
+const PRODUCT = {
+  id: 3,
+  name: 'Life',
+  premium_amount: '45.00',
+  coverage: '10000',
+  payment_frequency: 'monthly',
+  duration_months: 12,
+};
 const APPLICATION: InsuranceApplication = {
   insurance_product_id: '3',
   start_date: '2025-03-05T00:00:00.000',
@@ -55,7 +66,9 @@ describe('fetchMyPolicies', () => {
 
   it('fails on another status with the status and the body', async () => {
     server.use(http.get(api('/customer/insurance/my-policies'), raw('{"message":"Unauthenticated."}', 401)));
-    await expect(service().fetchMyPolicies('tok')).rejects.toThrow('Failed to load insurance policies [401] {"message":"Unauthenticated."}');
+    await expect(service().fetchMyPolicies('tok')).rejects.toThrow(
+      'Failed to load insurance policies [401] {"message":"Unauthenticated."}',
+    );
   });
 
   it.each([
@@ -73,7 +86,16 @@ describe('fetchProducts', () => {
     server.use(http.get(api('/customer/insurance/products'), raw(JSON.stringify({ data: [PRODUCT] }))));
     const seen = recordRequests();
     const products = await service().fetchProducts();
-    expect(products).toEqual([{ id: 3, name: 'Life', premiumAmount: 4500, coverage: 1_000_000, paymentFrequency: 'monthly', durationMonths: 12 }]);
+    expect(products).toEqual([
+      {
+        id: 3,
+        name: 'Life',
+        premiumAmount: 4500,
+        coverage: 1_000_000,
+        paymentFrequency: 'monthly',
+        durationMonths: 12,
+      },
+    ]);
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/api/customer/insurance/products', body: '' });
     expect(appHeaders(seen[0]!.headers)).toEqual({ authorization: 'Bearer tok' });
   });
@@ -118,7 +140,11 @@ describe('apply', () => {
 
   it.each([
     ['200', raw('not json', 200), { accepted: true }],
-    ['422 with a message', raw('{"message":"Start date is in the past"}', 422), { accepted: false, message: 'Start date is in the past' }],
+    [
+      '422 with a message',
+      raw('{"message":"Start date is in the past"}', 422),
+      { accepted: false, message: 'Start date is in the past' },
+    ],
     ['422 without one', raw('{"errors":{}}', 422), { accepted: false }],
     ['500 not JSON', raw('<html>', 500), { accepted: false }],
     ['a message that is not a text', raw('{"message":["x"]}', 400), { accepted: false }],

@@ -9,11 +9,16 @@ startFakeBackend();
 const service = (stored: Record<string, string> = { token: 'tok' }): InvestmentService =>
   new InvestmentService(new AuthService(new SecureStore(memorySecureStorage(stored))));
 
-const raw = (body: string, status = 200) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+const raw =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 /** The headers the app sets (the HTTP client adds its own). */
 const appHeaders = (headers: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(Object.entries(headers).filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name)));
+  Object.fromEntries(
+    Object.entries(headers).filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name)),
+  );
 
 const AUTH = { authorization: 'Bearer tok', accept: 'application/json' };
 
@@ -100,7 +105,11 @@ describe.each(LISTS)('$name', ({ path, call, item, failure }) => {
 
 describe('createInvestment', () => {
   it('posts the body as JSON with the token, Accept and the JSON type', async () => {
-    server.use(http.post(api('/customer/investments/store'), () => HttpResponse.json({ success: true, data: { investment_id: 'INV-9' } }, { status: 201 })));
+    server.use(
+      http.post(api('/customer/investments/store'), () =>
+        HttpResponse.json({ success: true, data: { investment_id: 'INV-9' } }, { status: 201 }),
+      ),
+    );
     const seen = recordRequests();
     expect(await service().createInvestment(APPLICATION)).toEqual({ success: true, data: { investment_id: 'INV-9' } });
     expect(seen).toHaveLength(1);
@@ -131,7 +140,9 @@ describe('createInvestment', () => {
 
   it('sends nothing without a token', async () => {
     const seen = recordRequests();
-    await expect(service({}).createInvestment(APPLICATION)).rejects.toThrow('Exception: Authentication token not found');
+    await expect(service({}).createInvestment(APPLICATION)).rejects.toThrow(
+      'Exception: Authentication token not found',
+    );
     expect(seen).toHaveLength(0);
   });
 

@@ -55,7 +55,11 @@ export class InvestmentService {
   }
 
   fetchProducts(): Promise<InvestmentProduct[]> {
-    return this.catalogue('/customer/investments/products', 'Failed to load investment products', investmentProductFromJson);
+    return this.catalogue(
+      '/customer/investments/products',
+      'Failed to load investment products',
+      investmentProductFromJson,
+    );
   }
 
   fetchCurrencies(): Promise<Currency[]> {

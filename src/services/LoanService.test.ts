@@ -8,11 +8,16 @@ startFakeBackend();
 const service = (stored: Record<string, string> = { token: 'tok' }): LoanService =>
   new LoanService(new SecureStore(memorySecureStorage(stored)));
 
-const raw = (body: string, status = 200) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+const raw =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 /** The headers the app sets (the HTTP client adds its own, such as host and user-agent). */
 const appHeaders = (headers: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(Object.entries(headers).filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name)));
+  Object.fromEntries(
+    Object.entries(headers).filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name)),
+  );
 
 const LOAN = { id: 1, loan_id: 'LN-1', currency: { name: 'GHS' }, total_payable: 100, total_paid: 40 };
 
@@ -60,7 +65,9 @@ describe('getMyLoans', () => {
 describe('products and currencies', () => {
   it('reads both catalogues with the token', async () => {
     server.use(
-      http.get(api('/customer/loan-products'), () => HttpResponse.json({ data: [{ id: 3, name: 'Salary', interest_rate: 2.5 }] })),
+      http.get(api('/customer/loan-products'), () =>
+        HttpResponse.json({ data: [{ id: 3, name: 'Salary', interest_rate: 2.5 }] }),
+      ),
       http.get(api('/customer/currencies'), () => HttpResponse.json({ data: [{ id: 1, name: 'GHS' }] })),
     );
     const seen = recordRequests();
@@ -112,7 +119,10 @@ describe('applyForLoan', () => {
 
   it('hands back the raw body of a refusal', async () => {
     server.use(http.post(api('/customer/loans/apply'), raw('{"message":"Amount above the product maximum"}', 422)));
-    expect(await service().applyForLoan(APPLICATION)).toEqual({ accepted: false, body: '{"message":"Amount above the product maximum"}' });
+    expect(await service().applyForLoan(APPLICATION)).toEqual({
+      accepted: false,
+      body: '{"message":"Amount above the product maximum"}',
+    });
   });
 });
 
@@ -123,12 +133,20 @@ describe('repayLoan', () => {
     server.use(http.post(api('/customer/loans/repay'), () => HttpResponse.json({ success: true, message: 'Paid' })));
     const seen = recordRequests();
     expect(await service().repayLoan(BODY)).toEqual({ success: true, message: 'Paid' });
-    expect(appHeaders(seen[0]!.headers)).toEqual({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(appHeaders(seen[0]!.headers)).toEqual({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     expect(seen[0]!.body).toBe('{"loan_id":4,"account_id":2,"amount_to_pay":150.04,"late_penalties":50,"remarks":""}');
   });
 
   it.each([
-    ['200 with "success" false', raw('{"success":false,"message":"Insufficient balance"}'), { success: false, message: 'Insufficient balance' }],
+    [
+      '200 with "success" false',
+      raw('{"success":false,"message":"Insufficient balance"}'),
+      { success: false, message: 'Insufficient balance' },
+    ],
     ['422 with "success" true', raw('{"success":true}', 422), { success: false, message: undefined }],
   ])('%s fails', async (_name, reply, result) => {
     server.use(http.post(api('/customer/loans/repay'), reply));

@@ -1,6 +1,14 @@
 import { debugLog } from '@/helper/diagnostics';
 import { decodeJson, isRecord, type JsonRecord, replyMessage } from '@/models/json';
-import { type Currency, currencyFromJson, Loan, type LoanCalculation, loanCalculationFromJson, type LoanProduct, loanProductFromJson } from '@/models/LoanRecords';
+import {
+  type Currency,
+  currencyFromJson,
+  Loan,
+  type LoanCalculation,
+  loanCalculationFromJson,
+  type LoanProduct,
+  loanProductFromJson,
+} from '@/models/LoanRecords';
 
 import { Api, errorText, headerSets, type ServiceResult } from './api';
 import { AuthService } from './AuthService';
@@ -39,7 +47,8 @@ export type CalculatorRequest = {
 /** How an application ended: accepted with the reply's message, or refused with the raw reply body. */
 export type ApplicationOutcome = { accepted: true; message: string | undefined } | { accepted: false; body: string };
 
-export type CalculationOutcome = { ok: true; calculation: LoanCalculation } | { ok: false; message: string | undefined };
+export type CalculationOutcome =
+  { ok: true; calculation: LoanCalculation } | { ok: false; message: string | undefined };
 
 /** Fails a loans-list operation with the text the screen shows after "Error: ". */
 class LoanServiceError extends Error {
@@ -98,7 +107,12 @@ export class LoanService {
     return this.catalogue('/customer/currencies', 'Currencies', 'currencies', currencyFromJson);
   }
 
-  private async catalogue<T>(path: string, label: string, what: string, parse: (json: JsonRecord) => T): Promise<T[] | null> {
+  private async catalogue<T>(
+    path: string,
+    label: string,
+    what: string,
+    parse: (json: JsonRecord) => T,
+  ): Promise<T[] | null> {
     try {
       const reply = await this.api.send({ method: 'GET', path, headers: headerSets.authHeaders });
       if (reply.status !== 200) {

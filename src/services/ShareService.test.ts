@@ -10,9 +10,14 @@ const service = (stored: Record<string, string> = { token: 'tok' }): ShareServic
 
 /** The headers the app sets (the HTTP client adds its own, such as host and user-agent). */
 const appHeaders = (headers: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(Object.entries(headers).filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name)));
+  Object.fromEntries(
+    Object.entries(headers).filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name)),
+  );
 
-const raw = (body: string, status = 200) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+const raw =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -34,7 +39,11 @@ describe('ShareService', () => {
     server.use(http.post(api('/customer/shares/buy'), () => HttpResponse.json({ success: true, message: 'Done' })));
     const seen = recordRequests();
     await expect(service().buyShares(7, '30.0')).resolves.toEqual({ success: true, message: 'Done' });
-    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/customer/shares/buy', body: 'savings_account_id=7&amount=30.0' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/customer/shares/buy',
+      body: 'savings_account_id=7&amount=30.0',
+    });
     expect(appHeaders(seen[0]!.headers)).toEqual({
       authorization: 'Bearer tok',
       accept: 'application/json',
@@ -45,7 +54,10 @@ describe('ShareService', () => {
   it('reads the body whatever the status, and still asks without a token', async () => {
     server.use(http.post(api('/customer/shares/buy'), raw('{"success":false,"message":"Insufficient balance"}', 422)));
     const seen = recordRequests();
-    await expect(service({}).buyShares(1, '10.0')).resolves.toEqual({ success: false, message: 'Insufficient balance' });
+    await expect(service({}).buyShares(1, '10.0')).resolves.toEqual({
+      success: false,
+      message: 'Insufficient balance',
+    });
     // The client trims the empty token's trailing space.
     expect(seen[0]!.headers.authorization).toBe('Bearer');
   });

@@ -38,7 +38,11 @@ export class ShareService {
     });
   }
 
-  private async call(request: { method: 'GET' | 'POST'; path: string; body?: { kind: 'form'; fields: Record<string, string> } }): Promise<JsonRecord> {
+  private async call(request: {
+    method: 'GET' | 'POST';
+    path: string;
+    body?: { kind: 'form'; fields: Record<string, string> };
+  }): Promise<JsonRecord> {
     const reply = await this.api.send({ ...request, headers: headerSets.authHeaders });
     const body = decodeJson(reply.text);
     if (!isRecord(body)) throw new TypeError(`the reply of ${request.path} is not a JSON object`);

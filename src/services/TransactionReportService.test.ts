@@ -11,7 +11,14 @@ const service = (stored: Record<string, string> = { token: 'tok' }): Transaction
 const json = (body: string, status = 200): HttpResponse<string> =>
   new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
-const ROW = { created_at: '2025-01-31', account_name: 'Ama', account_number: '001', amount: 5, type: 'Deposit', status: 2 };
+const ROW = {
+  created_at: '2025-01-31',
+  account_name: 'Ama',
+  account_number: '001',
+  amount: 5,
+  type: 'Deposit',
+  status: 2,
+};
 
 describe('fetchTransactions', () => {
   const reply = (body: string, status = 200): void =>
@@ -44,7 +51,12 @@ describe('fetchTransactions', () => {
 
   it.each([
     ['status "error"', 200, '{"status":"error","message":"Bad range"}', 'Error: Unexpected response: Bad range'],
-    ['a refusal', 422, '{"status":"error","message":"bad date"}', 'Error: Failed to load transactions: {"status":"error","message":"bad date"}'],
+    [
+      'a refusal',
+      422,
+      '{"status":"error","message":"bad date"}',
+      'Error: Failed to load transactions: {"status":"error","message":"bad date"}',
+    ],
     ['a body that is not JSON', 200, '<html>', 'Error: Unexpected'],
     ['data that is not a list', 200, '{"status":"success","data":{}}', 'Error: "data" is not a list'],
     ['success without data', 200, '{"status":"success"}', 'Error: "data" is not a list'],
@@ -90,7 +102,13 @@ describe('fetchTransactionDetails', () => {
   afterEach(() => log.mockRestore());
 
   it('gets the transaction with the token and maps it with its receipt', async () => {
-    reply(JSON.stringify({ success: true, transaction: TRANSACTION, receipt: { description: 'School fees', balance_after: '440.00' } }));
+    reply(
+      JSON.stringify({
+        success: true,
+        transaction: TRANSACTION,
+        receipt: { description: 'School fees', balance_after: '440.00' },
+      }),
+    );
     const seen = recordRequests();
     const model = await service().fetchTransactionDetails('42');
     expect(model).toEqual({
@@ -116,7 +134,10 @@ describe('fetchTransactionDetails', () => {
     expect(seen[0]!.headers['content-type']).toBeUndefined();
     const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
     expect(lines).toEqual(
-      expect.arrayContaining([expect.stringContaining('/api/customer/transactions/42'), expect.stringContaining('200')]),
+      expect.arrayContaining([
+        expect.stringContaining('/api/customer/transactions/42'),
+        expect.stringContaining('200'),
+      ]),
     );
   });
 
@@ -130,7 +151,13 @@ describe('fetchTransactionDetails', () => {
     reply(
       JSON.stringify({
         success: true,
-        transaction: { trans_date: '2025-02-01', amount: 5, status: 0, member: null, savings_account: { account_number: 'S-01' } },
+        transaction: {
+          trans_date: '2025-02-01',
+          amount: 5,
+          status: 0,
+          member: null,
+          savings_account: { account_number: 'S-01' },
+        },
       }),
     );
     const model = await service().fetchTransactionDetails('42');
@@ -194,7 +221,9 @@ describe('fetchTransactionDetails', () => {
 
   it.each(['', '.', '..'])('refuses the id %j without a request', async (id) => {
     const seen = recordRequests();
-    await expect(service().fetchTransactionDetails(id)).rejects.toThrow('Error fetching transaction: Unusable transaction id');
+    await expect(service().fetchTransactionDetails(id)).rejects.toThrow(
+      'Error fetching transaction: Unusable transaction id',
+    );
     expect(seen).toEqual([]);
   });
 });

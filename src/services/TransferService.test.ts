@@ -45,7 +45,12 @@ describe('fetchAccounts', () => {
 
   it.each([
     ['"success" true without a list', 200, { success: true }, { ok: true, accounts: [] }],
-    ['"success" false with a message', 200, { success: false, message: 'No accounts' }, { ok: false, message: 'No accounts' }],
+    [
+      '"success" false with a message',
+      200,
+      { success: false, message: 'No accounts' },
+      { ok: false, message: 'No accounts' },
+    ],
     ['"success" false without a message', 200, { success: false }, { ok: false, message: undefined }],
     ['"success" as a text', 200, { success: 'true', accounts: [] }, { ok: false, message: undefined }],
     ['HTTP 500 with a message', 500, { success: true, message: 'Server down' }, { ok: false, message: 'Server down' }],
@@ -70,7 +75,12 @@ describe('ownAccountTransfer', () => {
       http.post(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, message: 'Done' })),
     );
     const seen = recordRequests();
-    const reply = await service().ownAccountTransfer({ from_account: '7', to_account: '8', amount: '12.345', note: 'rent & food' });
+    const reply = await service().ownAccountTransfer({
+      from_account: '7',
+      to_account: '8',
+      amount: '12.345',
+      note: 'rent & food',
+    });
     await settled();
     expect(reply).toEqual({ status: 200, success: true, message: 'Done' });
     expect(seen[0]).toMatchObject({
@@ -83,17 +93,21 @@ describe('ownAccountTransfer', () => {
 
   it('reads a refusal, and raises on a body that is not JSON', async () => {
     server.use(
-      http.post(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, message: 'Hmm' }, { status: 422 })),
+      http.post(api('/customer/own-account-transfer'), () =>
+        HttpResponse.json({ success: true, message: 'Hmm' }, { status: 422 }),
+      ),
     );
-    await expect(service().ownAccountTransfer({ from_account: '7', to_account: '8', amount: '1', note: '' })).resolves.toEqual({
+    await expect(
+      service().ownAccountTransfer({ from_account: '7', to_account: '8', amount: '1', note: '' }),
+    ).resolves.toEqual({
       status: 422,
       success: true,
       message: 'Hmm',
     });
     server.use(http.post(api('/customer/own-account-transfer'), () => new HttpResponse('oops', { status: 500 })));
-    await expect(service().ownAccountTransfer({ from_account: '7', to_account: '8', amount: '1', note: '' })).rejects.toThrow(
-      SyntaxError,
-    );
+    await expect(
+      service().ownAccountTransfer({ from_account: '7', to_account: '8', amount: '1', note: '' }),
+    ).rejects.toThrow(SyntaxError);
   });
 });
 
@@ -101,7 +115,10 @@ describe('lookupAccount', () => {
   it('sends the number percent-encoded as a query value', async () => {
     server.use(
       http.get(api('/customer/account-lookup'), () =>
-        HttpResponse.json({ success: true, account: { first_name: 'Kofi', last_name: 'Owusu', account_number: '0020011111' } }),
+        HttpResponse.json({
+          success: true,
+          account: { first_name: 'Kofi', last_name: 'Owusu', account_number: '0020011111' },
+        }),
       ),
     );
     const seen = recordRequests();
@@ -110,13 +127,27 @@ describe('lookupAccount', () => {
       name: 'Kofi Owusu',
       accountNumber: '0020011111',
     });
-    expect(seen[0]).toMatchObject({ method: 'GET', path: '/api/customer/account-lookup?account_number=00+2%26x%3D1', headers: AUTH });
+    expect(seen[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/customer/account-lookup?account_number=00+2%26x%3D1',
+      headers: AUTH,
+    });
   });
 
   it.each([
-    ['not found', 404, { success: false, message: 'Account not found' }, { found: false, message: 'Account not found' }],
+    [
+      'not found',
+      404,
+      { success: false, message: 'Account not found' },
+      { found: false, message: 'Account not found' },
+    ],
     ['refused without a message', 429, {}, { found: false, message: undefined }],
-    ['"success" true on another status', 500, { success: true, account: { first_name: 'A' } }, { found: false, message: undefined }],
+    [
+      '"success" true on another status',
+      500,
+      { success: true, account: { first_name: 'A' } },
+      { found: false, message: undefined },
+    ],
   ])('%s', async (_name, status, body, expected) => {
     server.use(http.get(api('/customer/account-lookup'), () => HttpResponse.json(body, { status })));
     await expect(service().lookupAccount('1')).resolves.toEqual(expected);
@@ -136,7 +167,12 @@ describe('otherAccountTransfer', () => {
   it('posts the fields form-encoded', async () => {
     server.use(http.post(api('/customer/other-account-transfer'), () => HttpResponse.json({ result: 'success' })));
     const seen = recordRequests();
-    const reply = await service().otherAccountTransfer({ debit_account: '7', credit_account: '0020011111', amount: '12.34', note: '' });
+    const reply = await service().otherAccountTransfer({
+      debit_account: '7',
+      credit_account: '0020011111',
+      amount: '12.34',
+      note: '',
+    });
     await settled();
     expect(reply).toEqual({ isObject: true, status: 200, success: false, result: 'success', message: undefined });
     expect(seen[0]).toMatchObject({
@@ -150,18 +186,22 @@ describe('otherAccountTransfer', () => {
   it.each([
     ['a list', [1, 2], { isObject: false }],
     ['a text', 'ok', { isObject: false }],
-    ['a list of messages', { success: false, message: ['Amount is too large', 'Note is too long'] }, {
-      isObject: true,
-      status: 200,
-      success: false,
-      result: undefined,
-      message: 'Amount is too large\nNote is too long',
-    }],
+    [
+      'a list of messages',
+      { success: false, message: ['Amount is too large', 'Note is too long'] },
+      {
+        isObject: true,
+        status: 200,
+        success: false,
+        result: undefined,
+        message: 'Amount is too large\nNote is too long',
+      },
+    ],
   ])('reads a reply that is %s', async (_name, body, expected) => {
     server.use(http.post(api('/customer/other-account-transfer'), () => HttpResponse.json(body)));
-    await expect(service().otherAccountTransfer({ debit_account: '7', credit_account: '1', amount: '1', note: '' })).resolves.toEqual(
-      expected,
-    );
+    await expect(
+      service().otherAccountTransfer({ debit_account: '7', credit_account: '1', amount: '1', note: '' }),
+    ).resolves.toEqual(expected);
   });
 });
 

@@ -1,4 +1,13 @@
-import { isRecord, type JsonRecord, nestedRecord, optionalText, recordList, replyMessage, textAt, textForm } from '@/models/json';
+import {
+  isRecord,
+  type JsonRecord,
+  nestedRecord,
+  optionalText,
+  recordList,
+  replyMessage,
+  textAt,
+  textForm,
+} from '@/models/json';
 
 import { Api } from './api';
 import { SecureStore } from './SecureStore';
@@ -41,13 +50,10 @@ export type AccountsReply = { ok: true; accounts: TransferAccount[] } | { ok: fa
 /** A flag-envelope reply: the status, the boolean "success" and the "message" text. */
 export type FlagReply = { status: number; success: boolean; message?: string };
 
-export type LookupReply =
-  | { found: true; name: string; accountNumber?: string }
-  | { found: false; message?: string };
+export type LookupReply = { found: true; name: string; accountNumber?: string } | { found: false; message?: string };
 
 export type OtherTransferReply =
-  | { isObject: false }
-  | { isObject: true; status: number; success: boolean; result?: string; message?: string };
+  { isObject: false } | { isObject: true; status: number; success: boolean; result?: string; message?: string };
 
 export type OwnTransferFields = { from_account: string; to_account: string; amount: string; note: string };
 export type OtherTransferFields = { debit_account: string; credit_account: string; amount: string; note: string };

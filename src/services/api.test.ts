@@ -22,70 +22,71 @@ const appHeaders = (headers: Record<string, string>): Record<string, string> =>
   );
 
 describe('header sets', () => {
-  const cases: { name: string; set: HeaderSet; body: RequestBody; token?: string; expected: Record<string, string> }[] = [
-    {
-      name: 'authHeaders without a body',
-      set: headerSets.authHeaders,
-      body: { kind: 'none' },
-      token: 'abc',
-      expected: { authorization: 'Bearer abc', accept: 'application/json' },
-    },
-    {
-      name: 'authHeaders with a JSON body',
-      set: headerSets.authHeaders,
-      body: { kind: 'json', value: { a: 1 } },
-      token: 'abc',
-      expected: { authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' },
-    },
-    {
-      name: 'authHeaders with no stored token still sends the header',
-      set: headerSets.authHeaders,
-      body: { kind: 'none' },
-      expected: { authorization: 'Bearer', accept: 'application/json' },
-    },
-    {
-      name: 'acceptOnly never sends the token',
-      set: headerSets.acceptOnly,
-      body: { kind: 'none' },
-      token: 'abc',
-      expected: { accept: 'application/json' },
-    },
-    {
-      name: 'bodiless call that announces JSON',
-      set: headerSets.authHeadersWithJsonType,
-      body: { kind: 'none' },
-      token: 'abc',
-      expected: { authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' },
-    },
-    {
-      name: 'optional token, stored',
-      set: headerSets.optionalAuthJson,
-      body: { kind: 'none' },
-      token: 'abc',
-      expected: { authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' },
-    },
-    {
-      name: 'optional token, empty',
-      set: headerSets.optionalAuthJson,
-      body: { kind: 'none' },
-      token: '',
-      expected: { accept: 'application/json', 'content-type': 'application/json' },
-    },
-    {
-      name: 'authorization only',
-      set: headerSets.authorizationOnly,
-      body: { kind: 'none' },
-      token: 'abc',
-      expected: { authorization: 'Bearer abc' },
-    },
-    {
-      name: 'JSON without Accept',
-      set: headerSets.authJsonNoAccept,
-      body: { kind: 'json', value: {} },
-      token: 'abc',
-      expected: { authorization: 'Bearer abc', 'content-type': 'application/json' },
-    },
-  ];
+  const cases: { name: string; set: HeaderSet; body: RequestBody; token?: string; expected: Record<string, string> }[] =
+    [
+      {
+        name: 'authHeaders without a body',
+        set: headerSets.authHeaders,
+        body: { kind: 'none' },
+        token: 'abc',
+        expected: { authorization: 'Bearer abc', accept: 'application/json' },
+      },
+      {
+        name: 'authHeaders with a JSON body',
+        set: headerSets.authHeaders,
+        body: { kind: 'json', value: { a: 1 } },
+        token: 'abc',
+        expected: { authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' },
+      },
+      {
+        name: 'authHeaders with no stored token still sends the header',
+        set: headerSets.authHeaders,
+        body: { kind: 'none' },
+        expected: { authorization: 'Bearer', accept: 'application/json' },
+      },
+      {
+        name: 'acceptOnly never sends the token',
+        set: headerSets.acceptOnly,
+        body: { kind: 'none' },
+        token: 'abc',
+        expected: { accept: 'application/json' },
+      },
+      {
+        name: 'bodiless call that announces JSON',
+        set: headerSets.authHeadersWithJsonType,
+        body: { kind: 'none' },
+        token: 'abc',
+        expected: { authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' },
+      },
+      {
+        name: 'optional token, stored',
+        set: headerSets.optionalAuthJson,
+        body: { kind: 'none' },
+        token: 'abc',
+        expected: { authorization: 'Bearer abc', accept: 'application/json', 'content-type': 'application/json' },
+      },
+      {
+        name: 'optional token, empty',
+        set: headerSets.optionalAuthJson,
+        body: { kind: 'none' },
+        token: '',
+        expected: { accept: 'application/json', 'content-type': 'application/json' },
+      },
+      {
+        name: 'authorization only',
+        set: headerSets.authorizationOnly,
+        body: { kind: 'none' },
+        token: 'abc',
+        expected: { authorization: 'Bearer abc' },
+      },
+      {
+        name: 'JSON without Accept',
+        set: headerSets.authJsonNoAccept,
+        body: { kind: 'json', value: {} },
+        token: 'abc',
+        expected: { authorization: 'Bearer abc', 'content-type': 'application/json' },
+      },
+    ];
 
   it.each(cases)('$name', async ({ set, body, token, expected }) => {
     server.use(http.all(api('/probe'), () => HttpResponse.json({ ok: true })));

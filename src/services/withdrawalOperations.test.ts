@@ -50,7 +50,11 @@ describe.each([
   });
 
   it.each<[string, Reply, unknown]>([
-    ['a 404 with JSON, like a 200', () => HttpResponse.json({ success: false, message: 'Not found' }, { status: 404 }), { success: false, message: 'Not found' }],
+    [
+      'a 404 with JSON, like a 200',
+      () => HttpResponse.json({ success: false, message: 'Not found' }, { status: 404 }),
+      { success: false, message: 'Not found' },
+    ],
     ['an empty body', empty, undefined],
     ['a body that is not JSON', notJson, undefined],
     ['a JSON list', () => HttpResponse.json([{ success: true }]), undefined],
@@ -93,17 +97,32 @@ describe('sendWithdrawalOtp', () => {
   it('posts amount, type and self with "name" and "number" null and an empty "meta"', async () => {
     server.use(http.post(api('/withdraw/send-otp'), () => HttpResponse.json({ success: true, message: 'Code sent' })));
     const seen = recordRequests();
-    await expect(service().sendWithdrawalOtp('50.0', true, 'momo')).resolves.toEqual({ success: true, message: 'Code sent' });
+    await expect(service().sendWithdrawalOtp('50.0', true, 'momo')).resolves.toEqual({
+      success: true,
+      message: 'Code sent',
+    });
     await settled();
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/withdraw/send-otp', headers: JSON_HEADERS });
     expect(seen[0]!.body).toBe('{"amount":"50.0","type":"momo","self":true,"name":null,"number":null,"meta":{}}');
   });
 
   it.each<[string, Reply, { success: boolean; message: string }]>([
-    ['200 whose "success" is false still counts as sent', () => HttpResponse.json({ success: false, message: 'Hmm' }), { success: true, message: 'Hmm' }],
+    [
+      '200 whose "success" is false still counts as sent',
+      () => HttpResponse.json({ success: false, message: 'Hmm' }),
+      { success: true, message: 'Hmm' },
+    ],
     ['200 without a message', () => HttpResponse.json({}), { success: true, message: 'OTP sent' }],
-    ['422 with a message', () => HttpResponse.json({ message: 'Invalid amount' }, { status: 422 }), { success: false, message: 'Invalid amount' }],
-    ['500 without a message', () => HttpResponse.json({}, { status: 500 }), { success: false, message: 'Failed to send OTP' }],
+    [
+      '422 with a message',
+      () => HttpResponse.json({ message: 'Invalid amount' }, { status: 422 }),
+      { success: false, message: 'Invalid amount' },
+    ],
+    [
+      '500 without a message',
+      () => HttpResponse.json({}, { status: 500 }),
+      { success: false, message: 'Failed to send OTP' },
+    ],
   ])('%s', async (_case, reply, expected) => {
     server.use(http.post(api('/withdraw/send-otp'), reply));
     await expect(service().sendWithdrawalOtp('10.0', false, 'bank')).resolves.toEqual(expected);
@@ -166,10 +185,26 @@ describe('executeWithdrawal', () => {
   });
 
   it.each<[string, Reply, object]>([
-    ['422 with "success" false and a message', () => HttpResponse.json({ success: false, message: 'Invalid OTP' }, { status: 422 }), { success: false, message: 'Invalid OTP' }],
-    ['a 500 that says "success" true counts as accepted', () => HttpResponse.json({ success: true, transaction_id: '9' }, { status: 500 }), { success: true, transaction_id: '9' }],
-    ['"success" as a text is not accepted', () => HttpResponse.json({ success: 'true', transaction_id: 9 }), { success: false, transaction_id: 9 }],
-    ['a transaction id of the wrong type is dropped', () => HttpResponse.json({ success: true, transaction_id: { id: 9 } }), { success: true }],
+    [
+      '422 with "success" false and a message',
+      () => HttpResponse.json({ success: false, message: 'Invalid OTP' }, { status: 422 }),
+      { success: false, message: 'Invalid OTP' },
+    ],
+    [
+      'a 500 that says "success" true counts as accepted',
+      () => HttpResponse.json({ success: true, transaction_id: '9' }, { status: 500 }),
+      { success: true, transaction_id: '9' },
+    ],
+    [
+      '"success" as a text is not accepted',
+      () => HttpResponse.json({ success: 'true', transaction_id: 9 }),
+      { success: false, transaction_id: 9 },
+    ],
+    [
+      'a transaction id of the wrong type is dropped',
+      () => HttpResponse.json({ success: true, transaction_id: { id: 9 } }),
+      { success: true },
+    ],
   ])('%s', async (_case, reply, expected) => {
     server.use(http.post(api('/withdraw/execute'), reply));
     await expect(service().executeWithdrawal(MOMO)).resolves.toEqual(expected);
@@ -191,7 +226,10 @@ describe('executeWithdrawal', () => {
     ['an empty stored token', { token: '' }],
   ])('%s: "Not authenticated" and no request', async (_case, stored) => {
     const seen = recordRequests();
-    await expect(service(stored).executeWithdrawal(MOMO)).resolves.toEqual({ success: false, message: 'Not authenticated' });
+    await expect(service(stored).executeWithdrawal(MOMO)).resolves.toEqual({
+      success: false,
+      message: 'Not authenticated',
+    });
     expect(seen).toHaveLength(0);
   });
 });

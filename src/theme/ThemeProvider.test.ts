@@ -16,8 +16,18 @@ describe('ThemeProvider', () => {
   it.each([
     // The defaults again: nothing changed, so nothing is redrawn.
     ['nothing stored', {}, { appColor: 0xfff26805, colorName: 'orange', isDarkMode: false }, 0],
-    ['blue and dark', { appColor: 'blue', darkMode: true }, { appColor: 0xff000080, colorName: 'blue', isDarkMode: true }, 1],
-    ['an unknown name keeps the name with orange', { appColor: 'green' }, { appColor: 0xfff26805, colorName: 'green', isDarkMode: false }, 1],
+    [
+      'blue and dark',
+      { appColor: 'blue', darkMode: true },
+      { appColor: 0xff000080, colorName: 'blue', isDarkMode: true },
+      1,
+    ],
+    [
+      'an unknown name keeps the name with orange',
+      { appColor: 'green' },
+      { appColor: 0xfff26805, colorName: 'green', isDarkMode: false },
+      1,
+    ],
   ])('applies %s, notifying on a change', async (_name, stored, expected, notified) => {
     const theme = provider(stored);
     const listener = jest.fn();

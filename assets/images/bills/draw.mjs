@@ -10,7 +10,8 @@ const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
 /** Coverage (0..1) of a pixel by a shape, 4×4 samples. */
 function coverage(x, y, inside) {
   let hits = 0;
-  for (let i = 0; i < 4; i += 1) for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits += 1;
+  for (let i = 0; i < 4; i += 1)
+    for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits += 1;
   return hits / 16;
 }
 
@@ -86,7 +87,10 @@ const polygon = (points) => (x, y) => {
   }
   return inside;
 };
-const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 
 // Block letters, 5 × 7.
@@ -128,12 +132,32 @@ const pictures = {
   // Electricity: a bolt on a warm disc.
   'ecgghana.png': paint(S, S, [
     [circle(72, 72, 70), '#F2A900'],
-    [polygon([[80, 18], [42, 80], [68, 80], [60, 126], [102, 60], [76, 60]]), '#FFFFFF'],
+    [
+      polygon([
+        [80, 18],
+        [42, 80],
+        [68, 80],
+        [60, 126],
+        [102, 60],
+        [76, 60],
+      ]),
+      '#FFFFFF',
+    ],
   ]),
   // Water: a drop on a blue disc.
   'water.png': paint(S, S, [
     [circle(72, 72, 70), '#1E88E5'],
-    [union(circle(72, 88, 30), polygon([[72, 22], [45, 76], [99, 76]])), '#FFFFFF'],
+    [
+      union(
+        circle(72, 88, 30),
+        polygon([
+          [72, 22],
+          [45, 76],
+          [99, 76],
+        ]),
+      ),
+      '#FFFFFF',
+    ],
   ]),
   // Satellite TV: a screen and a dish on a navy disc.
   'dstv.png': paint(S, S, [
@@ -153,7 +177,17 @@ const pictures = {
   ]),
   'airtel-tigo.png': paint(W, H, [
     [roundRect(0, 0, W, H, 24), '#0D47A1'],
-    [minus(roundRect(0, 0, W, H, 24), polygon([[0, H], [W, 0], [W, H]])), '#C62828'],
+    [
+      minus(
+        roundRect(0, 0, W, H, 24),
+        polygon([
+          [0, H],
+          [W, 0],
+          [W, H],
+        ]),
+      ),
+      '#C62828',
+    ],
     [word('AIRTELTIGO', W / 2, H / 2, 3.5), '#FFFFFF'],
   ]),
 };

@@ -37,7 +37,8 @@ function png(layers) {
       let alpha = 0;
       for (const [colour, inside] of layers) {
         let hits = 0;
-        for (let i = 0; i < 4; i += 1) for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits += 1;
+        for (let i = 0; i < 4; i += 1)
+          for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits += 1;
         const a = hits / 16;
         if (a === 0) continue;
         rgb = rgb.map((v, k) => (alpha === 0 ? colour[k] : Math.round(v + (colour[k] - v) * a)));
@@ -68,11 +69,13 @@ const segment = (x, y, x0, y0, x1, y1, w) => {
 };
 const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r;
 const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-const box = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
-  const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
-  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && Math.hypot(dx, dy) <= r;
-};
+const box =
+  (x0, y0, x1, y1, r = 0) =>
+  (x, y) => {
+    const dx = Math.max(x0 + r - x, 0, x - (x1 - r));
+    const dy = Math.max(y0 + r - y, 0, y - (y1 - r));
+    return x >= x0 && x <= x1 && y >= y0 && y <= y1 && Math.hypot(dx, dy) <= r;
+  };
 
 const pictures = {
   // A phone with a coin on its screen: the mobile-money prompt.
@@ -100,7 +103,10 @@ const pictures = {
   // A wave.
   'Flutterwave.png': [
     [[0xf5, 0xa6, 0x23], (x, y) => Math.abs(y - (c - 18 + 34 * Math.sin((x - 28) / 32))) <= 14 && x >= 28 && x <= 228],
-    [[0xe0, 0x4e, 0x1b], (x, y) => Math.abs(y - (c + 30 + 34 * Math.sin((x - 28) / 32 + 1.6))) <= 14 && x >= 28 && x <= 228],
+    [
+      [0xe0, 0x4e, 0x1b],
+      (x, y) => Math.abs(y - (c + 30 + 34 * Math.sin((x - 28) / 32 + 1.6))) <= 14 && x >= 28 && x <= 228,
+    ],
   ],
   // A coin over a card: any other payment method.
   'logo.png': [

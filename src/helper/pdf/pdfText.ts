@@ -40,7 +40,7 @@ const NEAR_FORMS: Record<string, string> = {
   ƒ: 'f',
   Ɣ: 'G',
   ɣ: 'g',
-  'ı': 'i',
+  ı: 'i',
   '‐': '-',
   '‑': '-',
   '‒': '-',
@@ -174,7 +174,8 @@ export function fitText(text: string, options: FitOptions): string[] {
 function withEllipsis(row: string, { font, size, width }: FitOptions): string {
   const mark = charset(font).has(ELLIPSIS.codePointAt(0)!) ? ELLIPSIS : '...';
   let chars = [...row.trimEnd()];
-  while (chars.length > 0 && font.widthOfTextAtSize(`${chars.join('')}${mark}`, size) > width) chars = chars.slice(0, -1);
+  while (chars.length > 0 && font.widthOfTextAtSize(`${chars.join('')}${mark}`, size) > width)
+    chars = chars.slice(0, -1);
   return `${chars.join('').trimEnd()}${mark}`;
 }
 

@@ -34,7 +34,9 @@ function rows(items: PdfTextItem[]): string[][] {
     const key = Math.round(item.y);
     byRow.set(key, [...(byRow.get(key) ?? []), item]);
   });
-  return [...byRow.entries()].sort(([a], [b]) => b - a).map(([, row]) => row.sort((a, b) => a.x - b.x).map((i) => i.text));
+  return [...byRow.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, row]) => row.sort((a, b) => a.x - b.x).map((i) => i.text));
 }
 
 /**
@@ -89,7 +91,15 @@ describe('buildReceiptPdf', () => {
     const { items } = (await build()).pages[0]!;
     const bold = new Set(items.filter((i) => i.bold).map((i) => i.text));
     expect(bold).toEqual(
-      new Set(['Transaction Receipt', 'Transacted Amount', '60.00', 'Total Amount', 'Transaction Status', 'Completed', 'Thank You!']),
+      new Set([
+        'Transaction Receipt',
+        'Transacted Amount',
+        '60.00',
+        'Total Amount',
+        'Transaction Status',
+        'Completed',
+        'Thank You!',
+      ]),
     );
     expect(items.find((i) => i.text === 'Transaction Receipt')?.size).toBeCloseTo(22);
     expect(items.find((i) => i.text === 'Thank You!')?.size).toBeCloseTo(18);
@@ -129,7 +139,9 @@ describe('buildReceiptPdf', () => {
 
   it('survives every value at its longest', async () => {
     const long = 'word '.repeat(300);
-    const record = Object.fromEntries(Object.entries(RECORD).map(([k, v]) => [k, typeof v === 'string' ? long : v])) as TransactionModel;
+    const record = Object.fromEntries(
+      Object.entries(RECORD).map(([k, v]) => [k, typeof v === 'string' ? long : v]),
+    ) as TransactionModel;
     const { pages } = await build({ ...record, status: 'Completed' });
     expect(pages).toHaveLength(1);
     expectInsideBox(pages[0]!.items);

@@ -65,14 +65,21 @@ const lineHeight = (rows: number): number => ROW_PADDING * 2 + rows * rowHeight(
  * Each line's value wrapped into the room beside its label. When the whole receipt would not fit
  * the page, the longest values give up rows until it does, so the receipt stays one page.
  */
-function layLines(input: ReceiptPdfInput, fonts: { regular: PDFFont; bold: PDFFont }, width: number, room: number): Laid[] {
+function layLines(
+  input: ReceiptPdfInput,
+  fonts: { regular: PDFFont; bold: PDFFont },
+  width: number,
+  room: number,
+): Laid[] {
   const fit = (line: ReceiptPdfLine, maxRows: number): Laid => {
     const font = line.bold ? fonts.bold : fonts.regular;
     const labelWidth = font.widthOfTextAtSize(line.label, TEXT_SIZE);
     const valueWidth = Math.max(width - labelWidth - LABEL_GAP, width / 4);
     return { line, font, rows: fitText(line.value, { font, size: TEXT_SIZE, width: valueWidth, maxRows }) };
   };
-  const caps: number[] = input.lines.map((line) => (line.label === 'Description' ? MAX_ROWS.description : MAX_ROWS.other));
+  const caps: number[] = input.lines.map((line) =>
+    line.label === 'Description' ? MAX_ROWS.description : MAX_ROWS.other,
+  );
   let laid = input.lines.map((line, i) => fit(line, caps[i]!));
   const height = (): number => laid.reduce((sum, l) => sum + lineHeight(l.rows.length), 0);
   while (height() > room) {
@@ -84,7 +91,15 @@ function layLines(input: ReceiptPdfInput, fonts: { regular: PDFFont; bold: PDFFo
   return laid;
 }
 
-function drawCentred(page: PDFPage, text: string, font: PDFFont, size: number, centre: number, top: number, color: Color): void {
+function drawCentred(
+  page: PDFPage,
+  text: string,
+  font: PDFFont,
+  size: number,
+  centre: number,
+  top: number,
+  color: Color,
+): void {
   const [row = ''] = fitText(text, { font, size, width: PAGE.width - 2 * (PAGE.margin + BOX.padding), maxRows: 1 });
   const width = font.widthOfTextAtSize(row, size);
   page.drawText(row, { x: centre - width / 2, y: top - size, size, font, ...color });
@@ -130,12 +145,23 @@ export async function buildReceiptPdf(input: ReceiptPdfInput): Promise<Uint8Arra
     page.drawText(line.label, { x: left, y: y - TEXT_SIZE, size: TEXT_SIZE, font, ...text });
     rows.forEach((row, r) => {
       const width = font.widthOfTextAtSize(row, TEXT_SIZE);
-      page.drawText(row, { x: right - width, y: y - TEXT_SIZE - r * rowHeight(TEXT_SIZE), size: TEXT_SIZE, font, ...text });
+      page.drawText(row, {
+        x: right - width,
+        y: y - TEXT_SIZE - r * rowHeight(TEXT_SIZE),
+        size: TEXT_SIZE,
+        font,
+        ...text,
+      });
     });
     y -= rows.length * rowHeight(TEXT_SIZE) + ROW_PADDING;
     if (index + 1 === input.dividerAfter) {
       y -= DIVIDER.space + DIVIDER.thickness / 2;
-      page.drawLine({ start: { x: left, y }, end: { x: right, y }, thickness: DIVIDER.thickness, color: grayscale(DIVIDER.gray) });
+      page.drawLine({
+        start: { x: left, y },
+        end: { x: right, y },
+        thickness: DIVIDER.thickness,
+        color: grayscale(DIVIDER.gray),
+      });
       y -= DIVIDER.thickness / 2 + DIVIDER.space;
     }
   });

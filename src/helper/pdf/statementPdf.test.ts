@@ -23,11 +23,14 @@ function rows(items: PdfTextItem[]): string[][] {
     const key = Math.round(item.y);
     byRow.set(key, [...(byRow.get(key) ?? []), item]);
   });
-  return [...byRow.entries()].sort(([a], [b]) => b - a).map(([, row]) => row.sort((a, b) => a.x - b.x).map((i) => i.text));
+  return [...byRow.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, row]) => row.sort((a, b) => a.x - b.x).map((i) => i.text));
 }
 
 /** The header row's cells as drawn: bold, in the order of the columns. */
-const headerCells = (page: PdfPage): PdfTextItem[] => page.items.filter((item) => item.bold && (COLUMNS as readonly string[]).includes(item.text));
+const headerCells = (page: PdfPage): PdfTextItem[] =>
+  page.items.filter((item) => item.bold && (COLUMNS as readonly string[]).includes(item.text));
 
 describe('buildStatementPdf', () => {
   it('lays out the first page: heading, the three lines, the table with its header and rows', async () => {
@@ -52,7 +55,9 @@ describe('buildStatementPdf', () => {
     expect(heading.x).toBeCloseTo(STATEMENT_PAGE.width - heading.x - heading.width, -1);
     expect(headerCells(page!).map((cell) => cell.size)).toEqual([13, 13, 13, 13, 13]);
     // The amounts end at the right of their cells, the date and the description start at the left.
-    const deposit = page!.items.filter((item) => Math.round(item.y) === Math.round(page!.items.find((i) => i.text === 'Deposit')!.y));
+    const deposit = page!.items.filter(
+      (item) => Math.round(item.y) === Math.round(page!.items.find((i) => i.text === 'Deposit')!.y),
+    );
     const rightEdges = deposit.slice(2).map((item) => item.x + item.width);
     expect(rightEdges[2]! - rightEdges[1]!).toBeCloseTo(rightEdges[1]! - rightEdges[0]!, 0);
     expect(deposit[0]!.x).toBeCloseTo(STATEMENT_PAGE.margin + 4, 0);
@@ -98,10 +103,15 @@ describe('buildStatementPdf', () => {
 
   it('a long description wraps inside its cell; rows below it move down', async () => {
     const long = 'Transfer to savings for the school fees of the three children and the rent of the shop at the market';
-    const [page] = await read({ ...STATEMENT, lines: [{ ...STATEMENT.lines[0]!, description: long }, STATEMENT.lines[1]!] });
+    const [page] = await read({
+      ...STATEMENT,
+      lines: [{ ...STATEMENT.lines[0]!, description: long }, STATEMENT.lines[1]!],
+    });
     const header = headerCells(page!);
     const [left, right] = [header[1]!.x - 4, header[2]!.x];
-    const descriptionRows = page!.items.filter((item) => item.x >= left && item.x < left + 10 && !item.bold && item.text !== 'Airtime');
+    const descriptionRows = page!.items.filter(
+      (item) => item.x >= left && item.x < left + 10 && !item.bold && item.text !== 'Airtime',
+    );
     expect(descriptionRows.length).toBeGreaterThan(1);
     expect(descriptionRows.map((item) => item.text).join(' ')).toBe(long);
     descriptionRows.forEach((item) => expect(item.x + item.width).toBeLessThanOrEqual(right + 1));
@@ -130,6 +140,8 @@ describe('PdfHelper.printStatement', () => {
     });
     expect(shared.map((s) => s.name)).toEqual(['bank_statement.pdf']);
     expect(readPdf(shared[0]!.bytes).pages).toHaveLength(1);
-    await expect(PdfHelper.printStatement(STATEMENT, { sharePdf: () => Promise.reject(new Error('no room')) })).rejects.toThrow('no room');
+    await expect(
+      PdfHelper.printStatement(STATEMENT, { sharePdf: () => Promise.reject(new Error('no room')) }),
+    ).rejects.toThrow('no room');
   });
 });

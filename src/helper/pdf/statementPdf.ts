@@ -64,7 +64,15 @@ function layRow(texts: readonly string[], font: PDFFont, size: number): LaidRow 
   return { cells, height: rowsHeight(Math.max(...cells.map((c) => c.length)), size) };
 }
 
-function drawRow(page: PDFPage, row: LaidRow, top: number, font: PDFFont, size: number, header: boolean, colors: Colors): void {
+function drawRow(
+  page: PDFPage,
+  row: LaidRow,
+  top: number,
+  font: PDFFont,
+  size: number,
+  header: boolean,
+  colors: Colors,
+): void {
   let x = STATEMENT_PAGE.margin;
   row.cells.forEach((lines, i) => {
     const width = COLUMN_WIDTHS[i]!;
@@ -137,7 +145,13 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
   const top = STATEMENT_PAGE.height - STATEMENT_PAGE.margin;
   const bottom = STATEMENT_PAGE.margin + FOOTER_ROOM;
   const firstTableTop =
-    top - LOGO_SIZE - GAP_AFTER_LOGO - HEADING.size * LEADING - GAP_AFTER_HEADING - 3 * INFO_SIZE * LEADING - GAP_BEFORE_TABLE;
+    top -
+    LOGO_SIZE -
+    GAP_AFTER_LOGO -
+    HEADING.size * LEADING -
+    GAP_AFTER_HEADING -
+    3 * INFO_SIZE * LEADING -
+    GAP_BEFORE_TABLE;
   const laterTableTop = top - RUNNING_HEAD_SIZE * LEADING - GAP_AFTER_RUNNING_HEAD;
 
   // Rows per page: as many whole rows as fit under the header row; every page has at least one
@@ -167,7 +181,11 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
       at = top - LOGO_SIZE - GAP_AFTER_LOGO;
       drawCentred(page, HEADING.text, fonts.bold, HEADING.size, at, colors.black);
       at -= HEADING.size * LEADING + GAP_AFTER_HEADING;
-      for (const line of [`Account Name: ${texts.accountName}`, `Account Number: ${texts.accountNumber}`, `Period: ${period}`]) {
+      for (const line of [
+        `Account Name: ${texts.accountName}`,
+        `Account Number: ${texts.accountNumber}`,
+        `Period: ${period}`,
+      ]) {
         drawCentred(page, line, fonts.regular, INFO_SIZE, at, colors.black);
         at -= INFO_SIZE * LEADING;
       }
@@ -178,7 +196,13 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
         size: RUNNING_HEAD_SIZE,
         width: CONTENT_WIDTH,
       });
-      page.drawText(head, { x: STATEMENT_PAGE.margin, y: top - RUNNING_HEAD_SIZE, size: RUNNING_HEAD_SIZE, font: fonts.regular, color: colors.black });
+      page.drawText(head, {
+        x: STATEMENT_PAGE.margin,
+        y: top - RUNNING_HEAD_SIZE,
+        size: RUNNING_HEAD_SIZE,
+        font: fonts.regular,
+        color: colors.black,
+      });
       at = laterTableTop;
     }
     drawRow(page, header, at, fonts.bold, HEADER_SIZE, true, colors);

@@ -100,7 +100,13 @@ describe('_submit', () => {
     await controller._submit();
     await Promise.resolve();
     expect(env.ui.dialogs).toMatchObject([{ title: 'Success', dismissable: false }]);
-    expect(controller.state).toMatchObject({ contactName: '', phoneNumber: '', amount: '', network: null, isBusy: false });
+    expect(controller.state).toMatchObject({
+      contactName: '',
+      phoneNumber: '',
+      amount: '',
+      network: null,
+      isBusy: false,
+    });
     expect(env.nav.calls).toEqual([{ op: 'resetTo', name: 'Dashboard', params: undefined }]);
   });
 

@@ -33,7 +33,11 @@ describe('BuyAirtimeScreen', () => {
   it('offers the networks as one radio group and marks the choice', async () => {
     await openAirtime();
     const group = within(screen.getByTestId('airtime-networks'));
-    expect(group.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['MTN', 'Vodafone', 'AirtelTigo']);
+    expect(group.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'MTN',
+      'Vodafone',
+      'AirtelTigo',
+    ]);
     await fireEvent.press(screen.getByRole('radio', { name: 'AirtelTigo' }));
     expect(screen.getByRole('radio', { name: 'AirtelTigo' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole('radio', { name: 'MTN' }).props.accessibilityState).toMatchObject({ checked: false });
@@ -71,6 +75,8 @@ describe('BuyAirtimeScreen', () => {
     expect(screen.getByTestId('airtime-name').props.value).toBe('');
 
     await fireEvent.press(dialog.getByTestId('airtime-success-ok'));
-    await waitFor(() => expect(rootNavigationKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Dashboard']));
+    await waitFor(() =>
+      expect(rootNavigationKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Dashboard']),
+    );
   });
 });

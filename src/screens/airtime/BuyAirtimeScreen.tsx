@@ -25,7 +25,11 @@ export function BuyAirtimeScreen(): ReactNode {
   const { errors } = state;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={[styles.column, contentColumn]} keyboardShouldPersistTaps="handled" testID="buy-airtime">
+      <ScrollView
+        contentContainerStyle={[styles.column, contentColumn]}
+        keyboardShouldPersistTaps="handled"
+        testID="buy-airtime"
+      >
         <FormField
           label="Contact Name"
           value={state.contactName}
@@ -42,7 +46,11 @@ export function BuyAirtimeScreen(): ReactNode {
           autoComplete="tel"
           testID="airtime-phone"
         />
-        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onBackground }]} nativeID="airtime-network-label">
+        <Text
+          variant="titleMedium"
+          style={[styles.bold, { color: theme.colors.onBackground }]}
+          nativeID="airtime-network-label"
+        >
           Select Network:
         </Text>
         <View style={styles.tiles} role="radiogroup" aria-labelledby="airtime-network-label" testID="airtime-networks">
@@ -63,7 +71,12 @@ export function BuyAirtimeScreen(): ReactNode {
           keyboardType="decimal-pad"
           testID="airtime-amount"
         />
-        <WideButton label="Submit" onPress={() => void controller._submit()} disabled={state.isBusy} testID="airtime-submit" />
+        <WideButton
+          label="Submit"
+          onPress={() => void controller._submit()}
+          disabled={state.isBusy}
+          testID="airtime-submit"
+        />
       </ScrollView>
       {state.isBusy ? (
         <View style={styles.overlay} testID="airtime-busy">
@@ -74,11 +87,23 @@ export function BuyAirtimeScreen(): ReactNode {
   );
 }
 
-function NetworkTile({ network, selected, onPress }: { network: Network; selected: boolean; onPress: () => void }): ReactNode {
+function NetworkTile({
+  network,
+  selected,
+  onPress,
+}: {
+  network: Network;
+  selected: boolean;
+  onPress: () => void;
+}): ReactNode {
   const accent = useAccent();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: CHANGE_MS, useNativeDriver: false });
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHANGE_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [progress, selected]);
@@ -97,7 +122,12 @@ function NetworkTile({ network, selected, onPress }: { network: Network; selecte
       testID={`airtime-network-${network}`}
     >
       <Animated.View style={[styles.tile, { shadowColor: accent.seed }, frame]}>
-        <Image source={PICTURES[network]} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={PICTURES[network]}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       </Animated.View>
     </Pressable>
   );
@@ -110,5 +140,10 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly' },
   tile: { padding: 8, borderRadius: 12, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
   picture: { height: 50, width: 80, borderRadius: 8 },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

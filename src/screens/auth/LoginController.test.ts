@@ -40,9 +40,7 @@ function setup(options: Setup = {}) {
   const auth = new AuthService(new SecureStore(secure));
   const results = [...(options.results ?? [{ success: true, message: 'ok', user: { id: 1 }, '2fa_required': false }])];
   const login = jest.spyOn(auth, 'login').mockImplementation(() => Promise.resolve(results.shift()!));
-  const verifyOtp = jest
-    .spyOn(auth, 'verifyOtp')
-    .mockResolvedValue(options.verify ?? { success: true, message: 'ok' });
+  const verifyOtp = jest.spyOn(auth, 'verifyOtp').mockResolvedValue(options.verify ?? { success: true, message: 'ok' });
   const env = fakeEnv({ answers: options.answers });
   const controller = new LoginController(env, {
     auth,
@@ -132,17 +130,17 @@ describe('login', () => {
     expect(env.nav.calls).toEqual([{ op: 'replace', name: 'Dashboard', params: undefined }]);
   });
 
-  it.each([
-    [{ success: true, '2fa_required': 1 }],
-    [{ success: true, '2fa_required': 'true' }],
-  ])('only the JSON boolean true asks for a code: %j', async (result) => {
-    const { controller, env } = setup({ results: [result], answers: [false] });
-    const done = controller._login('a@b', 'pw');
-    await flush(20);
-    jest.advanceTimersByTime(DASHBOARD_DELAY_MS);
-    await done;
-    expect(env.ui.dialogs.map((d) => d.title)).toEqual(['Enable Biometric Login?']);
-  });
+  it.each([[{ success: true, '2fa_required': 1 }], [{ success: true, '2fa_required': 'true' }]])(
+    'only the JSON boolean true asks for a code: %j',
+    async (result) => {
+      const { controller, env } = setup({ results: [result], answers: [false] });
+      const done = controller._login('a@b', 'pw');
+      await flush(20);
+      jest.advanceTimersByTime(DASHBOARD_DELAY_MS);
+      await done;
+      expect(env.ui.dialogs.map((d) => d.title)).toEqual(['Enable Biometric Login?']);
+    },
+  );
 
   it.each([
     ['Cancel', { action: 'cancel', text: '123' }],

@@ -42,9 +42,13 @@ describe('LoginScreen', () => {
   it('shows progress in place of the button while the call is in flight', async () => {
     let answer: () => void = () => undefined;
     server.use(
-      http.post(api('/customer/login'), () => new Promise<Response>((resolve) => {
-        answer = () => resolve(HttpResponse.json({ message: 'Invalid credentials' }, { status: 401 }));
-      })),
+      http.post(
+        api('/customer/login'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ message: 'Invalid credentials' }, { status: 401 }));
+          }),
+      ),
     );
     await renderApp();
     await typeAndLogin('ama@demo.test', 'wrong');
@@ -88,9 +92,13 @@ describe('one tap, one request', () => {
   it('Enter in the password field while a sign-in is in flight starts no other', async () => {
     let answer: () => void = () => undefined;
     server.use(
-      http.post(api('/customer/login'), () => new Promise<Response>((resolve) => {
-        answer = () => resolve(HttpResponse.json({ token: 'sess', user: { id: 1, name: 'Ama' }, message: 'ok' }));
-      })),
+      http.post(
+        api('/customer/login'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ token: 'sess', user: { id: 1, name: 'Ama' }, message: 'ok' }));
+          }),
+      ),
     );
     const seen = recordRequests();
     await renderApp();

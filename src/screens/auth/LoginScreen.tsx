@@ -1,6 +1,13 @@
 import { type ReactNode, useMemo } from 'react';
 import { ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, TextInput, ThemeProvider as PaperTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  HelperText,
+  TextInput,
+  ThemeProvider as PaperTheme,
+} from 'react-native-paper';
 
 import { fieldIcon } from '@/components/FieldIcon';
 import { appTheme } from '@/helper/appTheme';
@@ -31,61 +38,61 @@ export function LoginScreen(): ReactNode {
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
             <PaperTheme theme={cardTheme}>
-            <Card style={styles.card} elevation={4} testID="login-card">
-              <Card.Content style={styles.content}>
-                <View>
-                  <TextInput
-                    label="Email"
-                    accessibilityLabel="Email"
-                    value={state.email}
-                    onChangeText={(text) => controller.setEmail(text)}
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoComplete="email"
-                    left={fieldIcon('email')}
-                    error={state.errors.email !== undefined}
-                    testID="login-email"
-                  />
-                  {state.errors.email ? <HelperText type="error">{state.errors.email}</HelperText> : null}
-                </View>
-                <View>
-                  <TextInput
-                    label="Password"
-                    accessibilityLabel="Password"
-                    value={state.password}
-                    onChangeText={(text) => controller.setPassword(text)}
-                    secureTextEntry
-                    autoCapitalize="none"
-                    autoComplete="current-password"
-                    left={fieldIcon('lock')}
-                    error={state.errors.password !== undefined}
-                    testID="login-password"
-                    onSubmitEditing={() => void controller.login()}
-                  />
-                  {state.errors.password ? <HelperText type="error">{state.errors.password}</HelperText> : null}
-                </View>
-                {state.isLoading ? (
-                  <ActivityIndicator accessibilityLabel="Signing in" testID="login-progress" />
-                ) : (
-                  <Button mode="contained" icon="login" onPress={() => void controller.login()} testID="login-button">
-                    Login
-                  </Button>
-                )}
-                {state.isBiometricEnabled ? (
-                  <Button
-                    mode="contained"
-                    icon="fingerprint"
-                    buttonColor={BIOMETRIC_BUTTON_COLOR}
-                    textColor="white"
-                    disabled={state.isLoading}
-                    onPress={() => void controller._loginWithBiometrics()}
-                    testID="login-biometric"
-                  >
-                    Login with Biometrics
-                  </Button>
-                ) : null}
-              </Card.Content>
-            </Card>
+              <Card style={styles.card} elevation={4} testID="login-card">
+                <Card.Content style={styles.content}>
+                  <View>
+                    <TextInput
+                      label="Email"
+                      accessibilityLabel="Email"
+                      value={state.email}
+                      onChangeText={(text) => controller.setEmail(text)}
+                      keyboardType="email-address"
+                      autoCapitalize="none"
+                      autoComplete="email"
+                      left={fieldIcon('email')}
+                      error={state.errors.email !== undefined}
+                      testID="login-email"
+                    />
+                    {state.errors.email ? <HelperText type="error">{state.errors.email}</HelperText> : null}
+                  </View>
+                  <View>
+                    <TextInput
+                      label="Password"
+                      accessibilityLabel="Password"
+                      value={state.password}
+                      onChangeText={(text) => controller.setPassword(text)}
+                      secureTextEntry
+                      autoCapitalize="none"
+                      autoComplete="current-password"
+                      left={fieldIcon('lock')}
+                      error={state.errors.password !== undefined}
+                      testID="login-password"
+                      onSubmitEditing={() => void controller.login()}
+                    />
+                    {state.errors.password ? <HelperText type="error">{state.errors.password}</HelperText> : null}
+                  </View>
+                  {state.isLoading ? (
+                    <ActivityIndicator accessibilityLabel="Signing in" testID="login-progress" />
+                  ) : (
+                    <Button mode="contained" icon="login" onPress={() => void controller.login()} testID="login-button">
+                      Login
+                    </Button>
+                  )}
+                  {state.isBiometricEnabled ? (
+                    <Button
+                      mode="contained"
+                      icon="fingerprint"
+                      buttonColor={BIOMETRIC_BUTTON_COLOR}
+                      textColor="white"
+                      disabled={state.isLoading}
+                      onPress={() => void controller._loginWithBiometrics()}
+                      testID="login-biometric"
+                    >
+                      Login with Biometrics
+                    </Button>
+                  ) : null}
+                </Card.Content>
+              </Card>
             </PaperTheme>
           </ScrollView>
         </KeyboardAvoidingView>

@@ -14,7 +14,10 @@ describe('interpretOtpResult', () => {
     [false, { ok: false, message: 'Invalid OTP' }],
     [{ success: true, transaction_id: 9 }, { ok: true }],
     [{ success: false }, { ok: false, message: 'Invalid OTP' }],
-    [{ success: false, message: 'Code expired' }, { ok: false, message: 'Code expired' }],
+    [
+      { success: false, message: 'Code expired' },
+      { ok: false, message: 'Code expired' },
+    ],
     [{ success: 'true' }, { ok: false, message: 'Invalid OTP' }],
     ['success', { ok: false, message: 'Invalid OTP' }],
     [null, { ok: false, message: 'Invalid OTP' }],

@@ -83,7 +83,9 @@ export class OtpVerificationController extends ScreenController<OtpState> {
   }
 }
 
-export function OtpVerificationScreen({ route }: NativeStackScreenProps<RootStackParamList, 'OtpVerification'>): ReactNode {
+export function OtpVerificationScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'OtpVerification'>): ReactNode {
   const [controller, state] = useScreenController(
     (env) => new OtpVerificationController(env, routeHandlers('OtpVerification', route.params.resultKey)?.onVerify),
   );

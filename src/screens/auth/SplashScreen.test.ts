@@ -5,8 +5,8 @@ import { SecureStore } from '@/services/SecureStore';
 import { fakeEnv, flush, memorySecureStorage } from '../../../test/fakes';
 import { SplashController, startSessionCheck } from './SplashScreen';
 
-
-const auth = (stored: Record<string, string>): AuthService => new AuthService(new SecureStore(memorySecureStorage(stored)));
+const auth = (stored: Record<string, string>): AuthService =>
+  new AuthService(new SecureStore(memorySecureStorage(stored)));
 
 describe('SplashController', () => {
   it.each([

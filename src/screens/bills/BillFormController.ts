@@ -41,7 +41,14 @@ export abstract class BillFormController<F extends string> extends ScreenControl
   protected abstract readonly logPrefix: string;
 
   protected constructor(env: ScreenEnv, accounts: readonly BillAccount[], fields: Record<F, string>, deps: BillDeps) {
-    super(env, { fields, errors: {}, selectedAccountId: '', selectedAccount: null, isBusy: false, isConfirming: false });
+    super(env, {
+      fields,
+      errors: {},
+      selectedAccountId: '',
+      selectedAccount: null,
+      isBusy: false,
+      isConfirming: false,
+    });
     this.accounts = accounts;
     this.service = deps.service ?? new BillService();
   }

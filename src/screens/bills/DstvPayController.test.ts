@@ -17,7 +17,12 @@ function dstv(options: { answers?: unknown[]; secure?: Record<string, string> } 
 }
 
 function reply(body: string, status = 200): void {
-  server.use(http.post(api('/bills/dstv/pay'), () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })));
+  server.use(
+    http.post(
+      api('/bills/dstv/pay'),
+      () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } }),
+    ),
+  );
 }
 
 function fill(controller: DstvPayController): void {
@@ -33,7 +38,11 @@ describe('DstvPayController', () => {
   it('asks for an account, the card number and the amount', async () => {
     const { controller, env } = dstv();
     await controller._confirmPayment();
-    expect(controller.state.errors).toEqual({ account: 'Select account', smartCardNumber: 'Required', amount: 'Required' });
+    expect(controller.state.errors).toEqual({
+      account: 'Select account',
+      smartCardNumber: 'Required',
+      amount: 'Required',
+    });
     expect(env.ui.dialogs).toEqual([]);
   });
 
@@ -46,7 +55,11 @@ describe('DstvPayController', () => {
     const sheet = env.ui.dialogs[0]!;
     expect(sheet).toMatchObject({ kind: 'sheet', title: 'Confirm DSTV Payment' });
     expect(seen[0]!.body).toBe('{"destination":"7012345678","amount":"150","savings_account_id":"2"}');
-    expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(seen[0]!.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   // "success" false is a refusal whatever the status; a 200 without the flag is submitted.

@@ -21,7 +21,12 @@ function ecg(options: { answers?: unknown[]; secure?: Record<string, string> } =
 }
 
 function reply(body: string, status = 200): void {
-  server.use(http.post(api('/ecg/pay'), () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })));
+  server.use(
+    http.post(
+      api('/ecg/pay'),
+      () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } }),
+    ),
+  );
 }
 
 function fill(controller: EcgPayController, amount = '50'): void {
@@ -67,7 +72,11 @@ describe('the form', () => {
     expect(seen[0]!.body).toBe(
       '{"savings_account_id":"7","meter_number":"P-0012","meter_label":"","mobile":"0241234567","amount":"12abc"}',
     );
-    expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(seen[0]!.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   it('sends nothing when the sheet is dismissed', async () => {
@@ -99,11 +108,18 @@ describe('_pay', () => {
     expect(env.ui.dialogs).toMatchObject([{ title: 'Success', text: 'Reference: ECG-20250101-1' }]);
     expect(env.nav.calls).toEqual([{ op: 'goBack' }]);
     expect(controller.state.isBusy).toBe(false);
-    expect(logged()).toEqual(expect.arrayContaining(['🧾 [ECG] STATUS: 200', expect.stringMatching(/^🧾 \[ECG\] BODY: \{"success":true/)]));
+    expect(logged()).toEqual(
+      expect.arrayContaining(['🧾 [ECG] STATUS: 200', expect.stringMatching(/^🧾 \[ECG\] BODY: \{"success":true/)]),
+    );
   });
 
   it.each([
-    ['a 500 with "success" false', 500, '{"success":false,"message":"Meter number not found"}', 'Meter number not found'],
+    [
+      'a 500 with "success" false',
+      500,
+      '{"success":false,"message":"Meter number not found"}',
+      'Meter number not found',
+    ],
     ['a refusal without a message', 422, '{"success":false}', 'Payment failed'],
     ['a 200 without the flag', 200, '{"message":"Queued"}', 'Queued'],
     ['"success" true without "reference"', 200, '{"success":true}', 'Network error'],

@@ -31,7 +31,11 @@ export function EcgPayScreen({ route }: NativeStackScreenProps<RootStackParamLis
           <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
             Balance
           </Text>
-          <Text variant="bodyLarge" style={[styles.bold, { color: accent.on(theme.colors.surfaceVariant) }]} testID="ecg-balance-amount">
+          <Text
+            variant="bodyLarge"
+            style={[styles.bold, { color: accent.on(theme.colors.surfaceVariant) }]}
+            testID="ecg-balance-amount"
+          >
             {balanceText(account)}
           </Text>
         </View>
@@ -51,7 +55,12 @@ export function EcgPayScreen({ route }: NativeStackScreenProps<RootStackParamLis
         autoComplete="tel"
         testID="ecg-mobile"
       />
-      <FormField label="Amount" value={fields.amount} onChange={(text) => controller.setField('amount', text)} testID="ecg-amount" />
+      <FormField
+        label="Amount"
+        value={fields.amount}
+        onChange={(text) => controller.setField('amount', text)}
+        testID="ecg-amount"
+      />
     </BillFormPage>
   );
 }

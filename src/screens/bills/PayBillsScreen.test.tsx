@@ -82,7 +82,9 @@ describe('bill screens', () => {
   });
 
   it('DSTV: the sheet names the account paid from; a refusal stays on the form with its message', async () => {
-    server.use(http.post(api('/bills/dstv/pay'), () => HttpResponse.json({ success: false, message: 'Smart card not found' })));
+    server.use(
+      http.post(api('/bills/dstv/pay'), () => HttpResponse.json({ success: false, message: 'Smart card not found' })),
+    );
     await openHub();
     await fireEvent.press(screen.getByTestId('bill-tile-DSTV'));
     await screen.findByTestId('dstv-pay');

@@ -49,7 +49,12 @@ export function PayBillsScreen({ route }: NativeStackScreenProps<RootStackParamL
             testID={`bill-tile-${provider.name}`}
           >
             <View style={styles.tile}>
-              <Image source={PICTURES[provider.name]} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+              <Image
+                source={PICTURES[provider.name]}
+                style={styles.picture}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
             </View>
             <Text variant="titleSmall" style={[styles.name, { color: theme.colors.onBackground }]}>
               {provider.name}
@@ -57,7 +62,11 @@ export function PayBillsScreen({ route }: NativeStackScreenProps<RootStackParamL
           </Pressable>
         ))}
       </View>
-      <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]} testID="pay-bills-note">
+      <Card
+        mode="contained"
+        style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]}
+        testID="pay-bills-note"
+      >
         <Card.Content style={styles.note}>
           <AppIcon name="information" size={24} color={accent.on(theme.colors.surfaceVariant, true)} />
           <View style={styles.noteText}>
@@ -65,7 +74,11 @@ export function PayBillsScreen({ route }: NativeStackScreenProps<RootStackParamL
               Select a bill provider above to continue with payment.
             </Text>
             {state.accounts.length === 0 ? (
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="pay-bills-no-accounts">
+              <Text
+                variant="bodyMedium"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="pay-bills-no-accounts"
+              >
                 You have no savings account to pay from yet.
               </Text>
             ) : null}

@@ -17,7 +17,12 @@ function water(answers: unknown[] = []) {
 }
 
 function reply(body: string, status = 200): void {
-  server.use(http.post(api('/bills/water/pay'), () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })));
+  server.use(
+    http.post(
+      api('/bills/water/pay'),
+      () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } }),
+    ),
+  );
 }
 
 function fill(controller: WaterPayController, amount = '25.5'): void {
@@ -34,7 +39,12 @@ describe('WaterPayController', () => {
   it('asks for every field but not for an account', async () => {
     const { controller, env } = water();
     await controller._confirmPayment();
-    expect(controller.state.errors).toEqual({ phoneNumber: 'Required', meterNumber: 'Required', email: 'Required', amount: 'Required' });
+    expect(controller.state.errors).toEqual({
+      phoneNumber: 'Required',
+      meterNumber: 'Required',
+      email: 'Required',
+      amount: 'Required',
+    });
     expect(env.ui.dialogs).toEqual([]);
   });
 
@@ -63,18 +73,26 @@ describe('WaterPayController', () => {
     expect(JSON.parse(seen[0]!.body)).toMatchObject({ amount: 10, savings_account_id: '4' });
   });
 
-  it.each(['12abc', '1e3', 'Infinity', '0x10', '1.234', '.'])('sends nothing for the amount %p and says why', async (amount) => {
-    const seen = recordRequests();
-    const { controller, env } = water();
-    fill(controller, amount);
-    await controller._pay();
-    expect(seen).toEqual([]);
-    expect(env.ui.messages.map((m) => m.text)).toEqual([`Invalid amount: ${amount}`]);
-    expect(controller.state.isBusy).toBe(false);
-  });
+  it.each(['12abc', '1e3', 'Infinity', '0x10', '1.234', '.'])(
+    'sends nothing for the amount %p and says why',
+    async (amount) => {
+      const seen = recordRequests();
+      const { controller, env } = water();
+      fill(controller, amount);
+      await controller._pay();
+      expect(seen).toEqual([]);
+      expect(env.ui.messages.map((m) => m.text)).toEqual([`Invalid amount: ${amount}`]);
+      expect(controller.state.isBusy).toBe(false);
+    },
+  );
 
   it.each([
-    ['a refusal with its message', 200, '{"success":false,"message":"Meter number not found"}', 'Meter number not found'],
+    [
+      'a refusal with its message',
+      200,
+      '{"success":false,"message":"Meter number not found"}',
+      'Meter number not found',
+    ],
     ['a refusal without one', 500, '{"success":false}', 'Payment failed'],
     ['no flag at all', 200, '{}', 'Payment failed'],
   ])('shows %s and stays', async (_name, status, body, text) => {

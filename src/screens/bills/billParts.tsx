@@ -60,7 +60,10 @@ export function AccountDropdown({ accounts, selectedId, label, onSelect, error, 
         <View
           role="radiogroup"
           aria-label="Accounts"
-          style={[styles.options, { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.elevation.level2 }]}
+          style={[
+            styles.options,
+            { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.elevation.level2 },
+          ]}
           testID={`${testID}-options`}
         >
           {accounts.length === 0 ? (
@@ -109,7 +112,17 @@ export function FormField(props: Omit<TextFieldProps, 'autoCapitalize'>): ReactN
 }
 
 /** A full-width button in the theme colour with white text. */
-export function WideButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled?: boolean; testID: string }): ReactNode {
+export function WideButton({
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}): ReactNode {
   const accent = useAccent();
   return (
     <Button

@@ -47,7 +47,9 @@ class ScriptedService extends DashboardService {
 }
 
 function setUp(options: { stored?: Record<string, string>; answers?: unknown[]; now?: number } = {}) {
-  const storage = memorySecureStorage(options.stored ?? { token: 'tok', user_id: '7', email: 'ama@demo.test', password: 'pw' });
+  const storage = memorySecureStorage(
+    options.stored ?? { token: 'tok', user_id: '7', email: 'ama@demo.test', password: 'pw' },
+  );
   const store = new SecureStore(storage);
   const service = new ScriptedService(store);
   const env = fakeEnv({ answers: options.answers });
@@ -95,7 +97,9 @@ describe('section rows', () => {
   });
 
   it('lists a loan without a next payment as "N/A", nothing to pay and overdue', () => {
-    const [loan] = payload({ loans: [{ loan_id: 'LN-1', created_at: '2024-03-05T10:12:00', total_payable: 1200, total_paid: 450 }] }).loans;
+    const [loan] = payload({
+      loans: [{ loan_id: 'LN-1', created_at: '2024-03-05T10:12:00', total_payable: 1200, total_paid: 450 }],
+    }).loans;
     expect(loanRows(loan!, Date.UTC(2025, 0, 1))).toEqual([
       { label: 'Loan Applied:', value: '05 Mar 2024' },
       { label: 'Loan Type:', value: 'LN-1' },
@@ -116,7 +120,10 @@ describe('section rows', () => {
     ['2025-01-01T00:00:00Z', 'Overdue'],
     ['next week', 'Overdue'],
   ])('a loan due %j is %s on 1 Jan 2025', (date, status) => {
-    const [loan] = payload({ currency: null, loans: [{ next_payment: { repayment_date: date, amount_to_pay: 100 } }] }).loans;
+    const [loan] = payload({
+      currency: null,
+      loans: [{ next_payment: { repayment_date: date, amount_to_pay: 100 } }],
+    }).loans;
     const rows = loanRows(loan!, Date.UTC(2025, 0, 1));
     expect(rows.find((row) => row.label === 'Status:')?.value).toBe(status);
     expect(rows.find((row) => row.label === 'Amt To Pay:')?.value).toBe('GHS 100.00');
@@ -132,12 +139,26 @@ describe('section rows', () => {
   it('lists investments with their own status rule', () => {
     const data = payload({
       investments: [
-        { created_at: '2024-01-02T08:00:00', investment_product: { name: 'Treasury' }, invested_amount: 3000, maturity_date: '2024-07-02', maturity_amount: '3150.5', status: 1 },
+        {
+          created_at: '2024-01-02T08:00:00',
+          investment_product: { name: 'Treasury' },
+          invested_amount: 3000,
+          maturity_date: '2024-07-02',
+          maturity_amount: '3150.5',
+          status: 1,
+        },
         { status: 2 },
       ],
     });
     const [first, second] = sectionItems(data, 'Investments', 0);
-    expect(first!.rows.map((row) => row.value)).toEqual(['02 Jan 2024', 'Treasury', 'GHS 3000.00', 'GHS 3150.50', '2024-07-02', 'Approved']);
+    expect(first!.rows.map((row) => row.value)).toEqual([
+      '02 Jan 2024',
+      'Treasury',
+      'GHS 3000.00',
+      'GHS 3150.50',
+      '2024-07-02',
+      'Approved',
+    ]);
     expect(second!.rows.at(-1)?.value).toBe('Due');
   });
 
@@ -205,7 +226,12 @@ describe('loading', () => {
     expect(controller.state.refreshing).toBe(true);
     service.answer(TWO_ACCOUNTS);
     await refresh;
-    expect(controller.state).toMatchObject({ showBalance: true, selectedSection: 'Loan Details', currentCard: 1, refreshing: false });
+    expect(controller.state).toMatchObject({
+      showBalance: true,
+      selectedSection: 'Loan Details',
+      currentCard: 1,
+      refreshing: false,
+    });
 
     const failing = controller.refresh();
     service.answer(null);
@@ -240,11 +266,19 @@ describe('loading', () => {
 describe('account pager', () => {
   it('with two accounts counts 1 / 2, then moves forward once and stops', async () => {
     const { controller } = await loaded();
-    expect(pagerView(controller.state.currentCard, 2)).toEqual({ label: '1 / 2', canGoBack: false, canGoForward: true });
+    expect(pagerView(controller.state.currentCard, 2)).toEqual({
+      label: '1 / 2',
+      canGoBack: false,
+      canGoForward: true,
+    });
     controller.previousCard();
     expect(controller.state.currentCard).toBe(0);
     controller.nextCard();
-    expect(pagerView(controller.state.currentCard, 2)).toEqual({ label: '2 / 2', canGoBack: true, canGoForward: false });
+    expect(pagerView(controller.state.currentCard, 2)).toEqual({
+      label: '2 / 2',
+      canGoBack: true,
+      canGoForward: false,
+    });
     controller.nextCard();
     expect(controller.state.currentCard).toBe(1);
     controller.previousCard();
@@ -398,7 +432,9 @@ describe('navigation', () => {
     const { controller, env } = await loaded();
     controller._onTabSelected(3);
     expect(controller.state.selectedTab).toBe(3);
-    expect(env.nav.calls).toEqual([{ op: 'push', name: 'Financing', params: { dashboardData: controller.state.dashboardData } }]);
+    expect(env.nav.calls).toEqual([
+      { op: 'push', name: 'Financing', params: { dashboardData: controller.state.dashboardData } },
+    ]);
     expect(controller.state.dashboardData).not.toBeNull();
   });
 

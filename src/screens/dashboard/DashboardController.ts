@@ -115,7 +115,12 @@ export class DashboardController extends ScreenController<DashboardState> {
     let url: string;
     try {
       const token = await this.store.read('token');
-      const reply = await this.api.send({ method: 'GET', path: PICTURE_PATH, headers: headerSets.optionalAuthJson, token });
+      const reply = await this.api.send({
+        method: 'GET',
+        path: PICTURE_PATH,
+        headers: headerSets.optionalAuthJson,
+        token,
+      });
       debugLog(`Profile picture reply ${reply.status}: ${reply.text}`);
       if (reply.status === 200) {
         const body = reply.json();

@@ -22,9 +22,14 @@ const PAYLOAD = {
   auto_withdraw_enabled: false,
 };
 
-function backEnd(options: { dashboard?: () => Response | Promise<Response>; picture?: () => Response | Promise<Response> } = {}): void {
+function backEnd(
+  options: { dashboard?: () => Response | Promise<Response>; picture?: () => Response | Promise<Response> } = {},
+): void {
   server.use(
-    http.get(api('/customer/dashboard'), options.dashboard ?? (() => HttpResponse.json({ status: 'success', data: PAYLOAD }))),
+    http.get(
+      api('/customer/dashboard'),
+      options.dashboard ?? (() => HttpResponse.json({ status: 'success', data: PAYLOAD })),
+    ),
     http.get(api('/customer/profile-picture'), options.picture ?? (() => HttpResponse.json({}))),
   );
 }
@@ -117,9 +122,10 @@ describe('DashboardScreen', () => {
   it('shows the initials avatar until the picture reply, then the generic one when it has no address', async () => {
     let answer: () => void = () => undefined;
     backEnd({
-      picture: () => new Promise<Response>((resolve) => {
-        answer = () => resolve(HttpResponse.json({}));
-      }),
+      picture: () =>
+        new Promise<Response>((resolve) => {
+          answer = () => resolve(HttpResponse.json({}));
+        }),
     });
     await home();
     const image = (): string => screen.getByTestId('dashboard-avatar-image').props.source.uri as string;
@@ -132,7 +138,9 @@ describe('DashboardScreen', () => {
     let fail = true;
     backEnd({
       dashboard: () =>
-        fail ? HttpResponse.json({ message: 'down' }, { status: 500 }) : HttpResponse.json({ status: 'success', data: PAYLOAD }),
+        fail
+          ? HttpResponse.json({ message: 'down' }, { status: 500 })
+          : HttpResponse.json({ status: 'success', data: PAYLOAD }),
     });
     testSecureStorage.data.set('token', 'tok');
     await renderApp();
@@ -205,7 +213,9 @@ describe('one tap, one request', () => {
       dashboard: () =>
         fail
           ? HttpResponse.json({ message: 'down' }, { status: 500 })
-          : new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ status: 'success', data: PAYLOAD })))),
+          : new Promise<Response>(
+              (resolve) => (answer = () => resolve(HttpResponse.json({ status: 'success', data: PAYLOAD }))),
+            ),
     });
     testSecureStorage.data.set('token', 'tok');
     await renderApp();

@@ -134,7 +134,9 @@ function HomePage({ controller, state, accent }: PageProps): ReactNode {
         data={items}
         keyExtractor={(item) => item.key}
         extraData={accent}
-        ListHeaderComponent={<HomeHeader controller={controller} state={state} accent={accent} onSection={toggleSection} />}
+        ListHeaderComponent={
+          <HomeHeader controller={controller} state={state} accent={accent} onSection={toggleSection} />
+        }
         renderItem={({ item }) => (
           <Animated.View style={{ opacity: fade }}>
             <SectionCard
@@ -166,7 +168,10 @@ function TitleBar({ controller, state, accent }: PageProps): ReactNode {
   const name = state.dashboardData?.accountName ?? '';
   const avatar = state.profilePictureUrl ?? avatarImageUrl(name);
   return (
-    <View style={[styles.titleBar, { backgroundColor: accent.fill, paddingTop: insets.top }]} testID="dashboard-title-bar">
+    <View
+      style={[styles.titleBar, { backgroundColor: accent.fill, paddingTop: insets.top }]}
+      testID="dashboard-title-bar"
+    >
       <Pressable
         onPress={() => controller.openProfile()}
         style={styles.avatar}
@@ -174,7 +179,13 @@ function TitleBar({ controller, state, accent }: PageProps): ReactNode {
         accessibilityLabel="Profile"
         testID="dashboard-avatar"
       >
-        <Image source={{ uri: avatar }} style={styles.avatarImage} accessible={false} alt="" testID="dashboard-avatar-image" />
+        <Image
+          source={{ uri: avatar }}
+          style={styles.avatarImage}
+          accessible={false}
+          alt=""
+          testID="dashboard-avatar-image"
+        />
       </Pressable>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-name">
         {name}
@@ -262,7 +273,10 @@ function HomeHeader({
             accessibilityLabel={action.label}
             testID={action.testID}
           >
-            <View style={[styles.actionCircle, { backgroundColor: accent.fillForIcons }]} testID={`${action.testID}-circle`}>
+            <View
+              style={[styles.actionCircle, { backgroundColor: accent.fillForIcons }]}
+              testID={`${action.testID}-circle`}
+            >
               <AppIcon name={action.icon} size={28} color="#FFFFFF" />
             </View>
             <Text style={[styles.actionLabel, { color: accent.text }]}>{action.label}</Text>
@@ -347,7 +361,14 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   errorText: { fontSize: 18, fontWeight: '600' },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 12 },
-  avatar: { marginTop: 8, width: 40, height: 40, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  avatar: {
+    marginTop: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
   avatarImage: { width: 40, height: 40 },
   name: { flex: 1, marginTop: 8, color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   power: {

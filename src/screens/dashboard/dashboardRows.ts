@@ -68,7 +68,10 @@ export function loanRows(loan: Loan, now: number): Row[] {
     { label: 'Amt Paid:', value: amount(loan.totalPaid) },
     { label: 'Loan Balance:', value: amount(loan.balance) },
     { label: 'Date To Pay:', value: loan.repaymentDate === undefined ? 'N/A' : formatDate(loan.repaymentDate) },
-    { label: 'Amt To Pay:', value: loan.amountToPay === undefined ? `${loan.currency} 0.00` : amount(loan.amountToPay) },
+    {
+      label: 'Amt To Pay:',
+      value: loan.amountToPay === undefined ? `${loan.currency} 0.00` : amount(loan.amountToPay),
+    },
     { label: 'Status:', value: loanStatus(loan, now) },
   ];
 }

@@ -25,14 +25,18 @@ type Replies = { accounts?: () => Response; gateways?: () => Response };
 
 function backEnd(replies: Replies = {}): void {
   server.use(
-    http.get(api('/customer/own-account-transfer'), replies.accounts ?? (() => HttpResponse.json({ success: true, accounts: ACCOUNTS }))),
+    http.get(
+      api('/customer/own-account-transfer'),
+      replies.accounts ?? (() => HttpResponse.json({ success: true, accounts: ACCOUNTS })),
+    ),
     http.get(api('/customer/payment_gateways'), replies.gateways ?? (() => HttpResponse.json(GATEWAYS))),
   );
 }
 
 function deposit(options: { secure?: Record<string, string>; auth?: AuthService } = {}) {
   const env = fakeEnv();
-  const auth = options.auth ?? new AuthService(new SecureStore(memorySecureStorage(options.secure ?? { token: 'tok' })));
+  const auth =
+    options.auth ?? new AuthService(new SecureStore(memorySecureStorage(options.secure ?? { token: 'tok' })));
   return { controller: new DepositController(env, { auth }), env };
 }
 
@@ -66,15 +70,55 @@ describe('_fetchData', () => {
   });
 
   it.each<[string, Replies, Record<string, string> | undefined, string | RegExp]>([
-    ['accounts refused with a message', { accounts: () => HttpResponse.json({ success: false, message: 'Account locked' }) }, undefined, 'Account locked'],
-    ['accounts refused with an error', { accounts: () => HttpResponse.json({ success: false, error: 'Member not found' }) }, undefined, 'Member not found'],
-    ['accounts refused with neither', { accounts: () => HttpResponse.json({ success: false }) }, undefined, 'Failed to load accounts'],
-    ['accounts at 500', { accounts: () => HttpResponse.json({}, { status: 500 }) }, undefined, 'Failed to fetch accounts: 500'],
+    [
+      'accounts refused with a message',
+      { accounts: () => HttpResponse.json({ success: false, message: 'Account locked' }) },
+      undefined,
+      'Account locked',
+    ],
+    [
+      'accounts refused with an error',
+      { accounts: () => HttpResponse.json({ success: false, error: 'Member not found' }) },
+      undefined,
+      'Member not found',
+    ],
+    [
+      'accounts refused with neither',
+      { accounts: () => HttpResponse.json({ success: false }) },
+      undefined,
+      'Failed to load accounts',
+    ],
+    [
+      'accounts at 500',
+      { accounts: () => HttpResponse.json({}, { status: 500 }) },
+      undefined,
+      'Failed to fetch accounts: 500',
+    ],
     ['no token', {}, {}, 'Authentication token not found'],
-    ['gateways at 500', { gateways: () => HttpResponse.json({ message: 'down' }, { status: 500 }) }, undefined, 'Failed to load payment gateways: 500'],
-    ['gateways as an object at 200', { gateways: () => HttpResponse.json({ data: GATEWAYS }) }, undefined, /^Error loading data: .+/],
-    ['accounts not JSON', { accounts: () => new HttpResponse('<html>', { status: 200 }) }, undefined, /^Error loading data: .+/],
-    ['an account that is not an object', { accounts: () => HttpResponse.json({ success: true, accounts: [1] }) }, undefined, /^Error loading data: .+/],
+    [
+      'gateways at 500',
+      { gateways: () => HttpResponse.json({ message: 'down' }, { status: 500 }) },
+      undefined,
+      'Failed to load payment gateways: 500',
+    ],
+    [
+      'gateways as an object at 200',
+      { gateways: () => HttpResponse.json({ data: GATEWAYS }) },
+      undefined,
+      /^Error loading data: .+/,
+    ],
+    [
+      'accounts not JSON',
+      { accounts: () => new HttpResponse('<html>', { status: 200 }) },
+      undefined,
+      /^Error loading data: .+/,
+    ],
+    [
+      'an account that is not an object',
+      { accounts: () => HttpResponse.json({ success: true, accounts: [1] }) },
+      undefined,
+      /^Error loading data: .+/,
+    ],
   ])('%s: the error view alone', async (_name, replies, secure, text) => {
     backEnd(replies);
     const { controller } = deposit({ secure });
@@ -179,7 +223,9 @@ describe('_onDepositPressed', () => {
     controller.selectGateway(gateway);
     controller.setAmount('12.345');
     controller._onDepositPressed();
-    expect(env.nav.calls).toEqual([{ op: 'push', name: route, params: { gateway, account: ACCOUNTS[1], amount: 12.34 } }]);
+    expect(env.nav.calls).toEqual([
+      { op: 'push', name: route, params: { gateway, account: ACCOUNTS[1], amount: 12.34 } },
+    ]);
   });
 
   it.each([
@@ -219,7 +265,10 @@ describe('_onDepositPressed', () => {
     controller._onDepositPressed();
     controller.selectGateway(GATEWAYS[0]!);
     controller._onDepositPressed();
-    expect(env.ui.messages.map((m) => m.text)).toEqual(['Selected payment gateway not found.', 'Selected account not found.']);
+    expect(env.ui.messages.map((m) => m.text)).toEqual([
+      'Selected payment gateway not found.',
+      'Selected account not found.',
+    ]);
     expect(env.nav.calls).toEqual([]);
   });
 });

@@ -75,7 +75,11 @@ export function DepositScreen(): ReactNode {
 
   return (
     <ScrollView style={page} contentContainerStyle={[styles.column, contentColumn]} testID="deposit">
-      <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onBackground }]} accessibilityRole="header">
+      <Text
+        variant="titleMedium"
+        style={[styles.heading, { color: theme.colors.onBackground }]}
+        accessibilityRole="header"
+      >
         Select Account
       </Text>
       {state.accounts.length === 0 ? (
@@ -101,7 +105,11 @@ export function DepositScreen(): ReactNode {
         </View>
       )}
 
-      <Text variant="titleMedium" style={[styles.heading, { color: theme.colors.onBackground }]} accessibilityRole="header">
+      <Text
+        variant="titleMedium"
+        style={[styles.heading, { color: theme.colors.onBackground }]}
+        accessibilityRole="header"
+      >
         Select Payment Method
       </Text>
       {state.gateways.length === 0 ? (
@@ -267,8 +275,20 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: 8 },
   gridCell: { flex: 1, aspectRatio: 4 / 3 },
   card: { borderRadius: 12, padding: 12, justifyContent: 'center', gap: 4 },
-  raised: { elevation: 6, shadowColor: '#000000', shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 3 } },
-  flat: { elevation: 1, shadowColor: '#000000', shadowOpacity: 0.08, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+  raised: {
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  flat: {
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { backgroundColor: '#FFFFFF', borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 10 },
   logo: { width: '100%', height: '100%' },

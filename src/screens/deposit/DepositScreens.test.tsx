@@ -23,7 +23,9 @@ const stackNames = (): string[] => (rootNavigationKey.getRootState()?.routes ?? 
 
 function backEnd(): void {
   server.use(
-    http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'success', data: { account_name: 'Ama', accounts: [] } })),
+    http.get(api('/customer/dashboard'), () =>
+      HttpResponse.json({ status: 'success', data: { account_name: 'Ama', accounts: [] } }),
+    ),
     http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
     http.get(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, accounts: ACCOUNTS })),
     http.get(api('/customer/payment_gateways'), () => HttpResponse.json(GATEWAYS)),

@@ -74,7 +74,13 @@ export class DeziVudController extends ScreenController<DeziVudState> {
   private ended = false;
 
   constructor(env: ScreenEnv, params: CheckoutParams, deps: DeziVudDeps = {}) {
-    super(env, { statusText: TEXTS.initiating, isBusy: true, showConfirmButton: false, isOpening: false, isChecking: false });
+    super(env, {
+      statusText: TEXTS.initiating,
+      isBusy: true,
+      showConfirmButton: false,
+      isOpening: false,
+      isChecking: false,
+    });
     this.params = params;
     this.auth = deps.auth ?? new AuthService();
     this.service = deps.service ?? new DepositService(this.auth.store);
@@ -87,7 +93,9 @@ export class DeziVudController extends ScreenController<DeziVudState> {
   }
 
   async _startPayment(): Promise<void> {
-    const stopWaiting = this.after(INITIATION_PATIENCE_MS, () => this.setState({ isBusy: false, statusText: TEXTS.slow }));
+    const stopWaiting = this.after(INITIATION_PATIENCE_MS, () =>
+      this.setState({ isBusy: false, statusText: TEXTS.slow }),
+    );
     try {
       const token = await this.auth.getToken();
       if (!this.isShown) return;

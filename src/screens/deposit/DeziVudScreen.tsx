@@ -19,7 +19,12 @@ export function DeziVudScreen({ route }: NativeStackScreenProps<RootStackParamLi
   if (state.isBusy) {
     return (
       <View style={page} testID="dezivud">
-        <ActivityIndicator size="large" color={accent.icon} accessibilityLabel="Starting the payment" testID="dezivud-progress" />
+        <ActivityIndicator
+          size="large"
+          color={accent.icon}
+          accessibilityLabel="Starting the payment"
+          testID="dezivud-progress"
+        />
       </View>
     );
   }

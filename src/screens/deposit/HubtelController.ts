@@ -65,7 +65,9 @@ export class HubtelController extends ScreenController<HubtelState> {
   }
 
   async _startPayment(): Promise<void> {
-    const stopWaiting = this.after(INITIATION_PATIENCE_MS, () => this.setState({ isBusy: false, statusText: TEXTS.slow }));
+    const stopWaiting = this.after(INITIATION_PATIENCE_MS, () =>
+      this.setState({ isBusy: false, statusText: TEXTS.slow }),
+    );
     let token: string | null;
     try {
       token = await this.auth.getToken();

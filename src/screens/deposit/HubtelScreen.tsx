@@ -32,4 +32,3 @@ export function HubtelScreen({ route }: NativeStackScreenProps<RootStackParamLis
     </View>
   );
 }
-

@@ -86,7 +86,12 @@ const endsOf = (env: ReturnType<typeof fakeEnv>) => ({
 
 describe('HubtelScreen', () => {
   it('starts the deposit with the ids and the amount, then polls every 5 s until "success" and goes home once', async () => {
-    const statuses = [pending, { status: 200 }, { status: 200, paymentStatus: 'SUCCESS' }, { status: 200, paymentStatus: 'success' }];
+    const statuses = [
+      pending,
+      { status: 200 },
+      { status: 200, paymentStatus: 'SUCCESS' },
+      { status: 200, paymentStatus: 'success' },
+    ];
     const { controller, env, api } = hubtel({
       initiateHubtel: () => STARTED,
       getClientReference: () => REFERENCE,
@@ -184,7 +189,11 @@ describe('HubtelScreen', () => {
       { initiateHubtel: () => ({ status: 200, success: false, errorMessage: 'Wallet not registered' }) },
       'Wallet not registered',
     ],
-    ['a start refused without a text', { initiateHubtel: () => ({ status: 200, success: false }) }, 'Failed to initiate payment.'],
+    [
+      'a start refused without a text',
+      { initiateHubtel: () => ({ status: 200, success: false }) },
+      'Failed to initiate payment.',
+    ],
     [
       'no answer at all to the start',
       {
@@ -249,7 +258,9 @@ describe('HubtelScreen', () => {
 
 const CHECKOUT = { status: 200, checkoutUrl: 'https://pay.test/checkout/abc', custom: 'abc' };
 
-function fakePage(opens: boolean | (() => Promise<boolean>) = true): PaymentPage & { opened: string[]; returns: ((link: string) => void)[] } {
+function fakePage(
+  opens: boolean | (() => Promise<boolean>) = true,
+): PaymentPage & { opened: string[]; returns: ((link: string) => void)[] } {
   const page = {
     opened: [] as string[],
     returns: [] as ((link: string) => void)[],
@@ -265,7 +276,12 @@ function fakePage(opens: boolean | (() => Promise<boolean>) = true): PaymentPage
 function dezivud(script: Parameters<typeof fakeApi>[0], page = fakePage(), onReturnLink = jest.fn()) {
   const env = fakeEnv();
   const api = fakeApi(script);
-  const controller = new DeziVudController(env, PARAMS, { auth: auth(), service: api.service, paymentPage: page, onReturnLink });
+  const controller = new DeziVudController(env, PARAMS, {
+    auth: auth(),
+    service: api.service,
+    paymentPage: page,
+    onReturnLink,
+  });
   return { controller, env, api, page, onReturnLink };
 }
 
@@ -369,7 +385,10 @@ describe('DeziVudScreen', () => {
     ['the address is not a web page', 'javascript:alert(1)', true, 0],
   ])('"Could not open payment page." when %s, and no polling', async (_name, url, opens, opened) => {
     const page = fakePage(opens);
-    const { controller, api } = dezivud({ initiateDeziVud: () => ({ ...CHECKOUT, checkoutUrl: url }), checkDeziVudStatus: () => pending }, page);
+    const { controller, api } = dezivud(
+      { initiateDeziVud: () => ({ ...CHECKOUT, checkoutUrl: url }), checkDeziVudStatus: () => pending },
+      page,
+    );
     controller.start();
     await flush(20);
     await controller.openPaymentPage();
@@ -381,7 +400,10 @@ describe('DeziVudScreen', () => {
 
   it('a refused check says so and polling goes on; "failed" ends', async () => {
     const statuses = [{ status: 500 }, { status: 200, paymentStatus: 'failed' }];
-    const { controller, env } = dezivud({ initiateDeziVud: () => CHECKOUT, checkDeziVudStatus: () => statuses.shift() });
+    const { controller, env } = dezivud({
+      initiateDeziVud: () => CHECKOUT,
+      checkDeziVudStatus: () => statuses.shift(),
+    });
     controller.start();
     await flush(20);
     await controller.openPaymentPage();
@@ -393,8 +415,16 @@ describe('DeziVudScreen', () => {
   });
 
   it.each<[string, Parameters<typeof fakeApi>[0], string]>([
-    ['no "custom"', { initiateDeziVud: () => ({ status: 200, checkoutUrl: 'https://pay.test/c', errorMessage: 'Gateway busy' }) }, 'Gateway busy'],
-    ['no "custom" and no text', { initiateDeziVud: () => ({ status: 200, checkoutUrl: 'https://pay.test/c' }) }, 'Failed to initiate payment.'],
+    [
+      'no "custom"',
+      { initiateDeziVud: () => ({ status: 200, checkoutUrl: 'https://pay.test/c', errorMessage: 'Gateway busy' }) },
+      'Gateway busy',
+    ],
+    [
+      'no "custom" and no text',
+      { initiateDeziVud: () => ({ status: 200, checkoutUrl: 'https://pay.test/c' }) },
+      'Failed to initiate payment.',
+    ],
     ['a refused start', { initiateDeziVud: () => ({ status: 422 }) }, 'Server error: 422'],
     [
       'no answer at all',
@@ -418,7 +448,10 @@ describe('DeziVudScreen', () => {
 
   it('once left, a late reply changes nothing and nothing more is sent', async () => {
     const check = later<unknown>();
-    const { controller, env, api } = dezivud({ initiateDeziVud: () => CHECKOUT, checkDeziVudStatus: () => check.promise });
+    const { controller, env, api } = dezivud({
+      initiateDeziVud: () => CHECKOUT,
+      checkDeziVudStatus: () => check.promise,
+    });
     controller.start();
     await flush(20);
     await controller.openPaymentPage();
@@ -431,7 +464,7 @@ describe('DeziVudScreen', () => {
     expect(api.count('checkDeziVudStatus')).toBe(1);
   });
 
-  it('an end reached by a poll ignores the member\'s check that answers after it', async () => {
+  it("an end reached by a poll ignores the member's check that answers after it", async () => {
     const manual = later<unknown>();
     let checks = 0;
     const { controller, env } = dezivud({

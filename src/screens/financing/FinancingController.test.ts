@@ -69,8 +69,14 @@ describe('FinancingController', () => {
     ['My Insurance', { op: 'push', name: 'MyInsurance', params: undefined }],
     ['Buy Shares', { op: 'push', name: 'BuyShares', params: undefined }],
     ['My Shares', { op: 'push', name: 'MyShares', params: undefined }],
-    ['My Hire Purchases', { op: 'pushForResult', name: 'HirePurchaseList', params: undefined, handlers: { token: 'tok' } }],
-    ['Hire Purchase Request', { op: 'pushForResult', name: 'HirePurchaseCreate', params: undefined, handlers: { token: 'tok' } }],
+    [
+      'My Hire Purchases',
+      { op: 'pushForResult', name: 'HirePurchaseList', params: undefined, handlers: { token: 'tok' } },
+    ],
+    [
+      'Hire Purchase Request',
+      { op: 'pushForResult', name: 'HirePurchaseCreate', params: undefined, handlers: { token: 'tok' } },
+    ],
     [
       'Buy ECG Credit',
       {

@@ -41,7 +41,14 @@ export type FinancingState = {
   isOpening: boolean;
 };
 
-const option = (title: string, subtitle: string, icon: string, target: FinancingTarget, testID: string, needsToken = false): FinancingOption => ({
+const option = (
+  title: string,
+  subtitle: string,
+  icon: string,
+  target: FinancingTarget,
+  testID: string,
+  needsToken = false,
+): FinancingOption => ({
   title,
   subtitle,
   icon,
@@ -55,18 +62,56 @@ export function buildFinancingOptions(): readonly FinancingOption[] {
   return Object.freeze([
     option('Apply for Loan', 'Start a new loan application', 'handshake', 'ApplyLoan', 'financing-apply-loan'),
     option('My Loans', 'View your active loans', 'bank', 'MyLoans', 'financing-my-loans'),
-    option('Loan Calculator', 'Calculate monthly repayments', 'calculator', 'LoanCalculator', 'financing-loan-calculator'),
+    option(
+      'Loan Calculator',
+      'Calculate monthly repayments',
+      'calculator',
+      'LoanCalculator',
+      'financing-loan-calculator',
+    ),
     option('Loan Payment', 'Make a loan payment', 'credit-card', 'LoanPayment', 'financing-loan-payment'),
-    option('Apply for Investment', 'Create a new investment', 'trending-up', 'ApplyInvestment', 'financing-apply-investment'),
+    option(
+      'Apply for Investment',
+      'Create a new investment',
+      'trending-up',
+      'ApplyInvestment',
+      'financing-apply-investment',
+    ),
     option('My Investments', 'View your investments', 'currency-usd', 'MyInvestments', 'financing-my-investments'),
-    option('Apply for Insurance', 'Protect yourself and your assets', 'shield-check', 'ApplyInsurance', 'financing-apply-insurance'),
+    option(
+      'Apply for Insurance',
+      'Protect yourself and your assets',
+      'shield-check',
+      'ApplyInsurance',
+      'financing-apply-insurance',
+    ),
     option('My Insurance', 'View insurance policies', 'file-document', 'MyInsurance', 'financing-my-insurance'),
     option('Buy Shares', 'Purchase cooperative shares', 'chart-pie', 'BuyShares', 'financing-buy-shares'),
     option('My Shares', 'View your share holdings', 'chart-line', 'MyShares', 'financing-my-shares'),
     option('Buy ECG Credit', 'Pay electricity bills instantly', 'lightning-bolt', 'EcgPay', 'financing-buy-ecg'),
-    option('Hire Purchase Request', 'Create a new hire purchase', 'cart', 'HirePurchaseCreate', 'financing-hire-purchase-create', true),
-    option('My Hire Purchases', 'View hire purchase orders', 'format-list-bulleted', 'HirePurchaseList', 'financing-hire-purchase-list', true),
-    option('Loan Payment Reports', 'View all loan payments', 'receipt', 'LoanPaymentReports', 'financing-loan-payment-reports'),
+    option(
+      'Hire Purchase Request',
+      'Create a new hire purchase',
+      'cart',
+      'HirePurchaseCreate',
+      'financing-hire-purchase-create',
+      true,
+    ),
+    option(
+      'My Hire Purchases',
+      'View hire purchase orders',
+      'format-list-bulleted',
+      'HirePurchaseList',
+      'financing-hire-purchase-list',
+      true,
+    ),
+    option(
+      'Loan Payment Reports',
+      'View all loan payments',
+      'receipt',
+      'LoanPaymentReports',
+      'financing-loan-payment-reports',
+    ),
   ]);
 }
 
@@ -118,7 +163,9 @@ export class FinancingController extends ScreenController<FinancingState> {
         this.nav.push(entry.target);
         return;
       case 'EcgPay':
-        await this.behindGate('push', () => this.nav.push('EcgPay', { accounts: billAccounts(this.dashboardData.accounts) }));
+        await this.behindGate('push', () =>
+          this.nav.push('EcgPay', { accounts: billAccounts(this.dashboardData.accounts) }),
+        );
         return;
       case 'HirePurchaseCreate':
       case 'HirePurchaseList':

@@ -42,7 +42,11 @@ export function FinancingScreen({ route }: NativeStackScreenProps<RootStackParam
         data={state.financingOptions}
         keyExtractor={(item) => item.testID}
         renderItem={({ item }) => (
-          <OptionCard option={item} waiting={item.needsToken && !state.token} onPress={() => void controller.openOption(item)} />
+          <OptionCard
+            option={item}
+            waiting={item.needsToken && !state.token}
+            onPress={() => void controller.openOption(item)}
+          />
         )}
       />
       <AppFooter currentIndex={state.selectedTab} onTabSelected={(index) => void controller._onTabSelected(index)} />
@@ -50,7 +54,15 @@ export function FinancingScreen({ route }: NativeStackScreenProps<RootStackParam
   );
 }
 
-function OptionCard({ option, waiting, onPress }: { option: FinancingOption; waiting: boolean; onPress: () => void }): ReactNode {
+function OptionCard({
+  option,
+  waiting,
+  onPress,
+}: {
+  option: FinancingOption;
+  waiting: boolean;
+  onPress: () => void;
+}): ReactNode {
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
   const theme = useTheme();
@@ -59,7 +71,11 @@ function OptionCard({ option, waiting, onPress }: { option: FinancingOption; wai
   if (waiting) {
     return (
       <View style={[styles.card, { backgroundColor: colors.card }]} testID={option.testID}>
-        <ActivityIndicator color={iconColor} accessibilityLabel={`${option.title}: waiting for the session`} style={styles.waiting} />
+        <ActivityIndicator
+          color={iconColor}
+          accessibilityLabel={`${option.title}: waiting for the session`}
+          style={styles.waiting}
+        />
       </View>
     );
   }

@@ -21,7 +21,11 @@ function help(secure: Record<string, string> = { token: 'tok' }) {
 
 describe('the title from the support information', () => {
   it.each([
-    ['the company name', { success: true, data: { company_name: 'Vozo Savings & Loans', phones: ['0302'] } }, 'Vozo Savings & Loans'],
+    [
+      'the company name',
+      { success: true, data: { company_name: 'Vozo Savings & Loans', phones: ['0302'] } },
+      'Vozo Savings & Loans',
+    ],
     ['a company name of null', { success: true, data: { company_name: null } }, DEFAULT_HELP_TITLE],
     ['an empty company name', { success: true, data: { company_name: '' } }, DEFAULT_HELP_TITLE],
     ['"phones" as a single text', { success: true, data: { company_name: 'Vozo', phones: '0302 000 000' } }, 'Support'],

@@ -27,7 +27,11 @@ async function openHelp(): Promise<void> {
 
 describe('HelpScreen', () => {
   it('loads the help page and takes the institution name as its title', async () => {
-    server.use(http.get(api('/support/info'), () => HttpResponse.json({ success: true, data: { company_name: 'Vozo Savings' } })));
+    server.use(
+      http.get(api('/support/info'), () =>
+        HttpResponse.json({ success: true, data: { company_name: 'Vozo Savings' } }),
+      ),
+    );
     await openHelp();
     const page = await screen.findByTestId('help-webview');
     expect(page.props.source).toEqual({ uri: `${helpSiteUrl}/help/screen` });
@@ -44,7 +48,11 @@ describe('HelpScreen', () => {
   });
 
   it('a refused support call keeps the default title while the page still loads', async () => {
-    server.use(http.get(api('/support/info'), () => HttpResponse.json({ success: false, message: 'Unauthenticated.' }, { status: 401 })));
+    server.use(
+      http.get(api('/support/info'), () =>
+        HttpResponse.json({ success: false, message: 'Unauthenticated.' }, { status: 401 }),
+      ),
+    );
     const seen = recordRequests();
     await openHelp();
     await screen.findByTestId('help-webview');

@@ -43,7 +43,13 @@ export function HelpScreen(): ReactNode {
         ) : null}
       </View>
       <View style={[styles.band, { backgroundColor: accent.seed, paddingBottom: BAND_MARGIN + insets.bottom }]}>
-        <Button mode="contained" buttonColor="white" textColor={accent.on(CLOSE_BUTTON_FACE)} onPress={() => controller.close()} testID="help-close">
+        <Button
+          mode="contained"
+          buttonColor="white"
+          textColor={accent.on(CLOSE_BUTTON_FACE)}
+          onPress={() => controller.close()}
+          testID="help-close"
+        >
           Close Help
         </Button>
       </View>

@@ -8,11 +8,26 @@ import { ApplyInsuranceController, startDateText } from './ApplyInsuranceControl
 
 startFakeBackend();
 
-const PRODUCTS = { data: [{ id: 3, name: 'Life Cover', premium_amount: '45.5', coverage: '10000', payment_frequency: 'monthly', duration_months: 12 }] };
+const PRODUCTS = {
+  data: [
+    {
+      id: 3,
+      name: 'Life Cover',
+      premium_amount: '45.5',
+      coverage: '10000',
+      payment_frequency: 'monthly',
+      duration_months: 12,
+    },
+  ],
+};
 const TODAY = new Date(2025, 2, 1, 9, 30);
 
-const json = (body: Record<string, unknown>, status = 200) => () => HttpResponse.json(body, { status });
-const raw = (body: string, status: number) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+const json =
+  (body: Record<string, unknown>, status = 200) =>
+  () =>
+    HttpResponse.json(body, { status });
+const raw = (body: string, status: number) => () =>
+  new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
 function products(reply: Parameters<typeof http.get>[1] = json(PRODUCTS)): void {
   server.use(http.get(api('/customer/insurance/products'), reply));
@@ -44,7 +59,12 @@ async function filled(): Promise<{ controller: ApplyInsuranceController; env: Re
   return opened;
 }
 
-function addBeneficiary(controller: ApplyInsuranceController, name: string, relationship: string, contact: string): void {
+function addBeneficiary(
+  controller: ApplyInsuranceController,
+  name: string,
+  relationship: string,
+  contact: string,
+): void {
   controller.addBeneficiary();
   const key = controller.state.beneficiaries.at(-1)!.key;
   controller.setBeneficiaryField(key, 'name', name);
@@ -93,7 +113,11 @@ describe('the start date', () => {
     products();
     const { controller } = await open();
     const limits = controller.pickerLimits();
-    expect([limits.startDate, limits.endDate, limits.opensOn]).toEqual([new Date(2025, 2, 1), new Date(2100, 0, 1), new Date(2025, 2, 1)]);
+    expect([limits.startDate, limits.endDate, limits.opensOn]).toEqual([
+      new Date(2025, 2, 1),
+      new Date(2100, 0, 1),
+      new Date(2025, 2, 1),
+    ]);
   });
 
   it('shows "5-3-2025" and sends local midnight of that day wherever the phone is', async () => {
@@ -136,7 +160,9 @@ describe('submitApplication', () => {
     const { controller, env } = await filled();
     const seen = recordRequests();
     await controller.submitApplication();
-    expect(await bodies(seen)).toEqual([{ insurance_product_id: '3', start_date: '2025-03-05T00:00:00.000', beneficiaries: [] }]);
+    expect(await bodies(seen)).toEqual([
+      { insurance_product_id: '3', start_date: '2025-03-05T00:00:00.000', beneficiaries: [] },
+    ]);
     expect(env.ui.messages.map((m) => m.text)).toEqual(['✅ Insurance application submitted successfully']);
     expect(env.nav.calls).toEqual([{ op: 'goBack' }]);
   });
@@ -154,7 +180,11 @@ describe('submitApplication', () => {
     const seen = recordRequests();
     await controller.submitApplication();
     expect(await bodies(seen)).toEqual([
-      { insurance_product_id: '3', start_date: '2025-03-05T00:00:00.000', beneficiaries: [{ name: 'Esi Owusu ', relationship: 'Niece', contact: '0244000002' }] },
+      {
+        insurance_product_id: '3',
+        start_date: '2025-03-05T00:00:00.000',
+        beneficiaries: [{ name: 'Esi Owusu ', relationship: 'Niece', contact: '0244000002' }],
+      },
     ]);
   });
 
@@ -194,7 +224,12 @@ describe('submitApplication', () => {
   it('a second tap while the first is on its way sends nothing', async () => {
     products();
     let release!: () => void;
-    applyReply(() => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ message: 'ok' }, { status: 201 })))));
+    applyReply(
+      () =>
+        new Promise<Response>(
+          (resolve) => (release = () => resolve(HttpResponse.json({ message: 'ok' }, { status: 201 }))),
+        ),
+    );
     const { controller } = await filled();
     const seen = recordRequests();
     const first = controller.submitApplication();

@@ -12,7 +12,12 @@ import { type InsuranceApplication, InsuranceService } from '@/services/Insuranc
 export const LAST_START_DATE = new Date(2100, 0, 1);
 
 /** A beneficiary being typed. `key` is its own for its whole life on the form, never its place in the list. */
-export type BeneficiaryDraft = { readonly key: string; readonly name: string; readonly relationship: string; readonly contact: string };
+export type BeneficiaryDraft = {
+  readonly key: string;
+  readonly name: string;
+  readonly relationship: string;
+  readonly contact: string;
+};
 
 export type BeneficiaryField = 'name' | 'relationship' | 'contact';
 
@@ -134,7 +139,9 @@ export class ApplyInsuranceController extends ScreenController<ApplyInsuranceSta
   }
 
   private formIsValid(): boolean {
-    return this.state.beneficiaries.every((draft) => !isBlank(draft.name) && !isBlank(draft.relationship) && !isBlank(draft.contact));
+    return this.state.beneficiaries.every(
+      (draft) => !isBlank(draft.name) && !isBlank(draft.relationship) && !isBlank(draft.contact),
+    );
   }
 
   /** "Submit Application": checks the form, then sends it once; a failure keeps the form as it was. */

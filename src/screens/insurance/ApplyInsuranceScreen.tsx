@@ -48,7 +48,12 @@ export function ApplyInsuranceScreen(): ReactNode {
   const product = controller.selectedProduct;
   const limits = controller.pickerLimits();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[contentColumn, styles.form]} keyboardShouldPersistTaps="handled" testID="apply-insurance">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[contentColumn, styles.form]}
+      keyboardShouldPersistTaps="handled"
+      testID="apply-insurance"
+    >
       <SelectField
         label="Select Product"
         options={state.products.map((p) => ({ value: p.id, label: p.name }))}

@@ -19,7 +19,9 @@ import { StatusLabel } from './StatusLabel';
 registerIcons(MORE_ICONS);
 
 /** "Policy Details": one policy in full, from the record the list handed on. */
-export function InsuranceDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InsuranceDetails'>): ReactNode {
+export function InsuranceDetailsScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'InsuranceDetails'>): ReactNode {
   const [controller] = useScreenController((env) => new InsuranceDetailsController(env, route.params.policy));
   const policy = controller.policy;
   const { isDarkMode } = useThemeProvider();
@@ -34,7 +36,11 @@ export function InsuranceDetailsScreen({ route }: NativeStackScreenProps<RootSta
     ['Status', policy.status],
   ];
   return (
-    <ScrollView style={{ backgroundColor: colors.page }} contentContainerStyle={[contentColumn, styles.page]} testID="insurance-details">
+    <ScrollView
+      style={{ backgroundColor: colors.page }}
+      contentContainerStyle={[contentColumn, styles.page]}
+      testID="insurance-details"
+    >
       <View style={[styles.card, { backgroundColor: colors.card }]}>
         <View style={styles.headRow}>
           <Text style={[styles.title, text]} role="heading">

@@ -26,10 +26,20 @@ const POLICIES = [
     remarks: '',
     beneficiaries: [{ name: 'Kofi', relationship: 'Son', contact: '0244000001' }],
   },
-  { policy_id: 'POL-2', product: 'Funeral Plan', premium: 'abc', status: 'lapsed', start_date: '2024-01-01', end_date: '2025-01-01', remarks: 'Unpaid premium' },
+  {
+    policy_id: 'POL-2',
+    product: 'Funeral Plan',
+    premium: 'abc',
+    status: 'lapsed',
+    start_date: '2024-01-01',
+    end_date: '2025-01-01',
+    remarks: 'Unpaid premium',
+  },
 ];
 
-const PRODUCTS = [{ id: 3, name: 'Life Cover', premium_amount: '45.5', coverage: '10000', payment_frequency: 'monthly' }];
+const PRODUCTS = [
+  { id: 3, name: 'Life Cover', premium_amount: '45.5', coverage: '10000', payment_frequency: 'monthly' },
+];
 
 function backEnd(policies: Parameters<typeof http.get>[1] = () => HttpResponse.json({ data: POLICIES })): void {
   server.use(
@@ -110,9 +120,13 @@ describe('Apply for Insurance', () => {
     await fireEvent.changeText(screen.getByTestId(`beneficiary-contact-${index}`), contact);
   }
 
-  it('two beneficiaries, the first removed: one card with the second\'s texts, and only the second sent', async () => {
+  it("two beneficiaries, the first removed: one card with the second's texts, and only the second sent", async () => {
     backEnd();
-    server.use(http.post(api('/customer/insurance/apply'), () => HttpResponse.json({ message: 'ok', data: { policy_id: 'P-9' } }, { status: 201 })));
+    server.use(
+      http.post(api('/customer/insurance/apply'), () =>
+        HttpResponse.json({ message: 'ok', data: { policy_id: 'P-9' } }, { status: 201 }),
+      ),
+    );
     await openFromHub('financing-apply-insurance');
     await screen.findByTestId('apply-insurance');
     await fireEvent.press(screen.getByTestId('apply-insurance-add'));

@@ -69,13 +69,19 @@ export function MyInsuranceScreen(): ReactNode {
       loadingLabel="Loading policies"
       loadingTestID="my-insurance-loading"
       spinnerColor={accent.on(colors.page, true)}
-      empty={state.policies.length === 0 ? { text: 'No insurance policies found.', color: colors.muted, testID: 'my-insurance-empty' } : null}
+      empty={
+        state.policies.length === 0
+          ? { text: 'No insurance policies found.', color: colors.muted, testID: 'my-insurance-empty' }
+          : null
+      }
       data={state.policies}
       keyExtractor={(policy, index) => `${policy.policyId}-${index}`}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
-      renderItem={({ item, index }) => <PolicyCard policy={item} index={index} onOpen={() => controller.openPolicy(item)} />}
+      renderItem={({ item, index }) => (
+        <PolicyCard policy={item} index={index} onOpen={() => controller.openPolicy(item)} />
+      )}
     />
   );
 }

@@ -6,7 +6,15 @@ import { useThemeProvider } from '@/theme/ThemeProvider';
 import { statusLabel } from './insuranceColors';
 
 /** A policy's status as a small rounded label; `faces` are the colours it may sit on. */
-export function StatusLabel({ status, faces, testID }: { status: string; faces: readonly string[]; testID?: string }): ReactNode {
+export function StatusLabel({
+  status,
+  faces,
+  testID,
+}: {
+  status: string;
+  faces: readonly string[];
+  testID?: string;
+}): ReactNode {
   const { isDarkMode } = useThemeProvider();
   const colors = statusLabel(status, isDarkMode, faces);
   return (

@@ -5,7 +5,13 @@ import { INSURANCE_COLORS, INSURANCE_STATUS_COLORS, statusLabel } from './insura
 /** The label's face: the status colour at 15 % over `under`. */
 function labelFace(shade: string, under: string): string {
   const c = (hex: string, i: number): number => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-  return `#${[0, 1, 2].map((i) => Math.round(c(shade, i) * 0.15 + c(under, i) * 0.85).toString(16).padStart(2, '0')).join('')}`;
+  return `#${[0, 1, 2]
+    .map((i) =>
+      Math.round(c(shade, i) * 0.15 + c(under, i) * 0.85)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 describe('statusLabel', () => {

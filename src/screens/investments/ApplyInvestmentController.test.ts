@@ -15,7 +15,9 @@ const CURRENCIES = { data: [{ id: 1, name: 'GHS' }] };
 
 type Reply = () => Response | Promise<Response>;
 
-function backEnd(store: Reply = () => HttpResponse.json({ success: true, data: { investment_id: 'INV-2026-0007' } }, { status: 201 })): void {
+function backEnd(
+  store: Reply = () => HttpResponse.json({ success: true, data: { investment_id: 'INV-2026-0007' } }, { status: 201 }),
+): void {
   server.use(
     http.get(api('/customer/investments/products'), () => HttpResponse.json(PRODUCTS)),
     http.get(api('/customer/currencies'), () => HttpResponse.json(CURRENCIES)),
@@ -68,13 +70,19 @@ describe('ApplyInvestmentController', () => {
     expect(controller.state.currencies).toEqual([]);
     expect(controller.state.isLoading).toBe(false);
     expect(env.ui.messages).toEqual([]);
-    expect(logged).toContain('Error fetching products or currencies: Exception: Failed to load currencies. Status code: 500');
+    expect(logged).toContain(
+      'Error fetching products or currencies: Exception: Failed to load currencies. Status code: 500',
+    );
   });
 
   it('the picker runs from 1 January last year to 1 January five years on, and reopens on the chosen day', async () => {
     backEnd();
     const { controller } = await opened();
-    expect(controller.pickerRange()).toEqual({ startDate: new Date(2025, 0, 1), endDate: new Date(2031, 0, 1), opensOn: NOW });
+    expect(controller.pickerRange()).toEqual({
+      startDate: new Date(2025, 0, 1),
+      endDate: new Date(2031, 0, 1),
+      opensOn: NOW,
+    });
     controller.confirmDate(new Date(2027, 6, 9));
     expect(controller.state.dateText).toBe('2027-07-09');
     expect(controller.pickerRange().opensOn).toEqual(new Date(2027, 6, 9));
@@ -97,22 +105,27 @@ describe('ApplyInvestmentController', () => {
     });
   });
 
-  it.each<Field>(['product', 'currency', 'amount', 'date'])('without the %s asks for the required fields and sends nothing', async (skip) => {
-    backEnd();
-    const { controller, env } = await opened();
-    fill(controller, skip);
-    const seen = recordRequests();
-    await controller._submitInvestment();
-    expect(seen).toHaveLength(0);
-    expect(env.ui.messages.map((m) => m.text)).toEqual(['Please fill all required fields']);
-  });
+  it.each<Field>(['product', 'currency', 'amount', 'date'])(
+    'without the %s asks for the required fields and sends nothing',
+    async (skip) => {
+      backEnd();
+      const { controller, env } = await opened();
+      fill(controller, skip);
+      const seen = recordRequests();
+      await controller._submitInvestment();
+      expect(seen).toHaveLength(0);
+      expect(env.ui.messages.map((m) => m.text)).toEqual(['Please fill all required fields']);
+    },
+  );
 
   it('"OK" on the dialog replaces the form by a fresh home page', async () => {
     backEnd();
     const { controller, env } = await opened(['ok']);
     fill(controller);
     await controller._submitInvestment();
-    expect(env.ui.dialogs.map((d) => [d.title, d.text])).toEqual([['Investment Submitted', 'Your investment ID is: INV-2026-0007']]);
+    expect(env.ui.dialogs.map((d) => [d.title, d.text])).toEqual([
+      ['Investment Submitted', 'Your investment ID is: INV-2026-0007'],
+    ]);
     expect(env.nav.calls).toEqual([{ op: 'replace', name: 'Dashboard', params: undefined }]);
   });
 
@@ -137,7 +150,12 @@ describe('ApplyInvestmentController', () => {
 
   it('a second press while the first is under way sends nothing', async () => {
     let release: (() => void) | undefined;
-    backEnd(() => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ success: true, data: { investment_id: 7 } })))));
+    backEnd(
+      () =>
+        new Promise<Response>(
+          (resolve) => (release = () => resolve(HttpResponse.json({ success: true, data: { investment_id: 7 } }))),
+        ),
+    );
     const { controller, env } = await opened([undefined]);
     fill(controller);
     const seen = recordRequests();
@@ -153,7 +171,11 @@ describe('ApplyInvestmentController', () => {
   });
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ message: 'Below the minimum' }, { status: 422 }), 'Failed to submit investment'],
+    [
+      'a refusal',
+      () => HttpResponse.json({ message: 'Below the minimum' }, { status: 422 }),
+      'Failed to submit investment',
+    ],
     ['"success" not true', () => HttpResponse.json({ success: false }), 'Failed to submit investment'],
     ['JSON null', () => HttpResponse.json(null), 'Failed to submit investment'],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 201 }), /^Exception: Unexpected '<'/],

@@ -58,7 +58,14 @@ export class ApplyInvestmentController extends ScreenController<ApplyInvestmentS
   private readonly now: () => Date;
 
   constructor(env: ScreenEnv, deps: ApplyInvestmentDeps = {}) {
-    super(env, { investmentProducts: [], currencies: [], ...EMPTY_FORM, pickerOpen: false, isLoading: true, isSubmitting: false });
+    super(env, {
+      investmentProducts: [],
+      currencies: [],
+      ...EMPTY_FORM,
+      pickerOpen: false,
+      isLoading: true,
+      isSubmitting: false,
+    });
     this.service = deps.service ?? new InvestmentService();
     this.now = deps.now ?? (() => new Date());
   }

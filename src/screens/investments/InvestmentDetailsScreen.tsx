@@ -31,15 +31,25 @@ export function detailRows(investment: Investment): { icon: string; label: strin
       value: investment.totalPayable === undefined ? '-' : pesewasMoney(investment.totalPayable, investment.currency),
     },
     { icon: 'calendar', label: 'End Date', value: orDash(investment.maturityDate) },
-    { icon: 'percent', label: 'Interest Rate', value: investment.interestRate === undefined ? '-' : `${plainDecimal(investment.interestRate)}%` },
-    { icon: 'history', label: 'Term', value: `${investment.term === undefined ? '-' : String(investment.term)} ${investment.termPeriod ?? ''}` },
+    {
+      icon: 'percent',
+      label: 'Interest Rate',
+      value: investment.interestRate === undefined ? '-' : `${plainDecimal(investment.interestRate)}%`,
+    },
+    {
+      icon: 'history',
+      label: 'Term',
+      value: `${investment.term === undefined ? '-' : String(investment.term)} ${investment.termPeriod ?? ''}`,
+    },
   ];
   if (investment.remarks !== '') rows.push({ icon: 'file-document', label: 'Remarks', value: investment.remarks });
   return rows;
 }
 
 /** One investment, read-only, from the record it was opened with. */
-export function InvestmentDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InvestmentDetails'>): ReactNode {
+export function InvestmentDetailsScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'InvestmentDetails'>): ReactNode {
   const { investment } = route.params;
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
@@ -47,10 +57,19 @@ export function InvestmentDetailsScreen({ route }: NativeStackScreenProps<RootSt
   const chip = statusChip(investment.status, isDarkMode);
   const tint = withOpacity(parseInt(accent.fill.slice(1), 16), 0.08);
   return (
-    <ScrollView style={[styles.page, { backgroundColor: colors.page }]} contentContainerStyle={[contentColumn, styles.content]} testID="investment-details">
+    <ScrollView
+      style={[styles.page, { backgroundColor: colors.page }]}
+      contentContainerStyle={[contentColumn, styles.content]}
+      testID="investment-details"
+    >
       <View style={[styles.card, { backgroundColor: colors.card }]}>
         <View style={styles.header}>
-          <Text style={[styles.name, { color: accent.on(colors.card) }]} numberOfLines={1} ellipsizeMode="tail" role="heading">
+          <Text
+            style={[styles.name, { color: accent.on(colors.card) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            role="heading"
+          >
             {investment.name}
           </Text>
           <View style={[styles.chip, { backgroundColor: chip.background }]} testID="investment-status">
@@ -81,7 +100,14 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontWeight: 'bold', fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 8, borderRadius: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 6,
+  },
   label: { fontSize: 14 },
   value: { flex: 1, fontSize: 14, fontWeight: '600', textAlign: 'right' },
 });

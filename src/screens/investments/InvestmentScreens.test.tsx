@@ -8,7 +8,10 @@ import { renderApp } from '../../../test/render';
 
 startFakeBackend();
 
-const PAYLOAD = { account_name: 'Ama Mensah', accounts: [{ id: 1, account_number: '0010012345', account_type: 'Regular Savings', balance: 6000 }] };
+const PAYLOAD = {
+  account_name: 'Ama Mensah',
+  accounts: [{ id: 1, account_number: '0010012345', account_type: 'Regular Savings', balance: 6000 }],
+};
 
 const investment = (extra: Record<string, unknown> = {}) => ({
   id: 1,
@@ -44,7 +47,21 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('My Investments', () => {
   it('cards show plain decimals and dashes; "View" opens eight rows with grouped money', async () => {
-    backEnd(() => HttpResponse.json({ data: [investment({ total_payable: 14000, maturity_date: '2027-03-05' }), investment({ id: 2, investment_id: 'INV-2', invested_amount: '2500.50', investment_type: '', remarks: 'Renew', investment_product: undefined })] }));
+    backEnd(() =>
+      HttpResponse.json({
+        data: [
+          investment({ total_payable: 14000, maturity_date: '2027-03-05' }),
+          investment({
+            id: 2,
+            investment_id: 'INV-2',
+            invested_amount: '2500.50',
+            investment_type: '',
+            remarks: 'Renew',
+            investment_product: undefined,
+          }),
+        ],
+      }),
+    );
     await myInvestments();
     const first = within(await screen.findByTestId('investment-card-0'));
     expect(first.getByText('Invested: GHS 12500.0')).toBeTruthy();
@@ -63,7 +80,12 @@ describe('My Investments', () => {
     expect(details.getByText('Pending')).toBeTruthy();
     expect(details.queryByTestId('investment-row-8')).toBeNull();
     expect(details.getByTestId('investment-row-7')).toBeTruthy();
-    expect((rootNavigationKey.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['Dashboard', 'Financing', 'MyInvestments', 'InvestmentDetails']);
+    expect((rootNavigationKey.getRootState()?.routes ?? []).map((r) => r.name)).toEqual([
+      'Dashboard',
+      'Financing',
+      'MyInvestments',
+      'InvestmentDetails',
+    ]);
   });
 
   it.each([

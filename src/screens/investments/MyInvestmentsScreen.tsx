@@ -16,7 +16,8 @@ import { MyInvestmentsController } from './MyInvestmentsController';
 const orDash = (text: string | undefined): string => (text ? text : '-');
 
 /** "GHS 5000.0": the currency, a space and the amount's plain decimal text. */
-export const plainMoney = (currency: string, pesewas: number): string => `${currency} ${plainDecimal(pesewasToAmount(pesewas))}`;
+export const plainMoney = (currency: string, pesewas: number): string =>
+  `${currency} ${plainDecimal(pesewasToAmount(pesewas))}`;
 
 /** The lines of an investment's card, in order. */
 export function investmentCardLines(investment: Investment): { name: string; lines: string[]; small: boolean[] } {
@@ -49,18 +50,32 @@ export function MyInvestmentsScreen(): ReactNode {
       loadingLabel="Loading investments"
       loadingTestID="my-investments-loading"
       spinnerColor={accent.on(colors.page, true)}
-      empty={state.investments.length === 0 ? { text: 'No investments found', color: colors.muted, testID: 'my-investments-empty' } : null}
+      empty={
+        state.investments.length === 0
+          ? { text: 'No investments found', color: colors.muted, testID: 'my-investments-empty' }
+          : null
+      }
       data={state.investments}
       keyExtractor={(investment, index) => `${investment.investmentId}-${index}`}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
-      renderItem={({ item, index }) => <InvestmentCard investment={item} index={index} onView={() => controller.openInvestment(item)} />}
+      renderItem={({ item, index }) => (
+        <InvestmentCard investment={item} index={index} onView={() => controller.openInvestment(item)} />
+      )}
     />
   );
 }
 
-function InvestmentCard({ investment, index, onView }: { investment: Investment; index: number; onView: () => void }): ReactNode {
+function InvestmentCard({
+  investment,
+  index,
+  onView,
+}: {
+  investment: Investment;
+  index: number;
+  onView: () => void;
+}): ReactNode {
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
   const colors = isDarkMode ? INVESTMENT_COLORS.dark : INVESTMENT_COLORS.light;
@@ -80,7 +95,10 @@ function InvestmentCard({ investment, index, onView }: { investment: Investment;
         {name}
       </Text>
       {lines.map((line, i) => (
-        <Text key={i} style={small[i] ? [styles.small, { color: colors.muted }] : [styles.line, { color: colors.text }]}>
+        <Text
+          key={i}
+          style={small[i] ? [styles.small, { color: colors.muted }] : [styles.line, { color: colors.text }]}
+        >
           {line}
         </Text>
       ))}

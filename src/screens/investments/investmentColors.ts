@@ -1,5 +1,5 @@
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
-import { investmentStatus,type InvestmentStatusKind } from '@/models/Investment';
+import { investmentStatus, type InvestmentStatusKind } from '@/models/Investment';
 
 /** Chip colours: orange, green, blue and red in light mode, their lighter shades in dark mode; grey otherwise. */
 export const STATUS_CHIP_COLORS: Record<InvestmentStatusKind, { light: string; dark: string }> = {

@@ -6,7 +6,10 @@ import { Button, Text } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/routes';
 
 /** Stands in for a feature whose screen is not in the app yet. */
-export function ComingSoonScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'ComingSoon'>): ReactNode {
+export function ComingSoonScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ComingSoon'>): ReactNode {
   // Also stands in for routes whose screens are not built yet; those have no parameters.
   const feature = (route.params as { feature?: string } | undefined)?.feature ?? route.name;
   return (

@@ -127,7 +127,7 @@ describe('dialogs belong to the screen that opened them', () => {
     expect(env.ui.openCount).toBe(0);
   });
 
-  it('with the real host: only the screen\'s own dialogs close, and it opens none afterwards', async () => {
+  it("with the real host: only the screen's own dialogs close, and it opens none afterwards", async () => {
     const appWide = ui.showDialog({ title: 'App-wide' });
     const probe = new Probe(screenEnv(fakeNavigator()));
     const other = new Probe(screenEnv(fakeNavigator()));

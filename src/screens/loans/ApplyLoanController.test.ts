@@ -9,9 +9,13 @@ startFakeBackend();
 
 const NOW = new Date(2026, 2, 4, 15, 20);
 
-function backEnd(apply: () => Response | Promise<Response> = () => HttpResponse.json({ message: 'Application submitted' })): void {
+function backEnd(
+  apply: () => Response | Promise<Response> = () => HttpResponse.json({ message: 'Application submitted' }),
+): void {
   server.use(
-    http.get(api('/customer/loan-products'), () => HttpResponse.json({ data: [{ id: 3, name: 'Salary Loan', minimum_amount: 100 }] })),
+    http.get(api('/customer/loan-products'), () =>
+      HttpResponse.json({ data: [{ id: 3, name: 'Salary Loan', minimum_amount: 100 }] }),
+    ),
     http.get(api('/customer/currencies'), () => HttpResponse.json({ data: [{ id: 1, name: 'GHS' }] })),
     http.post(api('/customer/loans/apply'), apply),
   );
@@ -22,7 +26,11 @@ async function opened() {
   const service = new LoanService(new SecureStore(memorySecureStorage({ token: 'tok' })));
   const controller = new ApplyLoanController(env, { service, now: () => NOW });
   controller.start();
-  for (let i = 0; i < 100 && (controller.state.loanProducts.length === 0 || controller.state.currencies.length === 0); i += 1) {
+  for (
+    let i = 0;
+    i < 100 && (controller.state.loanProducts.length === 0 || controller.state.currencies.length === 0);
+    i += 1
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   return { controller, env };
@@ -48,7 +56,9 @@ describe('ApplyLoanController', () => {
     const seen = recordRequests();
     const { controller } = await opened();
     expect(seen.map((r) => r.path).sort()).toEqual(['/api/customer/currencies', '/api/customer/loan-products']);
-    expect(controller.state.loanProducts.map((p) => [p.name, p.minimumAmount, p.maximumAmount])).toEqual([['Salary Loan', '100', 'null']]);
+    expect(controller.state.loanProducts.map((p) => [p.name, p.minimumAmount, p.maximumAmount])).toEqual([
+      ['Salary Loan', '100', 'null'],
+    ]);
     expect(controller.state.currencies).toEqual([{ id: 1, name: 'GHS' }]);
   });
 
@@ -68,7 +78,11 @@ describe('ApplyLoanController', () => {
     const { controller } = await opened();
     const seen = recordRequests();
     await controller._submitLoan();
-    expect(controller.state.errors).toEqual({ currency: 'Select currency', amount: 'Enter amount', date: 'Select a date' });
+    expect(controller.state.errors).toEqual({
+      currency: 'Select currency',
+      amount: 'Enter amount',
+      date: 'Select a date',
+    });
     expect(seen).toHaveLength(0);
   });
 
@@ -125,7 +139,13 @@ describe('ApplyLoanController', () => {
     fill(controller);
     await controller._submitLoan();
     expect(env.ui.messages.map((m) => m.text)).toEqual([`Error: ${body}`]);
-    expect(controller.state).toMatchObject({ isLoading: false, isDone: false, selectedProductId: 3, currencyId: 1, firstPaymentDate: '2027-01-01' });
+    expect(controller.state).toMatchObject({
+      isLoading: false,
+      isDone: false,
+      selectedProductId: 3,
+      currencyId: 1,
+      firstPaymentDate: '2027-01-01',
+    });
     expect(env.nav.calls).toEqual([]);
   });
 

@@ -114,7 +114,11 @@ export class ApplyLoanController extends ScreenController<ApplyLoanState> {
 
   /** A confirmed day fills the field with its local calendar date. */
   pickDate(date: Date): void {
-    this.setState({ pickerOpen: false, firstPaymentDate: calendarDay(date), errors: { ...this.state.errors, date: undefined } });
+    this.setState({
+      pickerOpen: false,
+      firstPaymentDate: calendarDay(date),
+      errors: { ...this.state.errors, date: undefined },
+    });
   }
 
   private validate(): ApplyLoanErrors {

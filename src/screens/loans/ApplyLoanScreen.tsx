@@ -94,7 +94,11 @@ export function ApplyLoanScreen(): ReactNode {
         mode="outlined"
         testID="apply-loan-remarks"
       />
-      <SubmitButton label="Submit Application" onPress={() => void controller._submitLoan()} testID="apply-loan-submit" />
+      <SubmitButton
+        label="Submit Application"
+        onPress={() => void controller._submitLoan()}
+        testID="apply-loan-submit"
+      />
       <AppDatePicker
         visible={state.pickerOpen}
         date={limits.opensOn}
@@ -107,7 +111,15 @@ export function ApplyLoanScreen(): ReactNode {
   );
 }
 
-function ProductCard({ product, selected, onPress }: { product: LoanProduct; selected: boolean; onPress: () => void }): ReactNode {
+function ProductCard({
+  product,
+  selected,
+  onPress,
+}: {
+  product: LoanProduct;
+  selected: boolean;
+  onPress: () => void;
+}): ReactNode {
   const accent = useAccent();
   const gradientId = `loan-product-${product.id}`;
   const mark = readableColor(SELECTED_GREEN, accent.fill, CONTRAST_TEXT);

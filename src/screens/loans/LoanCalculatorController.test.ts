@@ -33,9 +33,24 @@ async function toLastStep(controller: LoanCalculatorController): Promise<void> {
 
 describe('LoanCalculatorController', () => {
   it.each([
-    ['typed numbers', { amount: '10000', rate: '24.5', term: '12', penalty: '5' }, 'flat_rate', { apply_amount: 10000, interest_rate: 24.5, term: 12, term_period: '+1 month', late_payment_penalties: 5 }],
-    ['"10,000" and other unreadable texts', { amount: '10,000', rate: 'ten', term: '1.5', penalty: '' }, 'mortgage', { apply_amount: 0, interest_rate: 0, term: 0, term_period: '+1 month', late_payment_penalties: 0 }],
-    ['one time', { amount: '500', rate: '10', term: '1', penalty: '0' }, 'one_time', { apply_amount: 500, interest_type: 'one_time', term_period: '' }],
+    [
+      'typed numbers',
+      { amount: '10000', rate: '24.5', term: '12', penalty: '5' },
+      'flat_rate',
+      { apply_amount: 10000, interest_rate: 24.5, term: 12, term_period: '+1 month', late_payment_penalties: 5 },
+    ],
+    [
+      '"10,000" and other unreadable texts',
+      { amount: '10,000', rate: 'ten', term: '1.5', penalty: '' },
+      'mortgage',
+      { apply_amount: 0, interest_rate: 0, term: 0, term_period: '+1 month', late_payment_penalties: 0 },
+    ],
+    [
+      'one time',
+      { amount: '500', rate: '10', term: '1', penalty: '0' },
+      'one_time',
+      { apply_amount: 500, interest_type: 'one_time', term_period: '' },
+    ],
   ])('body with %s', async (_name, fields, type, expected) => {
     const { controller, sent } = setUp();
     for (const [field, text] of Object.entries(fields)) controller.setField(field as 'amount', text);
@@ -44,7 +59,9 @@ describe('LoanCalculatorController', () => {
     await toLastStep(controller);
     void controller.continue();
     await flush();
-    expect(sent).toEqual([expect.objectContaining({ ...expected, interest_type: type, first_payment_date: '2026-01-31' })]);
+    expect(sent).toEqual([
+      expect.objectContaining({ ...expected, interest_type: type, first_payment_date: '2026-01-31' }),
+    ]);
   });
 
   it('"one time" hides the period but remembers it', () => {
@@ -94,9 +111,21 @@ describe('LoanCalculatorController', () => {
   });
 
   it.each([
-    ['a refusal with a message', (c: ReturnType<typeof setUp>) => c.answers[0]!({ ok: false, message: 'The amount must be greater than 0.' }), 'The amount must be greater than 0.'],
-    ['a refusal without one', (c: ReturnType<typeof setUp>) => c.answers[0]!({ ok: false, message: undefined }), 'Calculation failed'],
-    ['a reply that is not JSON', (c: ReturnType<typeof setUp>) => c.failures[0]!(new SyntaxError('Unexpected token <')), 'Error: Unexpected token <'],
+    [
+      'a refusal with a message',
+      (c: ReturnType<typeof setUp>) => c.answers[0]!({ ok: false, message: 'The amount must be greater than 0.' }),
+      'The amount must be greater than 0.',
+    ],
+    [
+      'a refusal without one',
+      (c: ReturnType<typeof setUp>) => c.answers[0]!({ ok: false, message: undefined }),
+      'Calculation failed',
+    ],
+    [
+      'a reply that is not JSON',
+      (c: ReturnType<typeof setUp>) => c.failures[0]!(new SyntaxError('Unexpected token <')),
+      'Error: Unexpected token <',
+    ],
   ])('%s keeps the previous result on screen', async (_name, answer, message) => {
     const setup = setUp();
     const { controller, env } = setup;

@@ -12,7 +12,13 @@ import { useScreenController } from '@/screens/kit/useScreenController';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
-import { type CalculatorState, INTEREST_TYPES, LoanCalculatorController, STEP_TITLES, TERM_PERIODS } from './LoanCalculatorController';
+import {
+  type CalculatorState,
+  INTEREST_TYPES,
+  LoanCalculatorController,
+  STEP_TITLES,
+  TERM_PERIODS,
+} from './LoanCalculatorController';
 
 registerIcons(MORE_ICONS);
 
@@ -154,8 +160,12 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
         return (
           <View key={title} style={styles.step}>
             <View style={styles.stepHeader} accessibilityRole="header">
-              <View style={[styles.stepNumber, { backgroundColor: reached ? accent.fill : theme.colors.surfaceDisabled }]}>
-                <Text style={[styles.stepNumberText, { color: reached ? '#FFFFFF' : theme.colors.onSurface }]}>{index + 1}</Text>
+              <View
+                style={[styles.stepNumber, { backgroundColor: reached ? accent.fill : theme.colors.surfaceDisabled }]}
+              >
+                <Text style={[styles.stepNumberText, { color: reached ? '#FFFFFF' : theme.colors.onSurface }]}>
+                  {index + 1}
+                </Text>
               </View>
               <Text style={[styles.stepTitle, { color: theme.colors.onBackground }]}>{title}</Text>
             </View>
@@ -173,7 +183,12 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
                   >
                     Continue
                   </Button>
-                  <Button mode="text" textColor={accent.text} onPress={() => controller.cancel()} testID="calculator-cancel">
+                  <Button
+                    mode="text"
+                    textColor={accent.text}
+                    onPress={() => controller.cancel()}
+                    testID="calculator-cancel"
+                  >
                     Cancel
                   </Button>
                 </View>
@@ -198,14 +213,24 @@ function Results({ state }: { state: CalculatorState }): ReactNode {
   const accent = useAccent();
   const theme = useTheme();
   if (state.isLoading) {
-    return <ActivityIndicator style={styles.progress} color={accent.icon} accessibilityLabel="Calculating" testID="calculator-progress" />;
+    return (
+      <ActivityIndicator
+        style={styles.progress}
+        color={accent.icon}
+        accessibilityLabel="Calculating"
+        testID="calculator-progress"
+      />
+    );
   }
   const calculation = state.calculation;
   if (!calculation) return null;
   const color = { color: theme.colors.onBackground };
   return (
     <View style={styles.results} testID="calculator-results">
-      <Text style={[styles.payable, color]} testID="calculator-payable">{`Payable Amount: ${pesewasMoney(calculation.payableAmount)}`}</Text>
+      <Text
+        style={[styles.payable, color]}
+        testID="calculator-payable"
+      >{`Payable Amount: ${pesewasMoney(calculation.payableAmount)}`}</Text>
       <Text style={color}>Repayment Schedule:</Text>
       {calculation.schedule === null ? (
         <Text style={color} testID="calculator-no-results">
@@ -244,7 +269,6 @@ function TableRow({
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

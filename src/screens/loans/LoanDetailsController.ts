@@ -11,7 +11,8 @@ export type LoanDetailsState = {
 };
 
 /** The entries under the card: the open panel's, in the order received. */
-export type PanelEntry = { kind: 'payment'; payment: Payment; key: string } | { kind: 'repayment'; repayment: Repayment; key: string };
+export type PanelEntry =
+  { kind: 'payment'; payment: Payment; key: string } | { kind: 'repayment'; repayment: Repayment; key: string };
 
 /** How much of the loan is paid, 0 to 1; 0 when nothing is payable. */
 export function paidFraction(loan: Loan): number {
@@ -46,8 +47,10 @@ export class LoanDetailsController extends ScreenController<LoanDetailsState> {
 
   /** The entries of the open panel; none while both are closed. */
   panelEntries(state: LoanDetailsState = this.state): PanelEntry[] {
-    if (state.showPayments) return this.loan.payments.map((payment, i) => ({ kind: 'payment', payment, key: `payment-${i}` }));
-    if (state.showSchedule) return this.loan.repayments.map((repayment, i) => ({ kind: 'repayment', repayment, key: `repayment-${i}` }));
+    if (state.showPayments)
+      return this.loan.payments.map((payment, i) => ({ kind: 'payment', payment, key: `payment-${i}` }));
+    if (state.showSchedule)
+      return this.loan.repayments.map((repayment, i) => ({ kind: 'repayment', repayment, key: `repayment-${i}` }));
     return [];
   }
 

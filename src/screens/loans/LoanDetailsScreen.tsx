@@ -10,7 +10,7 @@ import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
-import { LoanDetailsController, paidFraction,type PanelEntry } from './LoanDetailsController';
+import { LoanDetailsController, paidFraction, type PanelEntry } from './LoanDetailsController';
 import { _getStatus, LOAN_COLORS, type LoanColors } from './loanStatus';
 import { loanMoney } from './MyLoansScreen';
 
@@ -84,7 +84,12 @@ function LoanCard({ loan, colors, onPayments, onSchedule, showPayments, showSche
     ['Applied Amount', loanMoney(loan.currency, loan.appliedAmount)],
     ['Total Payable', loanMoney(loan.currency, loan.totalPayable)],
     ['Release Date', loan.createdAt],
-    ['Status', <Text key="status" style={{ color: status.color }}>{status.label}</Text>],
+    [
+      'Status',
+      <Text key="status" style={{ color: status.color }}>
+        {status.label}
+      </Text>,
+    ],
   ];
   return (
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="loan-details-card">
@@ -138,7 +143,11 @@ function LoanCard({ loan, colors, onPayments, onSchedule, showPayments, showSche
 }
 
 function Entry({ entry, index }: { entry: PanelEntry; index: number }): ReactNode {
-  return entry.kind === 'payment' ? <PaymentCard payment={entry.payment} index={index} /> : <InstalmentCard repayment={entry.repayment} index={index} />;
+  return entry.kind === 'payment' ? (
+    <PaymentCard payment={entry.payment} index={index} />
+  ) : (
+    <InstalmentCard repayment={entry.repayment} index={index} />
+  );
 }
 
 function PaymentCard({ payment, index }: { payment: Payment; index: number }): ReactNode {
@@ -146,7 +155,9 @@ function PaymentCard({ payment, index }: { payment: Payment; index: number }): R
   const colors = isDarkMode ? LOAN_COLORS.dark : LOAN_COLORS.light;
   return (
     <View style={[styles.entry, { backgroundColor: colors.card }]} testID={`loan-payment-${index}`}>
-      <Text style={[styles.entryTitle, { color: colors.text }]}>{`Paid: ${amount(payment.totalAmount)} on ${payment.paidAt}`}</Text>
+      <Text
+        style={[styles.entryTitle, { color: colors.text }]}
+      >{`Paid: ${amount(payment.totalAmount)} on ${payment.paidAt}`}</Text>
       <Text style={[styles.entryText, { color: colors.muted }]}>
         {`Principal: ${amount(payment.repaymentAmount)}, Interest: ${amount(payment.interest)}, Late Penalties: ${amount(payment.latePenalties)}\nRemarks: ${payment.remarks}`}
       </Text>
@@ -159,7 +170,10 @@ function InstalmentCard({ repayment, index }: { repayment: Repayment; index: num
   const colors = isDarkMode ? INSTALMENT_COLORS.dark : INSTALMENT_COLORS.light;
   const paid = isPaidInstalment(repayment);
   return (
-    <View style={[styles.entry, { backgroundColor: paid ? colors.paid : colors.due }]} testID={`loan-instalment-${index}`}>
+    <View
+      style={[styles.entry, { backgroundColor: paid ? colors.paid : colors.due }]}
+      testID={`loan-instalment-${index}`}
+    >
       <Text style={[styles.entryTitle, { color: colors.text }]}>
         {`${paid ? 'Paid' : 'Due'}: ${amount(repayment.amountToPay)} on ${repayment.date}`}
       </Text>

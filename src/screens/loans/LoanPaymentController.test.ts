@@ -25,7 +25,11 @@ const payload = (nextPayment: Record<string, unknown> | null, balance: number | 
     ],
   });
 
-function setUp(data: DashboardData | null, reply: () => Promise<ServiceResult> = () => Promise.resolve({ success: true }), now = NOW) {
+function setUp(
+  data: DashboardData | null,
+  reply: () => Promise<ServiceResult> = () => Promise.resolve({ success: true }),
+  now = NOW,
+) {
   const sent: LoanRepayment[] = [];
   const dashboard = { fetchDashboardData: jest.fn(() => Promise.resolve(data)) } as unknown as DashboardService;
   const service = {
@@ -49,10 +53,34 @@ async function loaded(data: DashboardData | null, reply?: () => Promise<ServiceR
 describe('repayment amounts', () => {
   const at = (hours: number, minutes: number, seconds = 0): Date => new Date(2025, 4, 15, hours, minutes, seconds);
   it.each([
-    ['100.04 due yesterday, an account of exactly 150.04', NOW, { repayment_date: '2025-05-14', amount_to_pay: 100.04 }, 150.04, 5000, 15004, true],
+    [
+      '100.04 due yesterday, an account of exactly 150.04',
+      NOW,
+      { repayment_date: '2025-05-14', amount_to_pay: 100.04 },
+      150.04,
+      5000,
+      15004,
+      true,
+    ],
     ['due today, at 00:00', at(0, 0, 30), { repayment_date: '2025-05-15', amount_to_pay: 100 }, 500, 5000, 15000, true],
-    ['due today, at 23:59', at(23, 59, 59), { repayment_date: '2025-05-15', amount_to_pay: 100 }, 500, 5000, 15000, true],
-    ['due at 23:59 today, a date-time', NOW, { repayment_date: '2025-05-15T23:59:00', amount_to_pay: 100 }, 500, 0, 10000, true],
+    [
+      'due today, at 23:59',
+      at(23, 59, 59),
+      { repayment_date: '2025-05-15', amount_to_pay: 100 },
+      500,
+      5000,
+      15000,
+      true,
+    ],
+    [
+      'due at 23:59 today, a date-time',
+      NOW,
+      { repayment_date: '2025-05-15T23:59:00', amount_to_pay: 100 },
+      500,
+      0,
+      10000,
+      true,
+    ],
     ['due tomorrow', NOW, { repayment_date: '2025-05-16', amount_to_pay: 100 }, 500, 0, 10000, true],
     ['an unreadable date', NOW, { repayment_date: 'soon', amount_to_pay: 100 }, 500, 0, 10000, true],
     ['no next payment', NOW, null, 500, 0, 0, false],
@@ -83,7 +111,11 @@ describe('repayment amounts', () => {
     const { controller } = await loaded(payload({ repayment_date: '2025-05-14', amount_to_pay: 100.04 }));
     controller.selectAccount('001');
     controller.selectLoan(1);
-    expect([controller.state.latePenalties, controller.state.amountDue, controller.state.selectedAccountNumber]).toEqual([0, 2000, '001']);
+    expect([
+      controller.state.latePenalties,
+      controller.state.amountDue,
+      controller.state.selectedAccountNumber,
+    ]).toEqual([0, 2000, '001']);
   });
 });
 
@@ -106,7 +138,9 @@ describe('paying', () => {
   });
 
   it('200 with "success" false shows its message and keeps the form', async () => {
-    const { controller, env, dashboard } = await loaded(payload(DUE), () => Promise.resolve({ success: false, message: 'Insufficient balance' }));
+    const { controller, env, dashboard } = await loaded(payload(DUE), () =>
+      Promise.resolve({ success: false, message: 'Insufficient balance' }),
+    );
     controller.selectAccount('001');
     controller.setRemarks('May');
     await controller._submitPayment();
@@ -117,7 +151,11 @@ describe('paying', () => {
 
   it.each([
     ['a refusal without a message', () => Promise.resolve({ success: false }), 'Payment failed'],
-    ['a reply that is not JSON', () => Promise.reject(new SyntaxError('Unexpected token <')), 'Exception: Unexpected token <'],
+    [
+      'a reply that is not JSON',
+      () => Promise.reject(new SyntaxError('Unexpected token <')),
+      'Exception: Unexpected token <',
+    ],
   ])('%s', async (_name, reply, message) => {
     const { controller, env } = await loaded(payload(DUE), reply);
     controller.selectAccount('001');
@@ -147,6 +185,10 @@ describe('paying', () => {
 
   it('no payload: nothing to choose', async () => {
     const { controller } = await loaded(null);
-    expect([controller.state.isLoading, controller.state.dashboardData, controller.loan]).toEqual([false, null, undefined]);
+    expect([controller.state.isLoading, controller.state.dashboardData, controller.loan]).toEqual([
+      false,
+      null,
+      undefined,
+    ]);
   });
 });

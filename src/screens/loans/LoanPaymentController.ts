@@ -111,7 +111,8 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
   /** Balances by account number, in pesewas (a later account of the same number wins). */
   accountBalances(state: LoanPaymentState = this.state): Map<string, number> {
     const balances = new Map<string, number>();
-    for (const account of state.dashboardData?.accounts ?? []) balances.set(account.accountNumber, toPesewas(account.balance));
+    for (const account of state.dashboardData?.accounts ?? [])
+      balances.set(account.accountNumber, toPesewas(account.balance));
     return balances;
   }
 

@@ -77,7 +77,10 @@ export function LoanPaymentScreen(): ReactNode {
           {readOnly('Amount Left to Pay', pesewasText(toPesewas(loan.balance)), 'loan-payment-left')}
           <SelectField
             label="Select Account"
-            options={data.accounts.map((a) => ({ value: a.accountNumber, label: `${a.accountNumber} ${a.accountType}` }))}
+            options={data.accounts.map((a) => ({
+              value: a.accountNumber,
+              label: `${a.accountNumber} ${a.accountType}`,
+            }))}
             value={state.selectedAccountNumber ?? undefined}
             onChange={(number) => controller.selectAccount(number)}
             testID="loan-payment-account"

@@ -92,7 +92,11 @@ describe('the financing hub', () => {
 
   it.each([
     ['a 500', () => new HttpResponse('{}', { status: 500 }), 'Error: Exception: Failed to fetch loans: 500'],
-    ['a loan of the wrong shape', () => HttpResponse.json({ data: [{ loan_id: 7 }] }), 'Error: "loan_id" is not a text'],
+    [
+      'a loan of the wrong shape',
+      () => HttpResponse.json({ data: [{ loan_id: 7 }] }),
+      'Error: "loan_id" is not a text',
+    ],
     ['no loans', () => HttpResponse.json({ data: [] }), 'No loans found.'],
   ])('the list shows %s', async (_name, reply, text) => {
     backEnd([]);

@@ -30,8 +30,14 @@ export function MyLoansScreen(): ReactNode {
       loadingLabel="Loading loans"
       loadingTestID="my-loans-loading"
       spinnerColor={accent.on(colors.page, true)}
-      error={state.error === null ? null : { text: `Error: ${state.error}`, color: colors.text, testID: 'my-loans-error', alert: true }}
-      empty={state.loans.length === 0 ? { text: 'No loans found.', color: colors.text, testID: 'my-loans-empty' } : null}
+      error={
+        state.error === null
+          ? null
+          : { text: `Error: ${state.error}`, color: colors.text, testID: 'my-loans-error', alert: true }
+      }
+      empty={
+        state.loans.length === 0 ? { text: 'No loans found.', color: colors.text, testID: 'my-loans-empty' } : null
+      }
       data={state.loans}
       keyExtractor={(loan, index) => `${loan.id}-${index}`}
       initialNumToRender={6}

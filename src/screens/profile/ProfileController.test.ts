@@ -62,7 +62,12 @@ describe('_fetchProfile', () => {
 
   it.each([
     ['without a token', {}, undefined, 'Authentication required'],
-    ['refused', { token: 'tok' }, () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }), 'Failed to fetch profile'],
+    [
+      'refused',
+      { token: 'tok' },
+      () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      'Failed to fetch profile',
+    ],
     ['unreadable', { token: 'tok' }, () => new HttpResponse('<html>', { status: 200 }), /^Error: .+/],
   ])('%s leaves no profile and says why on red', async (_name, secure, reply, message) => {
     if (reply) server.use(http.get(api('/customer/profile'), reply));
@@ -77,7 +82,9 @@ describe('_fetchProfile', () => {
 describe('_fetchProfilePicture', () => {
   it('cleans the address', async () => {
     server.use(
-      http.get(api('/customer/profile-picture'), () => HttpResponse.json({ url: ' https:\\/\\/cdn.test\\/p\\/7.png\n' })),
+      http.get(api('/customer/profile-picture'), () =>
+        HttpResponse.json({ url: ' https:\\/\\/cdn.test\\/p\\/7.png\n' }),
+      ),
     );
     const { controller } = profile();
     await controller._fetchProfilePicture();
@@ -133,9 +140,16 @@ describe('a new picture', () => {
     await controller._pickImage();
     await new Promise((resolve) => setTimeout(resolve, 20));
 
-    expect(controller.state).toMatchObject({ pickedImage: picked, isUploading: false, profilePictureUrl: 'https://cdn.test/new.png' });
+    expect(controller.state).toMatchObject({
+      pickedImage: picked,
+      isUploading: false,
+      profilePictureUrl: 'https://cdn.test/new.png',
+    });
     expect(env.ui.messages).toEqual([info('Profile picture updated successfully')]);
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/customer/profile-picture', 'GET /api/customer/profile-picture']);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/customer/profile-picture',
+      'GET /api/customer/profile-picture',
+    ]);
 
     const upload = seen[0]!;
     expect(upload.headers.authorization).toBe('Bearer tok');
@@ -151,7 +165,12 @@ describe('a new picture', () => {
   });
 
   it.each([
-    ['refused', { token: 'tok' }, () => HttpResponse.json({ message: 'Not an image' }, { status: 422 }), 'Failed to update profile picture'],
+    [
+      'refused',
+      { token: 'tok' },
+      () => HttpResponse.json({ message: 'Not an image' }, { status: 422 }),
+      'Failed to update profile picture',
+    ],
     ['unreachable', { token: 'tok' }, () => HttpResponse.error(), /^Error: .+/],
     ['without a token', {}, () => HttpResponse.json({}), 'Authentication required'],
   ])('an upload %s says so on red and frees the button', async (_name, secure, reply, message) => {
@@ -181,7 +200,11 @@ describe('mobile verification', () => {
     expect(env.ui.dialogs).toMatchObject([{ title: 'Verify Mobile', dismissable: true }]);
     expect(controller.state.isSendingOtp).toBe(false);
     expect(seen[0]).toMatchObject({ method: 'POST', body: '' });
-    expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(seen[0]!.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   it.each([
@@ -213,7 +236,11 @@ describe('mobile verification', () => {
     const seen = recordRequests();
     expect(await profile().controller._verifyMobileOtp(' 4242 ')).toBe(true);
     expect(seen[0]).toMatchObject({ path: '/api/customer/2fa/verify-2fa', body: '{"otp":" 4242 "}' });
-    expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(seen[0]!.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   it.each([
@@ -295,8 +322,16 @@ describe('_updatePassword', () => {
   });
 
   it.each([
-    ['a wrong current password', () => HttpResponse.json({ status: 'error', message: 'Current password is incorrect' }, { status: 422 }), 'Current password is incorrect'],
-    ['a 200 that is not a success', () => HttpResponse.json({ status: 'error', message: 'Password reused' }), 'Password reused'],
+    [
+      'a wrong current password',
+      () => HttpResponse.json({ status: 'error', message: 'Current password is incorrect' }, { status: 422 }),
+      'Current password is incorrect',
+    ],
+    [
+      'a 200 that is not a success',
+      () => HttpResponse.json({ status: 'error', message: 'Password reused' }),
+      'Password reused',
+    ],
     ['a refusal without a message', () => HttpResponse.json({}, { status: 500 }), 'Failed to update password'],
     ['no network', () => HttpResponse.error(), /^Error: .+/],
   ])('%s is shown on red and keeps the form', async (_name, reply, message) => {
@@ -304,7 +339,11 @@ describe('_updatePassword', () => {
     const { controller, env } = filled();
     await controller._updatePassword();
     expect(env.ui.messages).toEqual([{ text: expect.stringMatching(message), options: { color: ERROR_COLOR } }]);
-    expect(controller.state).toMatchObject({ isLoading: false, isPasswordSectionOpen: true, newPassword: 'New@12345 ' });
+    expect(controller.state).toMatchObject({
+      isLoading: false,
+      isPasswordSectionOpen: true,
+      newPassword: 'New@12345 ',
+    });
   });
 
   it('without a token says so', async () => {

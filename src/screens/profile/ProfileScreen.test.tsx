@@ -52,12 +52,9 @@ describe('ProfileScreen', () => {
     backend({ message: 'ok' });
     await openProfile();
     await screen.findByTestId('profile');
-    expect([text('profile-name'), text('profile-email'), text('profile-phone'), text('profile-mobile-status')]).toEqual([
-      'No Name',
-      'No Email',
-      'No Phone',
-      'Verify Mobile',
-    ]);
+    expect([text('profile-name'), text('profile-email'), text('profile-phone'), text('profile-mobile-status')]).toEqual(
+      ['No Name', 'No Email', 'No Phone', 'Verify Mobile'],
+    );
   });
 
   it.each([
@@ -166,7 +163,9 @@ describe('ProfileScreen', () => {
 
   it('a successful change empties and folds the section', async () => {
     backend({ data: { name: 'Ama' } });
-    server.use(http.post(api('/customer/update-password'), () => HttpResponse.json({ status: 'success', message: 'Changed' })));
+    server.use(
+      http.post(api('/customer/update-password'), () => HttpResponse.json({ status: 'success', message: 'Changed' })),
+    );
     await openProfile();
     await screen.findByTestId('profile');
     await fireEvent.press(screen.getByTestId('profile-password-toggle'));
@@ -211,9 +210,11 @@ describe('one tap, one request', () => {
       }),
     );
     let choose: () => void = () => undefined;
-    const pick = jest.spyOn(testImagePicker, 'pickImage').mockImplementation(
-      () => new Promise((resolve) => (choose = () => resolve({ uri: 'file:///photos/me.jpg', name: 'me.jpg' }))),
-    );
+    const pick = jest
+      .spyOn(testImagePicker, 'pickImage')
+      .mockImplementation(
+        () => new Promise((resolve) => (choose = () => resolve({ uri: 'file:///photos/me.jpg', name: 'me.jpg' }))),
+      );
     await openProfile();
     await screen.findByTestId('profile');
     await fireEvent.press(screen.getByTestId('profile-pick-image'));
@@ -228,9 +229,13 @@ describe('one tap, one request', () => {
     backend({ data: { name: 'Ama' } });
     let answer: () => void = () => undefined;
     server.use(
-      http.post(api('/customer/2fa/send-otp'), () => new Promise<Response>((resolve) => {
-        answer = () => resolve(HttpResponse.json({ message: 'sent' }));
-      })),
+      http.post(
+        api('/customer/2fa/send-otp'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ message: 'sent' }));
+          }),
+      ),
     );
     await openProfile();
     await screen.findByTestId('profile');

@@ -124,7 +124,13 @@ export function ProfileScreen(): ReactNode {
           onPress={() => void controller._sendMobileOtp()}
           testID="profile-verify-mobile"
         >
-          {state.isSendingOtp ? <ActivityIndicator size={14} color="white" /> : state.isMobileVerified ? 'Verified' : 'Verify'}
+          {state.isSendingOtp ? (
+            <ActivityIndicator size={14} color="white" />
+          ) : state.isMobileVerified ? (
+            'Verified'
+          ) : (
+            'Verify'
+          )}
         </Button>
       </View>
 
@@ -209,7 +215,16 @@ type PasswordFieldProps = {
   testID: string;
 };
 
-function PasswordField({ label, autoComplete, value, visible, error, onChange, onToggle, testID }: PasswordFieldProps): ReactNode {
+function PasswordField({
+  label,
+  autoComplete,
+  value,
+  visible,
+  error,
+  onChange,
+  onToggle,
+  testID,
+}: PasswordFieldProps): ReactNode {
   return (
     <View>
       <TextInput

@@ -12,7 +12,11 @@ import { pageColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { TransactionCard } from './TransactionCard';
-import { type ReportKind, TransactionReportController, type TransactionReportDeps } from './TransactionReportController';
+import {
+  type ReportKind,
+  TransactionReportController,
+  type TransactionReportDeps,
+} from './TransactionReportController';
 
 registerIcons({
   ...MORE_ICONS,
@@ -54,7 +58,12 @@ export function ReportPage({ kind, deps }: { kind: ReportKind; deps?: Transactio
     case 'loading':
       body = (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={accent.icon} accessibilityLabel="Loading transactions" testID="report-progress" />
+          <ActivityIndicator
+            size="large"
+            color={accent.icon}
+            accessibilityLabel="Loading transactions"
+            testID="report-progress"
+          />
         </View>
       );
       break;
@@ -96,7 +105,10 @@ export function ReportPage({ kind, deps }: { kind: ReportKind; deps?: Transactio
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={kind === 'transactions' ? 'transaction-report' : 'loan-payment-reports'}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID={kind === 'transactions' ? 'transaction-report' : 'loan-payment-reports'}
+    >
       <Button
         mode="contained"
         style={styles.rangeButton}

@@ -9,7 +9,15 @@ import { AuthService } from '@/services/AuthService';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, memorySecureStorage } from '../../../test/fakes';
-import { api, http, HttpResponse, type Recorded, recordRequests, server, startFakeBackend } from '../../../test/network';
+import {
+  api,
+  http,
+  HttpResponse,
+  type Recorded,
+  recordRequests,
+  server,
+  startFakeBackend,
+} from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 import { ERROR_COLORS } from './ReportPage';
@@ -41,12 +49,17 @@ function backEnd(...reports: Reply[]): Recorded[] {
   server.use(
     http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'success', data: PAYLOAD })),
     http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
-    http.post(api('/customer/transaction/reports'), () => (queue.shift() ?? (() => HttpResponse.json({ status: 'success', data: [] })))()),
+    http.post(api('/customer/transaction/reports'), () =>
+      (queue.shift() ?? (() => HttpResponse.json({ status: 'success', data: [] })))(),
+    ),
   );
   return recordRequests();
 }
 
-const list = (...rows: unknown[]): Reply => () => HttpResponse.json({ status: 'success', data: rows });
+const list =
+  (...rows: unknown[]): Reply =>
+  () =>
+    HttpResponse.json({ status: 'success', data: rows });
 
 const stackNames = (): string[] => (rootNavigationKey.getRootState()?.routes ?? []).map((route) => route.name);
 
@@ -135,7 +148,9 @@ describe('the transaction report', () => {
     await act(() => theme.toggleDarkMode(true));
     await screen.findByTestId('report-card-0');
     await waitFor(() =>
-      expect(StyleSheet.flatten(screen.getByTestId('transaction-report').props.style).backgroundColor).toBe(appTheme(theme.appColor, true).colors.background),
+      expect(StyleSheet.flatten(screen.getByTestId('transaction-report').props.style).backgroundColor).toBe(
+        appTheme(theme.appColor, true).colors.background,
+      ),
     );
     await fireEvent.press(screen.getByTestId('report-range'));
     const save = StyleSheet.flatten(screen.getByTestId('react-native-paper-dates-save-text').props.style);
@@ -154,7 +169,11 @@ describe('the transaction report', () => {
   });
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ message: 'Server down' }, { status: 500 }), 'Error: Failed to load transactions: {"message":"Server down"}'],
+    [
+      'a refusal',
+      () => HttpResponse.json({ message: 'Server down' }, { status: 500 }),
+      'Error: Failed to load transactions: {"message":"Server down"}',
+    ],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 }), /^Error: Unexpected/],
   ])('shows %s in red, once prefixed "Error: "', async (_name, reply, text) => {
     backEnd(reply);
@@ -174,9 +193,13 @@ describe('the transaction report', () => {
     backEnd(list(row('deposit')));
     const { theme } = await fromMenu();
     await screen.findByTestId('report-card-0');
-    expect(screen.getByText('deposit - GHS50.00').props.style).toEqual(expect.arrayContaining([{ color: CARD_COLORS.light.heading }]));
+    expect(screen.getByText('deposit - GHS50.00').props.style).toEqual(
+      expect.arrayContaining([{ color: CARD_COLORS.light.heading }]),
+    );
     await act(() => theme.toggleDarkMode(true));
-    expect(screen.getByText('deposit - GHS50.00').props.style).toEqual(expect.arrayContaining([{ color: CARD_COLORS.dark.heading }]));
+    expect(screen.getByText('deposit - GHS50.00').props.style).toEqual(
+      expect.arrayContaining([{ color: CARD_COLORS.dark.heading }]),
+    );
     expect(within(screen.getByTestId('report-card-0')).getByText('Status: Completed').props.style).toEqual(
       expect.arrayContaining([{ color: CARD_COLORS.dark.muted }]),
     );
@@ -198,7 +221,11 @@ describe('the loan payment report', () => {
   it('the hub\'s "Loan Payment Reports" card opens the report on top of it', async () => {
     const data = DashboardData.fromJson(PAYLOAD);
     const env = fakeEnv();
-    const hub = new FinancingController(env, data, new AuthService(new SecureStore(memorySecureStorage({ token: 'tok' }))));
+    const hub = new FinancingController(
+      env,
+      data,
+      new AuthService(new SecureStore(memorySecureStorage({ token: 'tok' }))),
+    );
     await hub.loadToken();
     await hub.openOption(buildFinancingOptions().find((entry) => entry.title === 'Loan Payment Reports')!);
     expect(env.nav.calls).toEqual([{ op: 'push', name: 'LoanPaymentReports', params: undefined }]);
@@ -206,7 +233,12 @@ describe('the loan payment report', () => {
 
   it('opens from the financing hub and keeps only the loan repayments', async () => {
     const seen = backEnd(
-      list(row('Deposit'), row('Loan Repayment', { amount: 300 }), row('loan repayment fee'), row('loan repayment', { amount: '125.5' })),
+      list(
+        row('Deposit'),
+        row('Loan Repayment', { amount: 300 }),
+        row('loan repayment fee'),
+        row('loan repayment', { amount: '125.5' }),
+      ),
     );
     await fromHub();
     expect(await screen.findByText('Loan Repayment - GHS300.00')).toBeTruthy();

@@ -12,7 +12,14 @@ import {
 } from './TransactionReportController';
 
 const record = (type: string, extra: Record<string, unknown> = {}): TransactionModel =>
-  TransactionModel.fromJson({ created_at: '2025-01-05 09:30:00', account_number: '0010012345', amount: '50.00', type, status: 2, ...extra });
+  TransactionModel.fromJson({
+    created_at: '2025-01-05 09:30:00',
+    account_number: '0010012345',
+    amount: '50.00',
+    type,
+    status: 2,
+    ...extra,
+  });
 
 type Call = { period: TransactionPeriod; resolve: (list: TransactionModel[]) => void; reject: (error: Error) => void };
 
@@ -49,7 +56,13 @@ describe('the transaction report', () => {
   it.each([
     ['1 to 31 January', new Date(2025, 0, 1), new Date(2025, 0, 31, 23, 59, 59, 999), '2025-01-01', '2025-01-31'],
     ['the same day twice', new Date(2024, 2, 1), new Date(2024, 2, 1, 23, 59, 59, 999), '2024-03-01', '2024-03-01'],
-    ['a day just after local midnight', new Date(2024, 11, 31, 0, 0, 1), new Date(2025, 0, 1, 0, 30), '2024-12-31', '2025-01-01'],
+    [
+      'a day just after local midnight',
+      new Date(2024, 11, 31, 0, 0, 1),
+      new Date(2025, 0, 1, 0, 30),
+      '2024-12-31',
+      '2025-01-01',
+    ],
   ])('a picked range (%s) sends its two local days and labels the button', async (_name, start, end, sent1, sent2) => {
     const { controller, calls } = shown();
     calls[0]!.resolve([record('deposit')]);
@@ -70,19 +83,30 @@ describe('the transaction report', () => {
     controller._pickDateRange();
     controller.cancelPicking();
     expect(calls).toHaveLength(1);
-    expect(controller.state).toMatchObject({ picking: false, startDate: null, endDate: null, result: { kind: 'empty' } });
+    expect(controller.state).toMatchObject({
+      picking: false,
+      startDate: null,
+      endDate: null,
+      result: { kind: 'empty' },
+    });
   });
 
   it('offers 1 January 2000 to today', () => {
     const today = new Date(2025, 5, 15, 10);
-    expect(shown('transactions', today).controller.pickerLimits()).toEqual({ startDate: new Date(2000, 0, 1), endDate: today });
+    expect(shown('transactions', today).controller.pickerLimits()).toEqual({
+      startDate: new Date(2000, 0, 1),
+      endDate: today,
+    });
   });
 
   it('shows a failure once prefixed "Error: "; picking a range again is the retry', async () => {
     const { controller, calls } = shown();
     calls[0]!.reject(new Error('Error: Failed to load transactions: {"message":"Server down"}'));
     await flush();
-    expect(controller.state.result).toEqual({ kind: 'error', message: 'Error: Failed to load transactions: {"message":"Server down"}' });
+    expect(controller.state.result).toEqual({
+      kind: 'error',
+      message: 'Error: Failed to load transactions: {"message":"Server down"}',
+    });
     controller.rangePicked(new Date(2025, 0, 1), new Date(2025, 0, 2));
     calls[1]!.resolve([record('deposit')]);
     await flush();

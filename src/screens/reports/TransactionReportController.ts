@@ -119,7 +119,9 @@ export class TransactionReportController extends ScreenController<TransactionRep
     if (transactions.length === 0) return { kind: 'empty', message: NO_TRANSACTIONS };
     if (this.kind === 'transactions') return { kind: 'list', transactions };
     const repayments = transactions.filter(isLoanRepayment);
-    return repayments.length === 0 ? { kind: 'empty', message: NO_LOAN_PAYMENTS } : { kind: 'list', transactions: repayments };
+    return repayments.length === 0
+      ? { kind: 'empty', message: NO_LOAN_PAYMENTS }
+      : { kind: 'list', transactions: repayments };
   }
 
   /** "View": the transaction's receipt. */

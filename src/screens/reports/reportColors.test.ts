@@ -18,13 +18,12 @@ describe('report colours reach WCAG AA', () => {
     }
   });
 
-  it.each(Object.entries(COLORS).flatMap(([name, seed]) => MODES.map(([mode, dark]) => [name, mode, seed, dark] as const)))(
-    '%s, %s: the failure text and the muted message on the page, white on the buttons',
-    (_name, mode, seed, dark) => {
-      const colors = appTheme(seed, dark).colors;
-      expect(contrastRatio(ERROR_COLORS[mode], colors.background)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
-      expect(contrastRatio(colors.onSurfaceVariant, colors.background)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
-      expect(contrastRatio(ON_ACCENT, accentFor(seed, dark).fill)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
-    },
-  );
+  it.each(
+    Object.entries(COLORS).flatMap(([name, seed]) => MODES.map(([mode, dark]) => [name, mode, seed, dark] as const)),
+  )('%s, %s: the failure text and the muted message on the page, white on the buttons', (_name, mode, seed, dark) => {
+    const colors = appTheme(seed, dark).colors;
+    expect(contrastRatio(ERROR_COLORS[mode], colors.background)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
+    expect(contrastRatio(colors.onSurfaceVariant, colors.background)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
+    expect(contrastRatio(ON_ACCENT, accentFor(seed, dark).fill)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
+  });
 });

@@ -58,12 +58,7 @@ function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (ans
         <Button onPress={() => onClose(false)} testID="otp-code-cancel">
           Cancel
         </Button>
-        <Button
-          disabled={busy}
-          loading={pending === 'verify'}
-          onPress={() => void verify()}
-          testID="otp-code-verify"
-        >
+        <Button disabled={busy} loading={pending === 'verify'} onPress={() => void verify()} testID="otp-code-verify">
           Verify
         </Button>
         {spec.resend ? (

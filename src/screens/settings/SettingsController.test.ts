@@ -3,7 +3,13 @@ import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
 import { SecureStore } from '@/services/SecureStore';
 
-import { failingSecureStorage, fakeBiometrics, fakeEnv, memoryPreferences, memorySecureStorage } from '../../../test/fakes';
+import {
+  failingSecureStorage,
+  fakeBiometrics,
+  fakeEnv,
+  memoryPreferences,
+  memorySecureStorage,
+} from '../../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { FAILURE_COLOR, SettingsController, SUCCESS_COLOR } from './SettingsController';
 
@@ -35,7 +41,8 @@ function settings(setup: Setup = {}) {
   return { controller, env, prefs: prefs.data, messages };
 }
 
-const profile = (data: unknown, status = 200) => http.get(api('/customer/profile'), () => HttpResponse.json({ data }, { status }));
+const profile = (data: unknown, status = 200) =>
+  http.get(api('/customer/profile'), () => HttpResponse.json({ data }, { status }));
 
 describe('_loadPreferences', () => {
   it.each([
@@ -99,7 +106,10 @@ describe('_toggleBiometric', () => {
   });
 
   it('a failing biometric service is reported', async () => {
-    const biometrics: Biometrics = { canCheck: () => Promise.resolve(true), authenticate: () => Promise.reject(new Error('sensor busy')) };
+    const biometrics: Biometrics = {
+      canCheck: () => Promise.resolve(true),
+      authenticate: () => Promise.reject(new Error('sensor busy')),
+    };
     const { controller, messages } = settings({ biometrics });
     await controller._toggleBiometric(true);
     expect(messages()).toEqual(['Error enabling biometric login']);
@@ -121,8 +131,10 @@ describe('_toggleBiometric', () => {
 });
 
 describe('_toggleTwoFA', () => {
-  const sendOtp = (status = 200) => http.post(api('/customer/2fa/send-otp'), () => HttpResponse.json({ message: 'sent' }, { status }));
-  const update = (status = 200) => http.post(api('/customer/2fa/update'), () => HttpResponse.json({ message: 'done' }, { status }));
+  const sendOtp = (status = 200) =>
+    http.post(api('/customer/2fa/send-otp'), () => HttpResponse.json({ message: 'sent' }, { status }));
+  const update = (status = 200) =>
+    http.post(api('/customer/2fa/update'), () => HttpResponse.json({ message: 'done' }, { status }));
   const verified = { phone_verified_at: '2024-05-01T10:00:00Z' };
 
   it.each([
@@ -206,7 +218,11 @@ describe('_verifyOtp', () => {
     const seen = recordRequests();
     expect(await settings().controller._verifyOtp('123456 ')).toBe(true);
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/customer/2fa/verify-2fa', body: '{"otp":"123456 "}' });
-    expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(seen[0]!.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
   });
 
   it.each([
@@ -222,9 +238,24 @@ describe('_logoutAllDevices', () => {
   const logout = (reply: () => Response) => http.post(api('/customer/logout-other-devices'), reply);
 
   it.each([
-    ['done', () => HttpResponse.json({ message: 'Logged out of other devices' }), 'Logged out of other devices', SUCCESS_COLOR],
-    ['refused', () => HttpResponse.json({ message: 'Too many requests' }, { status: 429 }), 'Too many requests', FAILURE_COLOR],
-    ['refused without a message', () => HttpResponse.json({}, { status: 500 }), 'Failed to logout other devices', FAILURE_COLOR],
+    [
+      'done',
+      () => HttpResponse.json({ message: 'Logged out of other devices' }),
+      'Logged out of other devices',
+      SUCCESS_COLOR,
+    ],
+    [
+      'refused',
+      () => HttpResponse.json({ message: 'Too many requests' }, { status: 429 }),
+      'Too many requests',
+      FAILURE_COLOR,
+    ],
+    [
+      'refused without a message',
+      () => HttpResponse.json({}, { status: 500 }),
+      'Failed to logout other devices',
+      FAILURE_COLOR,
+    ],
   ])('%s', async (_name, reply, text, color) => {
     server.use(logout(reply));
     const { controller, env } = settings();
@@ -253,9 +284,13 @@ describe('a late profile reply', () => {
   it('does not undo a two-factor change the member made meanwhile, shown or stored', async () => {
     let answer: (() => void) | null = null;
     server.use(
-      http.get(api('/customer/profile'), () => new Promise<Response>((resolve) => {
-        answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
-      })),
+      http.get(
+        api('/customer/profile'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
+          }),
+      ),
       http.post(api('/customer/2fa/update'), () => HttpResponse.json({ message: 'done' })),
     );
     const { controller, prefs, messages } = settings({ prefs: { twoFAEnabled: true } });

@@ -82,7 +82,9 @@ describe('SettingsScreen', () => {
     expect(group.getByRole('radio', { name: 'Orange', checked: true })).toBeTruthy();
     expect(group.getByRole('radio', { name: 'Blue', checked: false })).toBeTruthy();
     expect(screen.getAllByRole('radio')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Log out of other devices' }).props.testID).toBe('settings-logout-others');
+    expect(screen.getByRole('button', { name: 'Log out of other devices' }).props.testID).toBe(
+      'settings-logout-others',
+    );
   });
 
   it('choosing "Blue" recolours the app at once and is kept for the next start', async () => {
@@ -216,10 +218,14 @@ describe('stored choices', () => {
     let requested = false;
     let answer: () => void = () => undefined;
     server.use(
-      http.get(api('/customer/profile'), () => new Promise<Response>((resolve) => {
-        requested = true;
-        answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
-      })),
+      http.get(
+        api('/customer/profile'),
+        () =>
+          new Promise<Response>((resolve) => {
+            requested = true;
+            answer = () => resolve(HttpResponse.json({ data: { two_factor_enabled: 1 } }));
+          }),
+      ),
     );
     testPreferences.data.set('biometricEnabled', true);
     testPreferences.data.set('twoFAEnabled', false);
@@ -262,9 +268,13 @@ describe('one tap, one request', () => {
     let answer: () => void = () => undefined;
     server.use(
       verifiedProfile,
-      http.post(api('/customer/logout-other-devices'), () => new Promise<Response>((resolve) => {
-        answer = () => resolve(HttpResponse.json({ message: 'Logged out of other devices' }));
-      })),
+      http.post(
+        api('/customer/logout-other-devices'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ message: 'Logged out of other devices' }));
+          }),
+      ),
     );
     await openSettings();
     const seen = recordRequests();
@@ -279,7 +289,10 @@ describe('one tap, one request', () => {
 
 describe('the code dialog belongs to the settings screen', () => {
   it('going back closes it; the attempt ends without a word', async () => {
-    server.use(verifiedProfile, http.post(api('/customer/2fa/send-otp'), () => HttpResponse.json({ message: 'OTP sent' })));
+    server.use(
+      verifiedProfile,
+      http.post(api('/customer/2fa/send-otp'), () => HttpResponse.json({ message: 'OTP sent' })),
+    );
     await openSettings();
     const shown = jest.spyOn(ui, 'showMessage');
     await flipTwoFA(true);

@@ -4,9 +4,15 @@ import type { ShareService } from '@/services/ShareService';
 import { fakeEnv, flush } from '../../../test/fakes';
 import { BuySharesController } from './BuySharesController';
 
-const meta = (share_price: unknown): JsonRecord => ({ share_price, accounts: [{ id: 7, account_number: '0010012345' }] });
+const meta = (share_price: unknown): JsonRecord => ({
+  share_price,
+  accounts: [{ id: 7, account_number: '0010012345' }],
+});
 
-function setUp(settings: () => Promise<JsonRecord>, buy: () => Promise<JsonRecord> = () => Promise.resolve({ success: true, message: 'Bought' })) {
+function setUp(
+  settings: () => Promise<JsonRecord>,
+  buy: () => Promise<JsonRecord> = () => Promise.resolve({ success: true, message: 'Bought' }),
+) {
   const sent: [number, string][] = [];
   const service = {
     getShareMeta: jest.fn(settings),

@@ -30,7 +30,15 @@ export class BuySharesController extends ScreenController<BuySharesState> {
   private readonly service: ShareService;
 
   constructor(env: ScreenEnv, service: ShareService = new ShareService()) {
-    super(env, { phase: 'loading', settings: null, selectedAccountId: null, amountText: '', quote: null, validated: false, isBuying: false });
+    super(env, {
+      phase: 'loading',
+      settings: null,
+      selectedAccountId: null,
+      amountText: '',
+      quote: null,
+      validated: false,
+      isBuying: false,
+    });
     this.service = service;
   }
 

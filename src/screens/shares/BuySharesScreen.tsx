@@ -50,7 +50,11 @@ export function BuySharesScreen(): ReactNode {
   }
   const amountError = controller.amountError;
   return (
-    <ScrollView style={[styles.page, { backgroundColor: colors.page }]} contentContainerStyle={[contentColumn, styles.form]} testID="buy-shares">
+    <ScrollView
+      style={[styles.page, { backgroundColor: colors.page }]}
+      contentContainerStyle={[contentColumn, styles.form]}
+      testID="buy-shares"
+    >
       <Text style={[styles.bold, styles.price, { color: colors.text }]} testID="buy-shares-price">
         {`Share Price: GHS ${sharePriceText(settings.sharePrice)}`}
       </Text>

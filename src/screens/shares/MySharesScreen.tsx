@@ -28,7 +28,9 @@ export function MySharesScreen(): ReactNode {
       loadingLabel="Loading shares"
       loadingTestID="my-shares-loading"
       spinnerColor={accent.on(colors.page, true)}
-      empty={holdings === null ? { text: 'No shares purchased yet.', color: colors.text, testID: 'my-shares-empty' } : null}
+      empty={
+        holdings === null ? { text: 'No shares purchased yet.', color: colors.text, testID: 'my-shares-empty' } : null
+      }
       data={holdings?.purchases ?? []}
       keyExtractor={(_purchase, index) => String(index)}
       ListHeaderComponent={holdings === null ? undefined : <Summary holdings={holdings} />}
@@ -49,7 +51,9 @@ function Summary({ holdings }: { holdings: ShareHoldings }): ReactNode {
         {'Total Shares: '}
         <Text style={styles.bold}>{twoDecimals(holdings.totalShares)}</Text>
       </Text>
-      <Text style={[styles.line, { color: colors.text }]}>{`Total Invested: ${pesewasMoney(holdings.totalInvested)}`}</Text>
+      <Text
+        style={[styles.line, { color: colors.text }]}
+      >{`Total Invested: ${pesewasMoney(holdings.totalInvested)}`}</Text>
     </View>
   );
 }

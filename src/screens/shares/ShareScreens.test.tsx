@@ -109,7 +109,9 @@ describe('Buy Shares', () => {
     backEnd(
       http.get(api('/customer/shares/meta'), () => {
         calls += 1;
-        return calls === 1 ? HttpResponse.json({ share_price: 0, accounts: [] }) : HttpResponse.json({ share_price: 10, accounts: [] });
+        return calls === 1
+          ? HttpResponse.json({ share_price: 0, accounts: [] })
+          : HttpResponse.json({ share_price: 10, accounts: [] });
       }),
     );
     await openFromHub('financing-buy-shares');

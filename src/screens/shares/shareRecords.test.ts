@@ -40,7 +40,15 @@ describe('purchase dates', () => {
 
 describe('share settings', () => {
   it('reads the price and the accounts', () => {
-    expect(settingsFromJson({ share_price: 10, accounts: [{ id: 3, account_number: '001' }, { id: '4', account_number: 2 }] })).toEqual({
+    expect(
+      settingsFromJson({
+        share_price: 10,
+        accounts: [
+          { id: 3, account_number: '001' },
+          { id: '4', account_number: 2 },
+        ],
+      }),
+    ).toEqual({
       sharePrice: 10,
       accounts: [
         { id: 3, accountNumber: '001' },

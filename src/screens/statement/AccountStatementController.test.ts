@@ -14,7 +14,9 @@ const REPLY = {
   account: { account_number: '0012', account_name: 'Ama Mensah' },
   start_date: '2025-01-01',
   end_date: '2025-01-31',
-  transactions: [{ date: '2025-01-02 09:00:00', description: 'Deposit', credit: '50.00', debit: '0.00', balance: 150.5 }],
+  transactions: [
+    { date: '2025-01-02 09:00:00', description: 'Deposit', credit: '50.00', debit: '0.00', balance: 150.5 },
+  ],
 };
 
 function setUp(options: { token?: string | null; print?: PrintStatement } = {}) {
@@ -28,7 +30,12 @@ function setUp(options: { token?: string | null; print?: PrintStatement } = {}) 
   return { controller, env, messages: () => env.ui.messages.map((m) => m.text) };
 }
 
-function choose(controller: AccountStatementController, start = new Date(2025, 0, 1), end = new Date(2025, 0, 31), account = '0012'): void {
+function choose(
+  controller: AccountStatementController,
+  start = new Date(2025, 0, 1),
+  end = new Date(2025, 0, 31),
+  account = '0012',
+): void {
   controller.openPicker('start');
   controller.pickDate(start);
   controller.openPicker('end');
@@ -37,7 +44,15 @@ function choose(controller: AccountStatementController, start = new Date(2025, 0
 }
 
 /** The headers the app set, without those Node's fetch adds on its own. */
-const TRANSPORT = new Set(['accept-encoding', 'accept-language', 'connection', 'content-length', 'host', 'sec-fetch-mode', 'user-agent']);
+const TRANSPORT = new Set([
+  'accept-encoding',
+  'accept-language',
+  'connection',
+  'content-length',
+  'host',
+  'sec-fetch-mode',
+  'user-agent',
+]);
 const appHeaders = (headers: Record<string, string>): Record<string, string> =>
   Object.fromEntries(Object.entries(headers).filter(([name]) => !TRANSPORT.has(name)));
 
@@ -50,7 +65,10 @@ describe('accounts on opening', () => {
   it('offers each account number, "N/A" for one without', async () => {
     server.use(
       http.get(api(ACCOUNTS), () =>
-        HttpResponse.json({ success: true, accounts: [{ account_number: '0012' }, { id: 2 }, { account_number: 7734 }] }),
+        HttpResponse.json({
+          success: true,
+          accounts: [{ account_number: '0012' }, { id: 2 }, { account_number: 7734 }],
+        }),
       ),
     );
     const { controller, messages } = setUp();
@@ -96,7 +114,9 @@ describe('Filter', () => {
       account: { number: '0012', name: 'Ama Mensah' },
       startDate: '2025-01-01',
       endDate: '2025-01-31',
-      lines: [{ date: '2025-01-02 09:00:00', description: 'Deposit', credit: '50.00', debit: '0.00', balance: '150.5' }],
+      lines: [
+        { date: '2025-01-02 09:00:00', description: 'Deposit', credit: '50.00', debit: '0.00', balance: '150.5' },
+      ],
     });
     expect(controller.state.isFetching).toBe(false);
     expect(messages()).toEqual([]);
@@ -105,7 +125,15 @@ describe('Filter', () => {
   it.each<[string, (c: AccountStatementController) => void]>([
     ['nothing chosen', () => undefined],
     ['no end date', (c) => (c.openPicker('start'), c.pickDate(new Date(2025, 0, 1)), c.selectAccount('0012'))],
-    ['no account', (c) => (c.openPicker('start'), c.pickDate(new Date(2025, 0, 1)), c.openPicker('end'), c.pickDate(new Date(2025, 0, 2)))],
+    [
+      'no account',
+      (c) => (
+        c.openPicker('start'),
+        c.pickDate(new Date(2025, 0, 1)),
+        c.openPicker('end'),
+        c.pickDate(new Date(2025, 0, 2))
+      ),
+    ],
   ])('%s: "Please select all filters", nothing sent', async (_name, fill) => {
     const seen = recordRequests();
     const { controller, messages } = setUp();
@@ -147,7 +175,7 @@ describe('Filter', () => {
     expect(controller.state.isFetching).toBe(false);
   });
 
-  it('shows only the latest Filter\'s answer; the same Filter again sends nothing', async () => {
+  it("shows only the latest Filter's answer; the same Filter again sends nothing", async () => {
     const answers: Record<string, (r: Response) => void> = {};
     server.use(
       http.post(api(STATEMENT), async ({ request }) => {

@@ -1,6 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { api, http, HttpResponse, type Recorded, recordRequests, server, startFakeBackend } from '../../../test/network';
+import {
+  api,
+  http,
+  HttpResponse,
+  type Recorded,
+  recordRequests,
+  server,
+  startFakeBackend,
+} from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
 
@@ -37,7 +45,10 @@ startFakeBackend();
 
 const TODAY = new Date(2025, 5, 15, 10, 30);
 const DAY = '2025-06-15';
-const PAYLOAD = { account_name: 'Ama Mensah', accounts: [{ id: 1, account_number: '0010012345', account_type: 'Regular Savings', balance: 6000 }] };
+const PAYLOAD = {
+  account_name: 'Ama Mensah',
+  accounts: [{ id: 1, account_number: '0010012345', account_type: 'Regular Savings', balance: 6000 }],
+};
 const ACCOUNTS = [{ account_number: '0010012345' }, { account_number: '0010067890' }];
 
 const statement = (account: string, description: string) => ({
@@ -86,7 +97,8 @@ async function chooseAccount(index: number): Promise<void> {
 
 const printDisabled = (): boolean => screen.getByTestId('statement-print').props.accessibilityState?.disabled === true;
 
-const statementBodies = (seen: Recorded[]): string[] => seen.filter((r) => r.path === '/api/customer/account-statement').map((r) => r.body);
+const statementBodies = (seen: Recorded[]): string[] =>
+  seen.filter((r) => r.path === '/api/customer/account-statement').map((r) => r.body);
 
 /** Lets the replies and the work they start run. */
 const settle = (): Promise<void> => act(() => jest.advanceTimersByTimeAsync(0));
@@ -165,7 +177,7 @@ describe('AccountStatementScreen', () => {
     expect(printDisabled()).toBe(false);
   });
 
-  it('shows only the latest Filter\'s answer: an earlier one arriving after it is dropped', async () => {
+  it("shows only the latest Filter's answer: an earlier one arriving after it is dropped", async () => {
     const { seen, replies } = backEnd();
     await fromMenu();
     await pickToday('statement-start-date');
@@ -187,7 +199,10 @@ describe('AccountStatementScreen', () => {
     expect(within(screen.getByTestId('statement-header')).getByText('Account: 0010067890')).toBeTruthy();
     expect(screen.queryByTestId('statement-progress')).toBeNull();
     expect(printDisabled()).toBe(false);
-    expect(statementBodies(seen).map((body) => new URLSearchParams(body).get('account_number'))).toEqual(['0010012345', '0010067890']);
+    expect(statementBodies(seen).map((body) => new URLSearchParams(body).get('account_number'))).toEqual([
+      '0010012345',
+      '0010067890',
+    ]);
   });
 
   it.each<[string, ('start' | 'end' | 'account')[]]>([

@@ -60,14 +60,23 @@ export function AccountStatementScreen(): ReactNode {
   );
   const picker = state.picking ? controller.pickerSetup(state.picking) : null;
   const getItemLayout = useCallback(
-    (_data: ArrayLike<StatementLine> | null | undefined, index: number) => ({ length: card.length, offset: card.length * index, index }),
+    (_data: ArrayLike<StatementLine> | null | undefined, index: number) => ({
+      length: card.length,
+      offset: card.length * index,
+      index,
+    }),
     [card.length],
   );
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="account-statement">
       <Filters controller={controller} />
       {controller.isLoading ? (
-        <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Loading" testID="statement-progress" />
+        <ProgressBar
+          indeterminate
+          color={theme.colors.primary}
+          accessibilityLabel="Loading"
+          testID="statement-progress"
+        />
       ) : (
         <View style={styles.progressRoom} />
       )}
@@ -166,7 +175,17 @@ function Filters({ controller }: { controller: AccountStatementController }): Re
   );
 }
 
-function DateBox({ field, label, date, onPress }: { field: DateField; label: string; date: Date | null; onPress: () => void }): ReactNode {
+function DateBox({
+  field,
+  label,
+  date,
+  onPress,
+}: {
+  field: DateField;
+  label: string;
+  date: Date | null;
+  onPress: () => void;
+}): ReactNode {
   const theme = useTheme();
   const text = date ? calendarDay(date) : label;
   return (
@@ -196,7 +215,15 @@ function HeaderBox({ account, start, end }: { account?: string; start?: string; 
   );
 }
 
-const LineCard = memo(function LineCard({ line, index, height }: { line: StatementLine; index: number; height: number }): ReactNode {
+const LineCard = memo(function LineCard({
+  line,
+  index,
+  height,
+}: {
+  line: StatementLine;
+  index: number;
+  height: number;
+}): ReactNode {
   const theme = useTheme();
   const accent = useAccent();
   const { isDarkMode } = useThemeProvider();

@@ -38,7 +38,9 @@ export const Statement = {
     if (!isRecord(body)) throw new TypeError('the statement reply is not an object');
     const account: JsonRecord | undefined = isRecord(body.account) ? body.account : undefined;
     return {
-      account: account ? { number: textAt(account, 'account_number'), name: textAt(account, 'account_name') } : undefined,
+      account: account
+        ? { number: textAt(account, 'account_number'), name: textAt(account, 'account_name') }
+        : undefined,
       startDate: textAt(body, 'start_date'),
       endDate: textAt(body, 'end_date'),
       lines: recordList(body, 'transactions', lineFromJson),

@@ -38,7 +38,12 @@ export class TransactionDetailsController extends ScreenController<TransactionDe
       try {
         await this.print.printPdf(async () => {
           const { buildReceiptPdf } = await import('@/helper/pdf/receiptPdf');
-          return buildReceiptPdf({ lines, dividerAfter: DIVIDER_AFTER, headingColor: colors.heading, textColor: colors.text });
+          return buildReceiptPdf({
+            lines,
+            dividerAfter: DIVIDER_AFTER,
+            headingColor: colors.heading,
+            textColor: colors.text,
+          });
         }, 'Transaction Receipt');
       } catch (error) {
         debugLog(`Receipt not printed: ${errorText(error)}`);

@@ -26,7 +26,10 @@ function LineItem({ line, color }: { line: ReceiptLine; color: string }): ReactN
   return (
     <View style={styles.line} testID={`receipt-line-${line.label}`}>
       <Text style={[styles.label, { color }]}>{line.label}</Text>
-      <Text style={[styles.value, { color, fontWeight: line.bold ? '700' : '400' }]} testID={`receipt-value-${line.label}`}>
+      <Text
+        style={[styles.value, { color, fontWeight: line.bold ? '700' : '400' }]}
+        testID={`receipt-value-${line.label}`}
+      >
         {line.value}
       </Text>
     </View>
@@ -34,9 +37,12 @@ function LineItem({ line, color }: { line: ReceiptLine; color: string }): ReactN
 }
 
 /** One transaction as a receipt, and "Print Receipt" for its PDF. Makes no request. */
-export function TransactionDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionDetails'>): ReactNode {
+export function TransactionDetailsScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'TransactionDetails'>): ReactNode {
   const [controller, state] = useScreenController(
-    (env) => new TransactionDetailsController(env, (route.params as { transaction?: unknown } | undefined)?.transaction),
+    (env) =>
+      new TransactionDetailsController(env, (route.params as { transaction?: unknown } | undefined)?.transaction),
   );
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
@@ -67,7 +73,9 @@ export function TransactionDetailsScreen({ route }: NativeStackScreenProps<RootS
         {controller.lines.map((line, index) => (
           <View key={line.label}>
             <LineItem line={line} color={palette.text} />
-            {index + 1 === DIVIDER_AFTER ? <View style={[styles.divider, { backgroundColor: palette.divider }]} /> : null}
+            {index + 1 === DIVIDER_AFTER ? (
+              <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+            ) : null}
           </View>
         ))}
         <View style={styles.gap} />
@@ -105,7 +113,13 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   gap: { height: 16 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6, gap: 12 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingVertical: 6,
+    gap: 12,
+  },
   label: { fontSize: 14, fontWeight: '600' },
   value: { fontSize: 14, flexShrink: 1, textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth * 2, marginVertical: 8 },

@@ -42,7 +42,12 @@ async function openSuccess(): Promise<Awaited<ReturnType<typeof renderApp>>> {
   const app = await renderApp();
   await screen.findByTestId('login-button');
   await act(async () =>
-    rootNavigationKey.navigate('TransactionSuccess', { amount: '60.0', recipientName: 'Self', channel: 'MTN', transactionId: '42' }),
+    rootNavigationKey.navigate('TransactionSuccess', {
+      amount: '60.0',
+      recipientName: 'Self',
+      channel: 'MTN',
+      transactionId: '42',
+    }),
   );
   return app;
 }
@@ -95,13 +100,22 @@ describe('transaction success and receipt screens', () => {
   });
 
   it('"Go to Dashboard" leaves the dashboard alone on the stack, and no check follows', async () => {
-    server.use(http.get(api('/customer/transactions/UNKNOWN'), () => HttpResponse.json({ message: 'Not found' }, { status: 404 })));
+    server.use(
+      http.get(api('/customer/transactions/UNKNOWN'), () =>
+        HttpResponse.json({ message: 'Not found' }, { status: 404 }),
+      ),
+    );
     server.use(http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'error' })));
     const seen = recordRequests();
     await renderApp();
     await screen.findByTestId('login-button');
     await act(async () =>
-      rootNavigationKey.navigate('TransactionSuccess', { amount: '5.0', recipientName: 'Kofi', channel: 'Bank', transactionId: 'UNKNOWN' }),
+      rootNavigationKey.navigate('TransactionSuccess', {
+        amount: '5.0',
+        recipientName: 'Kofi',
+        channel: 'Bank',
+        transactionId: 'UNKNOWN',
+      }),
     );
     expect(await screen.findByText('Processing Transaction')).toBeTruthy();
     await waitFor(() => expect(seen.some((r) => r.path === '/api/customer/transactions/UNKNOWN')).toBe(true));

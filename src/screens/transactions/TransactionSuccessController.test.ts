@@ -26,7 +26,10 @@ function fakeService(answer: Answer): TransactionReportService & { asked: number
   } as unknown as TransactionReportService & { asked: number[]; ids: string[] };
 }
 
-function open(service: TransactionReportService): { controller: TransactionSuccessController; env: ReturnType<typeof fakeEnv> } {
+function open(service: TransactionReportService): {
+  controller: TransactionSuccessController;
+  env: ReturnType<typeof fakeEnv>;
+} {
   const env = fakeEnv();
   const controller = new TransactionSuccessController(env, ARGS, service);
   controller.start();
@@ -85,7 +88,9 @@ describe('TransactionSuccessController', () => {
     const slow = {
       fetchTransactionDetails: (id: string) => {
         const reply = service.fetchTransactionDetails(id);
-        return service.asked.length === 1 ? new Promise<TransactionModel>((r) => (release = () => void reply.then(r))) : reply;
+        return service.asked.length === 1
+          ? new Promise<TransactionModel>((r) => (release = () => void reply.then(r)))
+          : reply;
       },
     } as unknown as TransactionReportService;
     open(slow);
@@ -127,7 +132,9 @@ describe('TransactionSuccessController', () => {
     const late = {
       fetchTransactionDetails: (id: string) => {
         void service.fetchTransactionDetails(id);
-        return service.asked.length === 2 ? new Promise<TransactionModel>((resolve) => (answerLate = resolve)) : Promise.resolve(record(0));
+        return service.asked.length === 2
+          ? new Promise<TransactionModel>((resolve) => (answerLate = resolve))
+          : Promise.resolve(record(0));
       },
     } as unknown as TransactionReportService;
     const { controller } = open(late);

@@ -41,7 +41,11 @@ export class TransactionSuccessController extends ScreenController<TransactionSu
   private isFinal = false;
   private cancelTimeout: (() => void) | null = null;
 
-  constructor(env: ScreenEnv, args: TransactionSuccessArgs, service: TransactionReportService = new TransactionReportService()) {
+  constructor(
+    env: ScreenEnv,
+    args: TransactionSuccessArgs,
+    service: TransactionReportService = new TransactionReportService(),
+  ) {
     super(env, { status: 'processing' });
     this.args = args;
     this.service = service;

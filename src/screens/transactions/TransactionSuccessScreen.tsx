@@ -48,7 +48,9 @@ const LOOKS: Record<SuccessStatus, Look> = {
 };
 
 /** Follows a withdrawal or send to its final status, then offers the receipt; always the way home. */
-export function TransactionSuccessScreen({ route }: NativeStackScreenProps<RootStackParamList, 'TransactionSuccess'>): ReactNode {
+export function TransactionSuccessScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'TransactionSuccess'>): ReactNode {
   const [controller, state] = useScreenController((env) => new TransactionSuccessController(env, route.params));
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
@@ -59,7 +61,11 @@ export function TransactionSuccessScreen({ route }: NativeStackScreenProps<RootS
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
-      contentContainerStyle={[styles.column, contentColumn, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[
+        styles.column,
+        contentColumn,
+        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+      ]}
       testID="transaction-success"
     >
       <View style={styles.symbol} testID={`transaction-success-${state.status}`}>
@@ -70,17 +76,28 @@ export function TransactionSuccessScreen({ route }: NativeStackScreenProps<RootS
             color={readableColor(look.icon.color, palette.background, CONTRAST_LARGE)}
           />
         ) : (
-          <ActivityIndicator size="large" color={accent.on(palette.background, true)} accessibilityLabel="Checking the transaction" />
+          <ActivityIndicator
+            size="large"
+            color={accent.on(palette.background, true)}
+            accessibilityLabel="Checking the transaction"
+          />
         )}
       </View>
-      <Text style={[styles.heading, { color: palette.text }]} accessibilityRole="header" testID="transaction-success-heading">
+      <Text
+        style={[styles.heading, { color: palette.text }]}
+        accessibilityRole="header"
+        testID="transaction-success-heading"
+      >
         {look.heading}
       </Text>
       <Text style={[styles.sent, { color: palette.text }]} testID="transaction-success-sent">
         {sentLine(controller.args)}
       </Text>
       <Text
-        style={[styles.explanation, { color: look.tone ? readableColor(look.tone, palette.background, CONTRAST_TEXT) : palette.muted }]}
+        style={[
+          styles.explanation,
+          { color: look.tone ? readableColor(look.tone, palette.background, CONTRAST_TEXT) : palette.muted },
+        ]}
         accessibilityLiveRegion="polite"
         testID="transaction-success-explanation"
       >

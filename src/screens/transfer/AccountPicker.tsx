@@ -81,7 +81,12 @@ export function AccountField({ label, accounts, value, error, onPress, testID }:
           <Text variant="bodySmall" style={{ color: error ? theme.colors.error : theme.colors.onSurfaceVariant }}>
             {label}
           </Text>
-          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }} numberOfLines={1} testID={`${testID}-value`}>
+          <Text
+            variant="bodyLarge"
+            style={{ color: theme.colors.onSurface }}
+            numberOfLines={1}
+            testID={`${testID}-value`}
+          >
             {shown}
           </Text>
         </View>

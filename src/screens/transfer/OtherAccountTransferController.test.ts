@@ -19,7 +19,9 @@ function lookupReply(reply: () => Response | Promise<Response>): void {
 }
 
 async function loaded() {
-  server.use(http.get(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, accounts: ACCOUNTS })));
+  server.use(
+    http.get(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, accounts: ACCOUNTS })),
+  );
   const env = fakeEnv();
   const service = new TransferService(new SecureStore(memorySecureStorage({ token: 'tok' })));
   const controller = new OtherAccountTransferController(env, { service });
@@ -72,7 +74,12 @@ describe('_lookupAccount', () => {
   });
 
   it('one of the member\'s own accounts becomes the source: the same-account line, "Transfer" disabled until another source', async () => {
-    lookupReply(() => HttpResponse.json({ success: true, account: { first_name: 'Ama', last_name: 'Mensah', account_number: '0010012346' } }));
+    lookupReply(() =>
+      HttpResponse.json({
+        success: true,
+        account: { first_name: 'Ama', last_name: 'Mensah', account_number: '0010012346' },
+      }),
+    );
     const { controller } = await loaded();
     controller.setFromAccount('7');
     controller.setCreditAccount('0010012346');
@@ -84,10 +91,22 @@ describe('_lookupAccount', () => {
   });
 
   it.each([
-    ['not found with a message', () => HttpResponse.json({ success: false, message: 'No such account' }, { status: 404 }), 'No such account'],
+    [
+      'not found with a message',
+      () => HttpResponse.json({ success: false, message: 'No such account' }, { status: 404 }),
+      'No such account',
+    ],
     ['not found without a message', () => HttpResponse.json({ success: false }, { status: 404 }), 'Account not found'],
-    ['a reply without names', () => HttpResponse.json({ success: true, account: { account_number: '1' } }), expect.stringMatching(/^Error during account lookup: .+/)],
-    ['a body that is not JSON', () => new HttpResponse('<html>'), expect.stringMatching(/^Error during account lookup: .+/)],
+    [
+      'a reply without names',
+      () => HttpResponse.json({ success: true, account: { account_number: '1' } }),
+      expect.stringMatching(/^Error during account lookup: .+/),
+    ],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>'),
+      expect.stringMatching(/^Error during account lookup: .+/),
+    ],
   ])('%s clears the confirmed name', async (_name, reply, text) => {
     lookupReply(() => HttpResponse.json({ success: true, account: KOFI }));
     const { controller, env } = await loaded();
@@ -133,11 +152,21 @@ describe('_submitTransfer', () => {
   type Controller = OtherAccountTransferController;
   it.each<[string, (controller: Controller) => Promise<void> | void, object, string[]]>([
     ['no amount', (c) => c.setAmount(''), { amount: 'Enter amount' }, []],
-    ['a number changed after the search', (c) => c.setCreditAccount('0020099999'), {}, ['Please search and confirm recipient account first']],
     [
-      'one of the member\'s own accounts searched',
+      'a number changed after the search',
+      (c) => c.setCreditAccount('0020099999'),
+      {},
+      ['Please search and confirm recipient account first'],
+    ],
+    [
+      "one of the member's own accounts searched",
       async (c) => {
-        lookupReply(() => HttpResponse.json({ success: true, account: { first_name: 'Ama', last_name: 'Mensah', account_number: '0010012345' } }));
+        lookupReply(() =>
+          HttpResponse.json({
+            success: true,
+            account: { first_name: 'Ama', last_name: 'Mensah', account_number: '0010012345' },
+          }),
+        );
         c.setCreditAccount('0010012345');
         await c._lookupAccount();
       },
@@ -177,7 +206,9 @@ describe('_submitTransfer', () => {
       expect(seen.map((request) => [request.method, request.path, request.body])).toEqual([
         ['POST', '/api/customer/other-account-transfer', 'debit_account=7&credit_account=0020011111&amount=25.5&note='],
       ]);
-      expect(env.ui.messages).toEqual([{ text: 'Transfer successful!', options: { color: SUCCESS_GREEN, durationMs: 2000 } }]);
+      expect(env.ui.messages).toEqual([
+        { text: 'Transfer successful!', options: { color: SUCCESS_GREEN, durationMs: 2000 } },
+      ]);
       await jest.advanceTimersByTimeAsync(1900);
       expect(controller.state.isSubmitting).toBe(true);
       expect(controller.canSubmit).toBe(false);
@@ -193,7 +224,9 @@ describe('_submitTransfer', () => {
   });
 
   it('leaving during the pause goes nowhere', async () => {
-    server.use(http.post(api('/customer/other-account-transfer'), () => HttpResponse.json({ success: true, message: 'Sent' })));
+    server.use(
+      http.post(api('/customer/other-account-transfer'), () => HttpResponse.json({ success: true, message: 'Sent' })),
+    );
     const { controller, env } = await confirmed();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -210,7 +243,12 @@ describe('_submitTransfer', () => {
   });
 
   it.each([
-    ['a refusal listing two texts', 422, { success: false, message: ['Amount is too large', 'Note is too long'] }, 'Amount is too large\nNote is too long'],
+    [
+      'a refusal listing two texts',
+      422,
+      { success: false, message: ['Amount is too large', 'Note is too long'] },
+      'Amount is too large\nNote is too long',
+    ],
     ['a refusal without a message', 200, { success: false }, 'Transfer failed'],
     ['"result" success on HTTP 500', 500, { result: 'success', message: 'Try later' }, 'Try later'],
     ['a list for a reply', 200, ['success'], 'Unexpected API response format'],

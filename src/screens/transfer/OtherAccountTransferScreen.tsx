@@ -73,7 +73,12 @@ export function OtherAccountTransferScreen(): ReactNode {
         keyboardType="decimal-pad"
         testID="other-amount"
       />
-      <FormField label="Note (optional)" value={state.note} onChange={(text) => controller.setNote(text)} testID="other-note" />
+      <FormField
+        label="Note (optional)"
+        value={state.note}
+        onChange={(text) => controller.setNote(text)}
+        testID="other-note"
+      />
       <BusyButton
         label="Transfer"
         disabled={!controller.canSubmit}

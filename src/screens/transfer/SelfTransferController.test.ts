@@ -43,10 +43,26 @@ describe('_fetchAccounts', () => {
 
   it.each([
     ['an empty list', () => HttpResponse.json({ success: true, accounts: [] }), []],
-    ['"success" false with a message', () => HttpResponse.json({ success: false, message: 'Account locked' }), [red('Account locked')]],
-    ['"success" false without a message', () => HttpResponse.json({ success: false }), [red('Failed to fetch accounts')]],
-    ['HTTP 500', () => HttpResponse.json({ success: true, accounts: ACCOUNTS }, { status: 500 }), [red('Failed to fetch accounts')]],
-    ['a body that is not JSON', () => new HttpResponse('<html>'), [red(expect.stringMatching(/^Error fetching accounts: .+/))]],
+    [
+      '"success" false with a message',
+      () => HttpResponse.json({ success: false, message: 'Account locked' }),
+      [red('Account locked')],
+    ],
+    [
+      '"success" false without a message',
+      () => HttpResponse.json({ success: false }),
+      [red('Failed to fetch accounts')],
+    ],
+    [
+      'HTTP 500',
+      () => HttpResponse.json({ success: true, accounts: ACCOUNTS }, { status: 500 }),
+      [red('Failed to fetch accounts')],
+    ],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>'),
+      [red(expect.stringMatching(/^Error fetching accounts: .+/))],
+    ],
   ])('%s leaves no accounts', async (_name, reply, messages) => {
     accountsReply(reply);
     const { controller, env } = selfTransfer();
@@ -103,8 +119,12 @@ describe('_submitTransfer', () => {
     return setup;
   }
 
-  it('sends the amount as typed; success closes the screen with the back end\'s message in the theme colour', async () => {
-    server.use(http.post(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, message: 'Moved GHS 12.35' })));
+  it("sends the amount as typed; success closes the screen with the back end's message in the theme colour", async () => {
+    server.use(
+      http.post(api('/customer/own-account-transfer'), () =>
+        HttpResponse.json({ success: true, message: 'Moved GHS 12.35' }),
+      ),
+    );
     const { controller, env } = await filled();
     const seen = recordRequests();
     await controller._submitTransfer();
@@ -118,7 +138,13 @@ describe('_submitTransfer', () => {
 
   it.each([
     ['success without a message', 200, { success: true }, themed('Transfer successful!'), true],
-    ['a refusal with a message', 422, { success: false, message: 'Insufficient balance' }, red('Insufficient balance'), false],
+    [
+      'a refusal with a message',
+      422,
+      { success: false, message: 'Insufficient balance' },
+      red('Insufficient balance'),
+      false,
+    ],
     ['a refusal without a message', 200, { success: false }, red('Transfer failed'), false],
     // A flag of success on a refusing status is not a transfer made.
     ['"success" true on HTTP 400', 400, { success: true, message: 'Amount too large' }, red('Amount too large'), false],
@@ -133,7 +159,9 @@ describe('_submitTransfer', () => {
   });
 
   it('a body that is not JSON is an error during the transfer', async () => {
-    server.use(http.post(api('/customer/own-account-transfer'), () => new HttpResponse('Bad gateway', { status: 502 })));
+    server.use(
+      http.post(api('/customer/own-account-transfer'), () => new HttpResponse('Bad gateway', { status: 502 })),
+    );
     const { controller, env } = await filled();
     await controller._submitTransfer();
     expect(env.ui.messages).toEqual([red(expect.stringMatching(/^Error during transfer: .+/))]);
@@ -150,7 +178,9 @@ describe('_submitTransfer', () => {
 
   it('a reply after the screen has gone shows nothing and navigates nowhere', async () => {
     let answer: (response: Response) => void = () => undefined;
-    server.use(http.post(api('/customer/own-account-transfer'), () => new Promise<Response>((resolve) => (answer = resolve))));
+    server.use(
+      http.post(api('/customer/own-account-transfer'), () => new Promise<Response>((resolve) => (answer = resolve))),
+    );
     const { controller, env } = await filled();
     const sending = controller._submitTransfer();
     await new Promise((resolve) => setTimeout(resolve, 20));

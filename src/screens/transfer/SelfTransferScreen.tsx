@@ -55,7 +55,12 @@ export function SelfTransferScreen(): ReactNode {
         keyboardType="numeric"
         testID="self-amount"
       />
-      <FormField label="Note (optional)" value={state.note} onChange={(text) => controller.setNote(text)} testID="self-note" />
+      <FormField
+        label="Note (optional)"
+        value={state.note}
+        onChange={(text) => controller.setNote(text)}
+        testID="self-note"
+      />
       <BusyButton
         label="Transfer"
         disabled={!controller.canSubmit}

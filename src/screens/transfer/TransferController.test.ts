@@ -3,7 +3,10 @@ import { DashboardData } from '@/models/DashboardData';
 import { fakeEnv } from '../../../test/fakes';
 import { TRANSFER_ENTRIES, TransferController } from './TransferController';
 
-const DATA = DashboardData.fromJson({ account_name: 'Ama Mensah', accounts: [{ id: 1, account_number: '0010012345' }] });
+const DATA = DashboardData.fromJson({
+  account_name: 'Ama Mensah',
+  accounts: [{ id: 1, account_number: '0010012345' }],
+});
 
 function hub() {
   const env = fakeEnv();

@@ -31,7 +31,10 @@ export function TransferScreen({ route }: NativeStackScreenProps<RootStackParamL
                 onPress={() => controller.openEntry(entry)}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
-                style={({ pressed }) => [styles.entry, pressed ? { backgroundColor: theme.colors.surfaceVariant } : null]}
+                style={({ pressed }) => [
+                  styles.entry,
+                  pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
+                ]}
                 testID={entry.testID}
               >
                 <AppIcon name={entry.icon} size={28} color={accent.icon} />

@@ -115,7 +115,10 @@ describe('OtherAccountTransferScreen', () => {
     backEnd();
     server.use(
       http.get(api('/customer/account-lookup'), () =>
-        HttpResponse.json({ success: true, account: { first_name: 'Kofi', last_name: 'Owusu', account_number: '0020011111' } }),
+        HttpResponse.json({
+          success: true,
+          account: { first_name: 'Kofi', last_name: 'Owusu', account_number: '0020011111' },
+        }),
       ),
       http.post(api('/customer/other-account-transfer'), () => HttpResponse.json({ success: true, result: 'success' })),
     );

@@ -143,7 +143,11 @@ export class BankWithdrawController extends ScreenController<BankWithdrawState> 
     }
     const order = fixOrder(checked);
     return this.exclusive('isSubmitting', () =>
-      confirmWithdrawal({ nav: this.nav, isShown: () => this.isShown, notify: (message) => this.show(message) }, this.service, order),
+      confirmWithdrawal(
+        { nav: this.nav, isShown: () => this.isShown, notify: (message) => this.show(message) },
+        this.service,
+        order,
+      ),
     ).then(() => undefined);
   }
 }

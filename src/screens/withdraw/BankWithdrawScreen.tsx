@@ -52,7 +52,11 @@ export function BankWithdrawScreen({ route }: NativeStackScreenProps<RootStackPa
         accessibilityLabel="Account Name"
         value={state.accountName}
         editable={false}
-        right={state.isLookingUp ? <TextInput.Icon icon={() => <LookupRing testID="bank-looking-up" />} disabled /> : undefined}
+        right={
+          state.isLookingUp ? (
+            <TextInput.Icon icon={() => <LookupRing testID="bank-looking-up" />} disabled />
+          ) : undefined
+        }
         testID="bank-account-name"
       />
       <TextInput

@@ -4,13 +4,7 @@ import { type AuthService, AuthService as Service, lookedUpName } from '@/servic
 
 import { confirmWithdrawal, fixOrder, type WithdrawalOrder } from './confirmWithdrawal';
 import { LookupSlot } from './lookupSlot';
-import {
-  amountText,
-  readAccounts,
-  readAmount,
-  totalBalancePesewas,
-  type WithdrawAccount,
-} from './withdrawalForm';
+import { amountText, readAccounts, readAmount, totalBalancePesewas, type WithdrawAccount } from './withdrawalForm';
 
 /** The wallet networks, in the order the dropdown shows them. */
 export const NETWORKS = ['mtn', 'vodafone', 'airteltigo'] as const;

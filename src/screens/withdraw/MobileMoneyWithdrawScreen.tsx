@@ -79,7 +79,11 @@ export function MobileMoneyWithdrawScreen({
             right={
               <TextInput.Icon
                 icon={({ color }) =>
-                  state.isLookingUp ? <LookupRing testID="momo-looking-up" /> : <AppIcon name="magnify" size={20} color={color} />
+                  state.isLookingUp ? (
+                    <LookupRing testID="momo-looking-up" />
+                  ) : (
+                    <AppIcon name="magnify" size={20} color={color} />
+                  )
                 }
                 accessibilityLabel={state.isLookingUp ? 'Looking up name' : 'Name lookup'}
                 disabled

@@ -29,7 +29,16 @@ const ANIMATION_MS = 150;
  * its colour) and shrinks to 98 per cent while pressed. Its name is the text it shows: title,
  * subtitle and pill.
  */
-export function OptionCard({ title, subtitle, icon, color, enabled = true, trailing, onPress, testID }: OptionCardProps): ReactNode {
+export function OptionCard({
+  title,
+  subtitle,
+  icon,
+  color,
+  enabled = true,
+  trailing,
+  onPress,
+  testID,
+}: OptionCardProps): ReactNode {
   const theme = useTheme();
   const [scale] = useState(() => new Animated.Value(1));
   const [hovered, setHovered] = useState(false);

@@ -142,7 +142,11 @@ describe('wallet lookup', () => {
     await flush();
     service.walletLookups[1]!.reply.resolve({ success: true, name: 'Vodafone Holder' });
     await flush();
-    expect(controller.state).toMatchObject({ selectedNetwork: 'airteltigo', momoName: 'AirtelTigo Holder', isLookingUp: false });
+    expect(controller.state).toMatchObject({
+      selectedNetwork: 'airteltigo',
+      momoName: 'AirtelTigo Holder',
+      isLookingUp: false,
+    });
   });
 });
 
@@ -160,7 +164,9 @@ describe('bank lookup', () => {
     jest.advanceTimersByTime(599);
     expect(service.bankLookups).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(service.bankLookups.map(({ accountNumber, bankCode }) => [accountNumber, bankCode])).toEqual([['123456789', '300325']]);
+    expect(service.bankLookups.map(({ accountNumber, bankCode }) => [accountNumber, bankCode])).toEqual([
+      ['123456789', '300325'],
+    ]);
     service.bankLookups[0]!.reply.resolve({ success: true, name: 'Kojo Badu' });
     await flush();
     expect(controller.state.bankAccountName).toBe('Kojo Badu');
@@ -222,10 +228,22 @@ describe('submit', () => {
     await controller.submit('momo');
     expect(service.otpRequests).toEqual([['50.0', false, 'momo']]);
     expect(service.executes).toEqual([
-      { otp_code: '123456', amount: '50.0', type: 'momo', debit_account: 2, network: 'mtn', mobile: '0244000111', recipient_name: 'Ama Mensah' },
+      {
+        otp_code: '123456',
+        amount: '50.0',
+        type: 'momo',
+        debit_account: 2,
+        network: 'mtn',
+        mobile: '0244000111',
+        recipient_name: 'Ama Mensah',
+      },
     ]);
     expect(env.nav.calls).toEqual([
-      { op: 'replace', name: 'TransactionSuccess', params: { amount: '50.0', recipientName: 'Ama Mensah', channel: 'mtn', transactionId: '41' } },
+      {
+        op: 'replace',
+        name: 'TransactionSuccess',
+        params: { amount: '50.0', recipientName: 'Ama Mensah', channel: 'mtn', transactionId: '41' },
+      },
     ]);
   });
 
@@ -283,8 +301,18 @@ describe('submit', () => {
   });
 
   it.each<[string, (s: ScriptedService) => void, string | null, { text: string; options: { color: string } }]>([
-    ['a refused code request', (s) => (s.otpReply = { success: false, message: 'Too many codes' }), '1', red('Too many codes')],
-    ['the code screen left without a code', () => undefined, null, { text: 'Transaction failed', options: { color: THEME } }],
+    [
+      'a refused code request',
+      (s) => (s.otpReply = { success: false, message: 'Too many codes' }),
+      '1',
+      red('Too many codes'),
+    ],
+    [
+      'the code screen left without a code',
+      () => undefined,
+      null,
+      { text: 'Transaction failed', options: { color: THEME } },
+    ],
   ])('%s: its bar, no success screen, the form ready again', async (_name, arrange, code, message) => {
     const { controller, env, service } = setUp(DATA, code);
     arrange(service);
@@ -317,6 +345,11 @@ describe('submit', () => {
     controller.setTab(1);
     controller.setBank('300304');
     controller.setTab(0);
-    expect(controller.state).toMatchObject({ selectedAccountId: 2, selectedNetwork: 'mtn', momoName: 'Ama Mensah', selectedBankCode: '300304' });
+    expect(controller.state).toMatchObject({
+      selectedAccountId: 2,
+      selectedNetwork: 'mtn',
+      momoName: 'Ama Mensah',
+      selectedBankCode: '300304',
+    });
   });
 });

@@ -11,7 +11,7 @@ import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { FormNotice, LookupRing, SelectField } from './formParts';
-import { type Network,NETWORKS } from './MobileMoneyWithdrawController';
+import { type Network, NETWORKS } from './MobileMoneyWithdrawController';
 import { SEND_MONEY_BANKS, SendMoneyController, type SendType, TABS } from './SendMoneyController';
 import { withdrawAccountLabel } from './withdrawalForm';
 
@@ -30,7 +30,9 @@ export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParam
   const { width } = useWindowDimensions();
   const [controller, state] = useScreenController(
     (env) =>
-      new SendMoneyController(env, route.params.dashboardData, { themeColor: () => argbToHex(themeState.provider.appColor) }),
+      new SendMoneyController(env, route.params.dashboardData, {
+        themeColor: () => argbToHex(themeState.provider.appColor),
+      }),
   );
 
   const renderScene = useCallback(
@@ -103,7 +105,17 @@ function AccountSelect({ controller, testID }: TabProps & { testID: string }): R
   );
 }
 
-function ReadOnlyField({ label, value, busy, testID }: { label: string; value: string; busy?: boolean; testID: string }): ReactNode {
+function ReadOnlyField({
+  label,
+  value,
+  busy,
+  testID,
+}: {
+  label: string;
+  value: string;
+  busy?: boolean;
+  testID: string;
+}): ReactNode {
   return (
     <TextInput
       mode="outlined"
@@ -171,7 +183,10 @@ function NetworkCards({ controller }: TabProps): ReactNode {
             accessibilityLabel={code.toUpperCase()}
             accessibilityState={{ checked }}
             aria-checked={checked}
-            style={[styles.network, checked ? { borderColor: chosenBorder, borderWidth: 2 } : { borderColor: CARD_GREY, borderWidth: 1 }]}
+            style={[
+              styles.network,
+              checked ? { borderColor: chosenBorder, borderWidth: 2 } : { borderColor: CARD_GREY, borderWidth: 1 },
+            ]}
             testID={`send-network-${code}`}
           >
             <Text style={styles.networkText}>{code.toUpperCase()}</Text>
@@ -188,7 +203,12 @@ function MomoTab({ controller }: TabProps): ReactNode {
     <TabPage testID="send-momo">
       <AccountSelect controller={controller} testID="send-momo-account" />
       <ReadOnlyField label="Phone" value={state.phone} testID="send-phone" />
-      <ReadOnlyField label="Recipient Name" value={state.momoName ?? ''} busy={state.isLookingUp} testID="send-recipient-name" />
+      <ReadOnlyField
+        label="Recipient Name"
+        value={state.momoName ?? ''}
+        busy={state.isLookingUp}
+        testID="send-recipient-name"
+      />
       <NetworkCards controller={controller} />
       <AmountField controller={controller} type="momo" />
       <SubmitButton controller={controller} type="momo" />
@@ -218,7 +238,12 @@ function BankTab({ controller }: TabProps): ReactNode {
         autoCorrect={false}
         testID="send-account-number"
       />
-      <ReadOnlyField label="Account Name" value={state.bankAccountName ?? ''} busy={state.isBankLookingUp} testID="send-account-name" />
+      <ReadOnlyField
+        label="Account Name"
+        value={state.bankAccountName ?? ''}
+        busy={state.isBankLookingUp}
+        testID="send-account-name"
+      />
       <AmountField controller={controller} type="bank" />
       <SubmitButton controller={controller} type="bank" />
     </TabPage>

@@ -53,11 +53,13 @@ async function started(data: DashboardData = WITH_ACCOUNTS) {
 const plain = (text: string) => ({ text, options: undefined });
 
 describe('start', () => {
-  it('takes the dashboard\'s accounts without asking for them, and fetches the methods', async () => {
+  it("takes the dashboard's accounts without asking for them, and fetches the methods", async () => {
     methodsReply(() => HttpResponse.json({ success: true, withdraw_methods: METHODS }));
     const seen = recordRequests();
     const { controller, env } = await started();
-    expect(seen.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /api/customer/withdraw/manual_methods']);
+    expect(seen.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/customer/withdraw/manual_methods',
+    ]);
     expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json' });
     expect(controller.state.accounts).toEqual([
       { id: '1', accountNumber: '0010012345', savingsTypeName: 'Regular Savings' },
@@ -75,7 +77,13 @@ describe('start', () => {
     methodsReply(() => HttpResponse.json({ success: true, withdraw_methods: METHODS }));
     server.use(
       http.get(api('/customer/own-account-transfer'), () =>
-        HttpResponse.json({ success: true, accounts: [{ id: 9, account_number: '0030001' }, { id: 10, account_number: '0030002', savings_type: { name: 'Fixed' } }] }),
+        HttpResponse.json({
+          success: true,
+          accounts: [
+            { id: 9, account_number: '0030001' },
+            { id: 10, account_number: '0030002', savings_type: { name: 'Fixed' } },
+          ],
+        }),
       ),
     );
     const { controller } = await started(NO_ACCOUNTS);
@@ -89,7 +97,11 @@ describe('start', () => {
     ['"success" false with a message', () => HttpResponse.json({ success: false, message: 'Blocked' }), 'Blocked'],
     ['HTTP 500 without a message', () => HttpResponse.json({}, { status: 500 }), 'Failed to fetch accounts'],
     ['not JSON', () => new HttpResponse('<html>'), expect.stringMatching(/^Error fetching accounts: .+/)],
-    ['a list of the wrong shape', () => HttpResponse.json({ success: true, accounts: [{ account_number: '1' }] }), expect.stringMatching(/^Error fetching accounts: .+/)],
+    [
+      'a list of the wrong shape',
+      () => HttpResponse.json({ success: true, accounts: [{ account_number: '1' }] }),
+      expect.stringMatching(/^Error fetching accounts: .+/),
+    ],
   ])('accounts: %s shows its bar and ends with no accounts', async (_name, reply, text) => {
     methodsReply(() => HttpResponse.json({ success: true, withdraw_methods: METHODS }));
     server.use(http.get(api('/customer/own-account-transfer'), reply));
@@ -99,11 +111,31 @@ describe('start', () => {
   });
 
   it.each([
-    ['"success" false with a message', () => HttpResponse.json({ success: false, message: 'Closed today' }), 'Closed today'],
-    ['HTTP 500 with "success" true', () => HttpResponse.json({ success: true, withdraw_methods: METHODS }, { status: 500 }), 'Failed to fetch withdraw methods'],
-    ['not JSON', () => new HttpResponse('oops', { status: 200 }), expect.stringMatching(/^Error fetching withdraw methods: .+/)],
-    ['a list that is not a list', () => HttpResponse.json({ success: true, withdraw_methods: { id: 1 } }), expect.stringMatching(/^Error fetching withdraw methods: .+/)],
-    ['a method without an id', () => HttpResponse.json({ success: true, withdraw_methods: [{ name: 'Cash' }] }), expect.stringMatching(/^Error fetching withdraw methods: .+/)],
+    [
+      '"success" false with a message',
+      () => HttpResponse.json({ success: false, message: 'Closed today' }),
+      'Closed today',
+    ],
+    [
+      'HTTP 500 with "success" true',
+      () => HttpResponse.json({ success: true, withdraw_methods: METHODS }, { status: 500 }),
+      'Failed to fetch withdraw methods',
+    ],
+    [
+      'not JSON',
+      () => new HttpResponse('oops', { status: 200 }),
+      expect.stringMatching(/^Error fetching withdraw methods: .+/),
+    ],
+    [
+      'a list that is not a list',
+      () => HttpResponse.json({ success: true, withdraw_methods: { id: 1 } }),
+      expect.stringMatching(/^Error fetching withdraw methods: .+/),
+    ],
+    [
+      'a method without an id',
+      () => HttpResponse.json({ success: true, withdraw_methods: [{ name: 'Cash' }] }),
+      expect.stringMatching(/^Error fetching withdraw methods: .+/),
+    ],
   ])('methods: %s shows its bar and ends with no methods', async (_name, reply, text) => {
     methodsReply(reply);
     const { controller, env } = await started();
@@ -121,7 +153,11 @@ describe('start', () => {
   it('stays loading until both fetches are done, in either order', async () => {
     let answer: (response: Response) => void = () => undefined;
     methodsReply(() => new Promise<Response>((resolve) => (answer = resolve)));
-    server.use(http.get(api('/customer/own-account-transfer'), () => HttpResponse.json({ success: true, accounts: [{ id: 9, account_number: '1' }] })));
+    server.use(
+      http.get(api('/customer/own-account-transfer'), () =>
+        HttpResponse.json({ success: true, accounts: [{ id: 9, account_number: '1' }] }),
+      ),
+    );
     const { controller } = setUp(NO_ACCOUNTS);
     controller.start();
     await until(() => !controller.state.isLoadingAccounts);
@@ -154,7 +190,7 @@ describe('the form', () => {
     expect(controller.state.amount).toBe('12.34');
   });
 
-  it('an incomplete form shows each field\'s text and sends nothing', async () => {
+  it("an incomplete form shows each field's text and sends nothing", async () => {
     const { controller } = await ready();
     const seen = recordRequests();
     await controller._submitWithdraw();
@@ -167,7 +203,10 @@ describe('the form', () => {
     controller.setMethod('cheque');
     controller.setRequirement('Payee Name', '  ');
     await controller._submitWithdraw();
-    expect(controller.state.errors).toMatchObject({ 'requirement:Payee Name': 'Enter Payee Name', 'requirement:Branch': 'Enter Branch' });
+    expect(controller.state.errors).toMatchObject({
+      'requirement:Payee Name': 'Enter Payee Name',
+      'requirement:Branch': 'Enter Branch',
+    });
     expect(controller.state.errors.method).toBeUndefined();
     expect(seen).toEqual([]);
   });
@@ -196,7 +235,12 @@ describe('_submitWithdraw', () => {
       { ID_Number: 'GHA-123456789-0', 'Payee Name': 'Ama Mensah', Branch: 'Accra' },
     ],
     ['a method without details', '3', {}, { ID_Number: 'GHA-123456789-0' }],
-    ['a detail named ID_Number takes the first place', '5', { ID_Number: 'P-77', 'Agent Code': 'AG1' }, { ID_Number: 'P-77', 'Agent Code': 'AG1' }],
+    [
+      'a detail named ID_Number takes the first place',
+      '5',
+      { ID_Number: 'P-77', 'Agent Code': 'AG1' },
+      { ID_Number: 'P-77', 'Agent Code': 'AG1' },
+    ],
   ])('%s: the exact request', async (_name, methodId, details, requirements) => {
     requestReply(() => HttpResponse.json({ success: false, message: 'Held' }));
     const { controller } = await filled(methodId);
@@ -206,17 +250,39 @@ describe('_submitWithdraw', () => {
     await controller._submitWithdraw();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/customer/withdraw-request' });
-    expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' });
+    expect(seen[0]!.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     const body = JSON.parse(seen[0]!.body) as { requirements: object };
-    expect(body).toEqual({ method_id: methodId, debit_account: '2', amount: '150.5', requirements, description: 'School fees' });
+    expect(body).toEqual({
+      method_id: methodId,
+      debit_account: '2',
+      amount: '150.5',
+      requirements,
+      description: 'School fees',
+    });
     expect(Object.keys(body.requirements)).toEqual(Object.keys(requirements));
   });
 
   it.each([
-    ['"success" false with a message', () => HttpResponse.json({ success: false, message: 'Amount exceeds balance' }, { status: 422 }), 'Amount exceeds balance'],
+    [
+      '"success" false with a message',
+      () => HttpResponse.json({ success: false, message: 'Amount exceeds balance' }, { status: 422 }),
+      'Amount exceeds balance',
+    ],
     ['"success" false without a message', () => HttpResponse.json({ success: false }), 'Withdraw request failed'],
-    ['HTTP 500 with "success" true', () => HttpResponse.json({ success: true, message: 'Saved?' }, { status: 500 }), 'Saved?'],
-    ['not JSON', () => new HttpResponse('<html>', { status: 502 }), expect.stringMatching(/^Error during withdraw request: .+/)],
+    [
+      'HTTP 500 with "success" true',
+      () => HttpResponse.json({ success: true, message: 'Saved?' }, { status: 500 }),
+      'Saved?',
+    ],
+    [
+      'not JSON',
+      () => new HttpResponse('<html>', { status: 502 }),
+      expect.stringMatching(/^Error during withdraw request: .+/),
+    ],
   ])('%s: its bar, the form stays with its values', async (_name, reply, text) => {
     requestReply(reply);
     const { controller, env } = await filled('3');
@@ -237,7 +303,9 @@ describe('_submitWithdraw', () => {
       const first = controller._submitWithdraw();
       void controller._submitWithdraw();
       await until(() => env.ui.messages.length > 0);
-      expect(env.ui.messages).toEqual([{ text: 'Withdraw request submitted successfully!', options: { color: SUCCESS_GREEN } }]);
+      expect(env.ui.messages).toEqual([
+        { text: 'Withdraw request submitted successfully!', options: { color: SUCCESS_GREEN } },
+      ]);
       expect(controller.state.isSubmitting).toBe(true);
       jest.advanceTimersByTime(1999);
       expect(env.nav.calls).toEqual([]);

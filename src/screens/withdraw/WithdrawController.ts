@@ -202,7 +202,13 @@ export class WithdrawController extends ScreenController<WithdrawState> {
       this.show('Please select a withdrawal method');
       return Promise.resolve();
     }
-    const body = { method_id: methodId, debit_account: debitAccount, amount, requirements: this.requirementsBody(), description };
+    const body = {
+      method_id: methodId,
+      debit_account: debitAccount,
+      amount,
+      requirements: this.requirementsBody(),
+      description,
+    };
     return this.exclusive('isSubmitting', async () => {
       try {
         const reply = await this.service.submitRequest(body);

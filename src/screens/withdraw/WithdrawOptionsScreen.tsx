@@ -17,7 +17,9 @@ import { WithdrawOptionsController } from './WithdrawOptionsController';
 registerIcons(MORE_ICONS);
 
 /** "Send Money": a manual request for approval, or an automatic transfer when the account allows it. */
-export function WithdrawOptionsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'WithdrawOptions'>): ReactNode {
+export function WithdrawOptionsScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'WithdrawOptions'>): ReactNode {
   const theme = useTheme();
   const accent = useAccent();
   const [controller] = useScreenController((env) => new WithdrawOptionsController(env, route.params.dashboardData));

@@ -24,7 +24,9 @@ function backEnd(methods: unknown[] = METHODS): void {
   server.use(
     http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'success', data: PAYLOAD })),
     http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
-    http.get(api('/customer/withdraw/manual_methods'), () => HttpResponse.json({ success: true, withdraw_methods: methods })),
+    http.get(api('/customer/withdraw/manual_methods'), () =>
+      HttpResponse.json({ success: true, withdraw_methods: methods }),
+    ),
     http.post(api('/customer/withdraw-request'), () => HttpResponse.json({ success: true, message: 'Queued' })),
   );
 }
@@ -54,7 +56,7 @@ describe('WithdrawScreen', () => {
     expect(await screen.findByText('No withdraw methods available')).toBeTruthy();
   });
 
-  it('a method\'s detail field appears with it; a request filed goes back to a fresh home page', async () => {
+  it("a method's detail field appears with it; a request filed goes back to a fresh home page", async () => {
     backEnd();
     await manualForm();
     await screen.findByTestId('withdraw');

@@ -10,7 +10,14 @@ const ORDER = fixOrder({
   amount: '50.0',
   self: false,
   type: 'momo',
-  fields: { amount: '50.0', type: 'momo', debit_account: 7, network: 'mtn', mobile: '0241234567', recipient_name: 'KOFI ASANTE' },
+  fields: {
+    amount: '50.0',
+    type: 'momo',
+    debit_account: 7,
+    network: 'mtn',
+    mobile: '0241234567',
+    recipient_name: 'KOFI ASANTE',
+  },
   recipientName: 'KOFI ASANTE',
   channel: 'MTN',
   missingTransactionId: 'UNKNOWN',
@@ -64,7 +71,10 @@ function fakeService(
 
 function host(nav: Navigator, shown = { value: true }) {
   const notices: [string, NoticeKind][] = [];
-  return { notices, host: { nav, isShown: () => shown.value, notify: (m: string, k: NoticeKind) => void notices.push([m, k]) } };
+  return {
+    notices,
+    host: { nav, isShown: () => shown.value, notify: (m: string, k: NoticeKind) => void notices.push([m, k]) },
+  };
 }
 
 describe('the withdrawal confirmation', () => {
@@ -95,7 +105,9 @@ describe('the withdrawal confirmation', () => {
     const { nav, opened, close } = codeScreenNav();
     const service = fakeService({ success: true }, (fields) =>
       Promise.resolve(
-        fields.otp_code === '123456' ? { success: true, transaction_id: 41 } : { success: false, message: 'Invalid OTP code' },
+        fields.otp_code === '123456'
+          ? { success: true, transaction_id: 41 }
+          : { success: false, message: 'Invalid OTP code' },
       ),
     );
     const { host: h, notices } = host(nav);
@@ -155,7 +167,11 @@ describe('the withdrawal confirmation', () => {
     answer({ success: true, transaction_id: 77 });
     await running;
     expect(notices).toEqual([]);
-    expect(nav.calls.at(-1)).toMatchObject({ op: 'replace', name: 'TransactionSuccess', params: { transactionId: '77' } });
+    expect(nav.calls.at(-1)).toMatchObject({
+      op: 'replace',
+      name: 'TransactionSuccess',
+      params: { transactionId: '77' },
+    });
   });
 
   it('Back while a refused execute is in flight says "Transaction failed"', async () => {

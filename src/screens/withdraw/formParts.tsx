@@ -94,7 +94,14 @@ export function RadioRow<T extends string>({
 export function LookupRing({ testID }: { testID: string }): ReactNode {
   const theme = useTheme();
   const accent = useAccent();
-  return <ActivityIndicator size={18} color={accent.on(theme.colors.surface, true)} accessibilityLabel="Looking up name" testID={testID} />;
+  return (
+    <ActivityIndicator
+      size={18}
+      color={accent.on(theme.colors.surface, true)}
+      accessibilityLabel="Looking up name"
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -150,7 +150,8 @@ describe('mobile-money checks', () => {
       t.controller.setSelf(false);
       t.controller._onPhoneChanged(form.other.phone);
       jest.advanceTimersByTime(600);
-      if (form.other.name !== undefined) t.service.lookups.at(-1)?.reply.resolve({ success: true, name: form.other.name });
+      if (form.other.name !== undefined)
+        t.service.lookups.at(-1)?.reply.resolve({ success: true, name: form.other.name });
       await flush();
     }
     void t.controller._handleWithdraw();
@@ -165,8 +166,16 @@ describe('mobile-money checks', () => {
     ['an amount that is not a number', { account: 7, network: 'mtn', amount: 'ten' }, 'Invalid amount'],
     ['zero', { account: 7, network: 'mtn', amount: '0' }, 'Invalid amount'],
     ['one pesewa above the total', { account: 7, network: 'mtn', amount: '300.31' }, 'Insufficient balance'],
-    ['Other without a number', { account: 7, network: 'mtn', amount: '10', other: { phone: '  ' } }, 'Enter mobile number'],
-    ['Other without a found name', { account: 7, network: 'mtn', amount: '10', other: { phone: '0241234567' } }, 'Recipient name not found'],
+    [
+      'Other without a number',
+      { account: 7, network: 'mtn', amount: '10', other: { phone: '  ' } },
+      'Enter mobile number',
+    ],
+    [
+      'Other without a found name',
+      { account: 7, network: 'mtn', amount: '10', other: { phone: '0241234567' } },
+      'Recipient name not found',
+    ],
   ])('%s: its message, nothing sent', async (_case, form, message) => {
     const { messages, sent } = await withdraw(form);
     expect(messages).toEqual([message]);
@@ -201,7 +210,15 @@ describe('mobile-money checks', () => {
     await t.controller._handleWithdraw();
     expect(t.service.sent).toEqual([['50.0', true, 'momo']]);
     expect(executed).toEqual([
-      { otp_code: '123456', amount: '50.0', type: 'momo', debit_account: 8, network: 'mtn', mobile: '', recipient_name: 'Self' },
+      {
+        otp_code: '123456',
+        amount: '50.0',
+        type: 'momo',
+        debit_account: 8,
+        network: 'mtn',
+        mobile: '',
+        recipient_name: 'Self',
+      },
     ]);
     expect(t.env.nav.calls.at(-1)).toEqual({
       op: 'replace',

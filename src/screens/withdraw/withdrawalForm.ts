@@ -8,14 +8,21 @@ export type WithdrawAccount = Pick<Account, 'id' | 'accountNumber' | 'balance'>;
  * The accounts of the dashboard data handed to a form, or undefined when the data is not there
  * or not of the expected shape (a page restored without its parameters).
  */
-export function readAccounts(data: Pick<DashboardData, 'accounts'> | undefined): readonly WithdrawAccount[] | undefined {
+export function readAccounts(
+  data: Pick<DashboardData, 'accounts'> | undefined,
+): readonly WithdrawAccount[] | undefined {
   const accounts: unknown = data?.accounts;
   if (!Array.isArray(accounts)) return undefined;
   const read: WithdrawAccount[] = [];
   for (const item of accounts as unknown[]) {
     if (typeof item !== 'object' || item === null) return undefined;
     const { id, accountNumber, balance } = item as Record<string, unknown>;
-    if (typeof id !== 'number' || !Number.isInteger(id) || typeof accountNumber !== 'string' || typeof balance !== 'number') {
+    if (
+      typeof id !== 'number' ||
+      !Number.isInteger(id) ||
+      typeof accountNumber !== 'string' ||
+      typeof balance !== 'number'
+    ) {
       return undefined;
     }
     read.push({ id, accountNumber, balance });

@@ -94,7 +94,11 @@ describe('MobileMoneyWithdrawScreen', () => {
 
   it.each([
     ['no accounts', { dashboardData: DashboardData.fromJson({}) }, 'No accounts found'],
-    ['data lost on the way', {} as { dashboardData: DashboardData }, 'Your accounts could not be read. Go back and try again.'],
+    [
+      'data lost on the way',
+      {} as { dashboardData: DashboardData },
+      'Your accounts could not be read. Go back and try again.',
+    ],
   ])('%s', async (_case, params, text) => {
     await open('MobileMoneyWithdraw', params);
     expect(await screen.findByText(text)).toBeTruthy();
@@ -104,15 +108,20 @@ describe('MobileMoneyWithdrawScreen', () => {
 
 describe('BankWithdrawScreen', () => {
   it('"Withdraw" is enabled only once the name is found', async () => {
-    server.use(http.post(api('/withdraw/fetch-account-name'), () => HttpResponse.json({ success: true, name: 'YAW BOATENG' })));
+    server.use(
+      http.post(api('/withdraw/fetch-account-name'), () => HttpResponse.json({ success: true, name: 'YAW BOATENG' })),
+    );
     await open('BankWithdraw', { dashboardData: data() });
-    const button = (): boolean => screen.getByTestId('bank-withdraw-button').props.accessibilityState?.disabled === true;
+    const button = (): boolean =>
+      screen.getByTestId('bank-withdraw-button').props.accessibilityState?.disabled === true;
     expect(button()).toBe(true);
     await fireEvent.press(await screen.findByTestId('bank-bank'));
     await fireEvent.press(await screen.findByTestId('bank-bank-option-23', {}, { timeout: 3000 }));
     expect(screen.getByRole('button', { name: 'Select Bank GHL BANK' })).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('bank-account-number'), '1234567890');
-    await waitFor(() => expect(screen.getByTestId('bank-account-name').props.value).toBe('YAW BOATENG'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('bank-account-name').props.value).toBe('YAW BOATENG'), {
+      timeout: 3000,
+    });
     expect(button()).toBe(false);
     await fireEvent.changeText(screen.getByTestId('bank-account-number'), '1234567');
     expect(screen.getByTestId('bank-account-name').props.value).toBe('');

@@ -30,7 +30,11 @@ describe('HireProduct', () => {
     ['"abc"', 0],
     ['null', 0],
   ])('price %s reads %p', (price, value) => {
-    expect(HireProduct.fromJson(json(`{"id":1,"price":${price}}`))).toMatchObject({ price: value, name: '', mainImage: '' });
+    expect(HireProduct.fromJson(json(`{"id":1,"price":${price}}`))).toMatchObject({
+      price: value,
+      name: '',
+      mainImage: '',
+    });
   });
 
   it.each([
@@ -48,7 +52,9 @@ describe('HirePlan', () => {
     ['10', 10],
     ['12.5', 12.5],
   ])('rate %s', (rate, value) => {
-    expect(HirePlan.fromJson(json(`{"id":1,"name":"Gold","months":12,"interest_rate":${rate}}`)).interestRate).toBe(value);
+    expect(HirePlan.fromJson(json(`{"id":1,"name":"Gold","months":12,"interest_rate":${rate}}`)).interestRate).toBe(
+      value,
+    );
   });
 
   it('an absent rate is 0', () => {
@@ -102,7 +108,15 @@ describe('HirePurchase', () => {
   });
 });
 
-type TotalsCase = { name: string; unit_price: string; quantity: string; rate: number | null; subtotal: string; interest: string; final_amount: string };
+type TotalsCase = {
+  name: string;
+  unit_price: string;
+  quantity: string;
+  rate: number | null;
+  subtotal: string;
+  interest: string;
+  final_amount: string;
+};
 const fixture = JSON.parse(readFileSync(join(__dirname, '../../../../test/fixtures/hireTotals.json'), 'utf8')) as {
   cases: TotalsCase[];
   app_only: TotalsCase[];
@@ -111,7 +125,11 @@ const fixture = JSON.parse(readFileSync(join(__dirname, '../../../../test/fixtur
 describe('hireTotals', () => {
   it.each([...fixture.cases, ...fixture.app_only].map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const totals = hireTotals(c.unit_price, c.quantity, c.rate) ?? { subtotal: 0, interest: 0, finalAmount: 0 };
-    expect([pesewasText(totals.subtotal), pesewasText(totals.interest), pesewasText(totals.finalAmount)]).toEqual([c.subtotal, c.interest, c.final_amount]);
+    expect([pesewasText(totals.subtotal), pesewasText(totals.interest), pesewasText(totals.finalAmount)]).toEqual([
+      c.subtotal,
+      c.interest,
+      c.final_amount,
+    ]);
   });
 
   it('computes nothing without a plan or before a price is there', () => {

@@ -41,9 +41,17 @@ function Picture({ uri, label, style, iconSize, iconColor, testID }: Props): Rea
           testID={`${testID}-image`}
         />
       ) : null}
-      {phase === 'loading' ? <ActivityIndicator color={iconColor} accessibilityLabel={`Loading ${label}`} testID={`${testID}-loading`} /> : null}
+      {phase === 'loading' ? (
+        <ActivityIndicator color={iconColor} accessibilityLabel={`Loading ${label}`} testID={`${testID}-loading`} />
+      ) : null}
       {phase === 'failed' ? (
-        <AppIcon name="image-broken-variant" size={iconSize} color={iconColor} label={`${label} could not be loaded`} testID={`${testID}-broken`} />
+        <AppIcon
+          name="image-broken-variant"
+          size={iconSize}
+          color={iconColor}
+          label={`${label} could not be loaded`}
+          testID={`${testID}-broken`}
+        />
       ) : null}
     </View>
   );

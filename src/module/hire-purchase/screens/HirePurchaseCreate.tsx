@@ -23,9 +23,12 @@ import { HirePurchaseCreateController, PAYMENT_PLANS, planLabel } from './HirePu
 const SUBMIT_GREEN = '#2E7D32';
 
 /** The hire-purchase request form. */
-export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackParamList, 'HirePurchaseCreate'>): ReactNode {
+export function HirePurchaseCreate({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'HirePurchaseCreate'>): ReactNode {
   const [controller, state] = useScreenController(
-    (env) => new HirePurchaseCreateController(env, routeHandlers('HirePurchaseCreate', route.params.resultKey)?.token ?? null),
+    (env) =>
+      new HirePurchaseCreateController(env, routeHandlers('HirePurchaseCreate', route.params.resultKey)?.token ?? null),
   );
   const theme = useTheme();
   const { isDarkMode } = useThemeProvider();
@@ -35,7 +38,12 @@ export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackPa
   if (state.isLoading) {
     return (
       <View style={[styles.page, styles.center, { backgroundColor: theme.colors.background }]} testID="hire-create">
-        <ActivityIndicator size="large" color={accent.on(theme.colors.background, true)} accessibilityLabel="Loading the form" testID="hire-create-loading" />
+        <ActivityIndicator
+          size="large"
+          color={accent.on(theme.colors.background, true)}
+          accessibilityLabel="Loading the form"
+          testID="hire-create-loading"
+        />
       </View>
     );
   }
@@ -50,9 +58,21 @@ export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackPa
       keyboardShouldPersistTaps="handled"
       testID="hire-create"
     >
-      <View style={[styles.pictureBox, { backgroundColor: isDarkMode ? colors.card : '#FFFFFF', borderColor: colors.border }]} testID="hire-create-picture-box">
+      <View
+        style={[
+          styles.pictureBox,
+          { backgroundColor: isDarkMode ? colors.card : '#FFFFFF', borderColor: colors.border },
+        ]}
+        testID="hire-create-picture-box"
+      >
         {state.displayImage === null ? (
-          <AppIcon name="image" size={72} color={colors.muted} label="No product chosen" testID="hire-create-placeholder" />
+          <AppIcon
+            name="image"
+            size={72}
+            color={colors.muted}
+            label="No product chosen"
+            testID="hire-create-placeholder"
+          />
         ) : (
           <HirePicture
             uri={state.displayImage}
@@ -78,7 +98,14 @@ export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackPa
               accessibilityLabel={`Show picture ${index + 1} of ${product.images.length}`}
               testID={`hire-create-thumb-${index}`}
             >
-              <HirePicture uri={item} label={`Picture ${index + 1}`} style={[styles.thumb, { borderColor: colors.border }]} iconSize={28} iconColor={colors.muted} testID={`hire-create-thumb-picture-${index}`} />
+              <HirePicture
+                uri={item}
+                label={`Picture ${index + 1}`}
+                style={[styles.thumb, { borderColor: colors.border }]}
+                iconSize={28}
+                iconColor={colors.muted}
+                testID={`hire-create-thumb-picture-${index}`}
+              />
             </Pressable>
           )}
           testID="hire-create-thumbs"
@@ -105,7 +132,13 @@ export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackPa
       />
 
       <Text style={heading}>Unit Price (GHS)</Text>
-      <TextInput mode="outlined" accessibilityLabel="Unit Price (GHS)" value={state.unitPrice} editable={false} testID="hire-create-unit-price" />
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Unit Price (GHS)"
+        value={state.unitPrice}
+        editable={false}
+        testID="hire-create-unit-price"
+      />
 
       <Text style={heading}>Product Description</Text>
       <TextInput
@@ -145,15 +178,26 @@ export function HirePurchaseCreate({ route }: NativeStackScreenProps<RootStackPa
         accessibilityLabel={state.startDate ? `Start Date: ${calendarDay(state.startDate)}` : 'Choose start date'}
         testID="hire-create-start-date"
       >
-        <Text style={{ color: theme.colors.onSurface }}>{state.startDate ? calendarDay(state.startDate) : 'Choose start date'}</Text>
+        <Text style={{ color: theme.colors.onSurface }}>
+          {state.startDate ? calendarDay(state.startDate) : 'Choose start date'}
+        </Text>
         <AppIcon name="calendar" size={22} color={theme.colors.onSurfaceVariant} />
       </Pressable>
 
       <View style={[styles.summary, { backgroundColor: colors.summary }]} testID="hire-create-summary">
         <Text style={[styles.bold, styles.summaryTitle, { color: colors.text }]}>Summary</Text>
-        <Text style={{ color: colors.text }} testID="hire-create-subtotal">{`Subtotal: GHS ${pesewasText(totals.subtotal)}`}</Text>
-        <Text style={{ color: colors.text }} testID="hire-create-interest">{`Interest: GHS ${pesewasText(totals.interest)}`}</Text>
-        <Text style={[styles.bold, { color: colors.green }]} testID="hire-create-final">{`Final Amount: GHS ${pesewasText(totals.finalAmount)}`}</Text>
+        <Text
+          style={{ color: colors.text }}
+          testID="hire-create-subtotal"
+        >{`Subtotal: GHS ${pesewasText(totals.subtotal)}`}</Text>
+        <Text
+          style={{ color: colors.text }}
+          testID="hire-create-interest"
+        >{`Interest: GHS ${pesewasText(totals.interest)}`}</Text>
+        <Text
+          style={[styles.bold, { color: colors.green }]}
+          testID="hire-create-final"
+        >{`Final Amount: GHS ${pesewasText(totals.finalAmount)}`}</Text>
       </View>
 
       <Button
@@ -187,14 +231,30 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 8 },
-  pictureBox: { height: 220, width: '100%', borderWidth: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pictureBox: {
+    height: 220,
+    width: '100%',
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   strip: { height: 70, flexGrow: 0 },
   stripContent: { gap: 8 },
   thumb: { width: 70, height: 70, borderWidth: 1, borderRadius: 8 },
   heading: { fontSize: 15, marginTop: 8 },
   bold: { fontWeight: 'bold' },
   description: { minHeight: 88 },
-  dateBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, minHeight: 52 },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 52,
+  },
   summary: { borderRadius: 12, padding: 16, gap: 4, marginTop: 12 },
   summaryTitle: { fontSize: 16 },
   submit: { marginTop: 16, marginBottom: 24 },

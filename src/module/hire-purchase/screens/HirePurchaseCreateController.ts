@@ -49,7 +49,12 @@ export class HirePurchaseCreateController extends ScreenController<HirePurchaseC
   private readonly service: HirePurchaseService;
   private readonly now: () => Date;
 
-  constructor(env: ScreenEnv, token: string | null, service: HirePurchaseService = new HirePurchaseService(), now: () => Date = () => new Date()) {
+  constructor(
+    env: ScreenEnv,
+    token: string | null,
+    service: HirePurchaseService = new HirePurchaseService(),
+    now: () => Date = () => new Date(),
+  ) {
     super(env, {
       isLoading: true,
       plans: [],
@@ -83,7 +88,11 @@ export class HirePurchaseCreateController extends ScreenController<HirePurchaseC
   }
 
   selectProduct(product: HireProduct): void {
-    this.setState({ selectedProduct: product, displayImage: product.mainImage, unitPrice: pesewasText(toPesewas(product.price)) });
+    this.setState({
+      selectedProduct: product,
+      displayImage: product.mainImage,
+      unitPrice: pesewasText(toPesewas(product.price)),
+    });
     this.calculateTotals();
   }
 

@@ -19,10 +19,17 @@ import { HirePicture } from './HirePicture';
 import { HirePurchaseDetailsController } from './HirePurchaseDetailsController';
 
 /** One order: header band, pictures, amounts and dates. */
-export function HirePurchaseDetails({ route }: NativeStackScreenProps<RootStackParamList, 'HirePurchaseDetails'>): ReactNode {
+export function HirePurchaseDetails({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'HirePurchaseDetails'>): ReactNode {
   const { resultKey, purchaseId } = route.params;
   const [controller, state] = useScreenController(
-    (env) => new HirePurchaseDetailsController(env, purchaseId, routeHandlers('HirePurchaseDetails', resultKey)?.token ?? null),
+    (env) =>
+      new HirePurchaseDetailsController(
+        env,
+        purchaseId,
+        routeHandlers('HirePurchaseDetails', resultKey)?.token ?? null,
+      ),
   );
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
@@ -30,10 +37,21 @@ export function HirePurchaseDetails({ route }: NativeStackScreenProps<RootStackP
 
   let body: ReactNode;
   if (state.isLoading) {
-    body = <ActivityIndicator size="large" color={accent.on(colors.page, true)} accessibilityLabel="Loading hire purchase" testID="hire-details-loading" />;
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={accent.on(colors.page, true)}
+        accessibilityLabel="Loading hire purchase"
+        testID="hire-details-loading"
+      />
+    );
   } else if (state.message !== null) {
     body = (
-      <Text style={[styles.message, { color: statusTextColor('rejected', isDarkMode, [colors.page]) }]} role="alert" testID="hire-details-error">
+      <Text
+        style={[styles.message, { color: statusTextColor('rejected', isDarkMode, [colors.page]) }]}
+        role="alert"
+        testID="hire-details-error"
+      >
         {state.message}
       </Text>
     );
@@ -52,8 +70,17 @@ export function HirePurchaseDetails({ route }: NativeStackScreenProps<RootStackP
     );
   }
   return (
-    <ScrollView style={[styles.page, { backgroundColor: colors.page }]} contentContainerStyle={[contentColumn, styles.content]} testID="hire-details">
-      <PurchaseCard purchase={state.purchase} displayImage={state.displayImage} colors={colors} onThumbnail={(address) => controller.showImage(address)} />
+    <ScrollView
+      style={[styles.page, { backgroundColor: colors.page }]}
+      contentContainerStyle={[contentColumn, styles.content]}
+      testID="hire-details"
+    >
+      <PurchaseCard
+        purchase={state.purchase}
+        displayImage={state.displayImage}
+        colors={colors}
+        onThumbnail={(address) => controller.showImage(address)}
+      />
     </ScrollView>
   );
 }
@@ -73,7 +100,10 @@ function PurchaseCard({
   const { product } = purchase;
   const band = tinted(statusFill(purchase.status), 0.1);
   // The band is a 10 % tint laid over the card: the name must read on both.
-  const nameColor = statusTextColor(purchase.status, isDarkMode, [colors.card, overlay(colors.card, statusFill(purchase.status), 0.1)]);
+  const nameColor = statusTextColor(purchase.status, isDarkMode, [
+    colors.card,
+    overlay(colors.card, statusFill(purchase.status), 0.1),
+  ]);
   const rows: [string, string, string][] = [
     ['cash', 'Final Amount', pesewasMoney(toPesewas(purchase.finalAmount))],
     ['cash-check', 'Total Paid', pesewasMoney(toPesewas(purchase.totalPaid))],
@@ -114,14 +144,25 @@ function PurchaseCard({
               accessibilityLabel={`Show picture ${index + 1} of ${product.images.length}`}
               testID={`hire-details-thumb-${index}`}
             >
-              <HirePicture uri={item} label={`Picture ${index + 1}`} style={[styles.thumb, { borderColor: colors.border }]} iconSize={28} iconColor={colors.muted} testID={`hire-details-thumb-picture-${index}`} />
+              <HirePicture
+                uri={item}
+                label={`Picture ${index + 1}`}
+                style={[styles.thumb, { borderColor: colors.border }]}
+                iconSize={28}
+                iconColor={colors.muted}
+                testID={`hire-details-thumb-picture-${index}`}
+              />
             </Pressable>
           )}
           testID="hire-details-thumbs"
         />
       ) : null}
       {rows.map(([icon, label, value], index) => (
-        <View key={label} style={[styles.row, index % 2 === 1 && { backgroundColor: colors.tint }]} testID={`hire-details-row-${index}`}>
+        <View
+          key={label}
+          style={[styles.row, index % 2 === 1 && { backgroundColor: colors.tint }]}
+          testID={`hire-details-row-${index}`}
+        >
           <AppIcon name={icon} size={22} color={colors.muted} />
           <Text style={[styles.label, { color: colors.muted }]}>{label}</Text>
           <Text style={[styles.value, { color: colors.text }]} testID={`hire-details-value-${index}`}>

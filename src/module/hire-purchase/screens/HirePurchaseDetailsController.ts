@@ -18,7 +18,12 @@ export class HirePurchaseDetailsController extends ScreenController<HirePurchase
   private readonly token: string | null;
   private readonly service: HirePurchaseService;
 
-  constructor(env: ScreenEnv, purchaseId: number, token: string | null, service: HirePurchaseService = new HirePurchaseService()) {
+  constructor(
+    env: ScreenEnv,
+    purchaseId: number,
+    token: string | null,
+    service: HirePurchaseService = new HirePurchaseService(),
+  ) {
     super(env, { isLoading: true, purchase: null, message: null, displayImage: null });
     this.purchaseId = purchaseId;
     this.token = token;
@@ -36,7 +41,10 @@ export class HirePurchaseDetailsController extends ScreenController<HirePurchase
       const result = await this.service.getPurchaseDetails(this.purchaseId, this.token);
       if (result.success && result.purchase !== undefined) {
         const { product } = result.purchase;
-        change = { purchase: result.purchase, displayImage: product.mainImage !== '' ? product.mainImage : (product.images[0] ?? null) };
+        change = {
+          purchase: result.purchase,
+          displayImage: product.mainImage !== '' ? product.mainImage : (product.images[0] ?? null),
+        };
       } else {
         change = { message: result.message ?? 'Failed to load details' };
       }

@@ -20,7 +20,8 @@ export const listAmount = (amount: number): string => pesewasText(toPesewas(amou
 /** The member's hire-purchase orders, one card each. */
 export function HirePurchaseList({ route }: NativeStackScreenProps<RootStackParamList, 'HirePurchaseList'>): ReactNode {
   const [controller, state] = useScreenController(
-    (env) => new HirePurchaseListController(env, routeHandlers('HirePurchaseList', route.params.resultKey)?.token ?? null),
+    (env) =>
+      new HirePurchaseListController(env, routeHandlers('HirePurchaseList', route.params.resultKey)?.token ?? null),
   );
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
@@ -38,19 +39,38 @@ export function HirePurchaseList({ route }: NativeStackScreenProps<RootStackPara
       error={
         state.message === null
           ? null
-          : { text: state.message, color: statusTextColor('rejected', isDarkMode, [colors.page]), testID: 'hire-list-error', alert: true }
+          : {
+              text: state.message,
+              color: statusTextColor('rejected', isDarkMode, [colors.page]),
+              testID: 'hire-list-error',
+              alert: true,
+            }
       }
-      empty={state.purchases.length === 0 ? { text: 'No hire purchases found', color: colors.text, testID: 'hire-list-empty' } : null}
+      empty={
+        state.purchases.length === 0
+          ? { text: 'No hire purchases found', color: colors.text, testID: 'hire-list-empty' }
+          : null
+      }
       data={state.purchases}
       keyExtractor={(purchase, index) => `${purchase.id}-${index}`}
       initialNumToRender={8}
       windowSize={5}
-      renderItem={({ item, index }) => <PurchaseCard purchase={item} index={index} onOpen={() => controller.openPurchase(item)} />}
+      renderItem={({ item, index }) => (
+        <PurchaseCard purchase={item} index={index} onOpen={() => controller.openPurchase(item)} />
+      )}
     />
   );
 }
 
-function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; index: number; onOpen: () => void }): ReactNode {
+function PurchaseCard({
+  purchase,
+  index,
+  onOpen,
+}: {
+  purchase: HirePurchase;
+  index: number;
+  onOpen: () => void;
+}): ReactNode {
   const { isDarkMode } = useThemeProvider();
   const colors = hireColors(isDarkMode);
   const gradientId = `hire-card-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -71,7 +91,10 @@ function PurchaseCard({ purchase, index, onOpen }: { purchase: HirePurchase; ind
         style={styles.cardBody}
       >
         <Text style={[styles.name, { color: colors.text }]}>{purchase.product.name}</Text>
-        <Text style={[styles.semi, { color: statusColor }]} testID={`hire-status-${index}`}>{`Status: ${purchase.status}`}</Text>
+        <Text
+          style={[styles.semi, { color: statusColor }]}
+          testID={`hire-status-${index}`}
+        >{`Status: ${purchase.status}`}</Text>
         <Text style={[styles.semi, { color: colors.text }]} testID={`hire-amount-${index}`}>
           {amount}
         </Text>

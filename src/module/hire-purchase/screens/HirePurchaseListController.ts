@@ -30,7 +30,9 @@ export class HirePurchaseListController extends ScreenController<HirePurchaseLis
     let change: Partial<HirePurchaseListState>;
     try {
       const result = await this.service.getMyPurchases(this.token);
-      change = result.success ? { purchases: result.purchases } : { message: result.message ?? 'Failed to load purchases' };
+      change = result.success
+        ? { purchases: result.purchases }
+        : { message: result.message ?? 'Failed to load purchases' };
     } catch (error) {
       change = { message: errorText(error) };
     }

@@ -17,7 +17,14 @@ const PAYLOAD = {
   loans: [],
 };
 
-const PRODUCT = { id: 4, name: 'Fridge', description: 'Two doors', price: '19.99', main_image: '', additional_images: [] };
+const PRODUCT = {
+  id: 4,
+  name: 'Fridge',
+  description: 'Two doors',
+  price: '19.99',
+  main_image: '',
+  additional_images: [],
+};
 const PLAN = { id: 2, name: 'Gold', months: 6, interest_rate: 12.5 };
 
 type Reply = () => Response | Promise<Response>;
@@ -59,12 +66,22 @@ type Host = { props: Record<string, unknown>; children: (Host | string)[] };
 /** Scrolls the hub's list to its end, so the cards below the first screenful are drawn. */
 async function scrollToEnd(root: unknown): Promise<void> {
   const find = (node: Host | string): Host | undefined =>
-    typeof node === 'string' ? undefined : typeof node.props.onScroll === 'function' ? node : node.children.map(find).find(Boolean);
+    typeof node === 'string'
+      ? undefined
+      : typeof node.props.onScroll === 'function'
+        ? node
+        : node.children.map(find).find(Boolean);
   const list = find(root as Host)!;
   const size = { width: 360, height: 640 };
   await fireEvent(list as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
   await fireEvent(list as never, 'contentSizeChange', 360, 2640);
-  await fireEvent.scroll(list as never, { nativeEvent: { contentOffset: { x: 0, y: 2000 }, contentSize: { width: 360, height: 2640 }, layoutMeasurement: size } });
+  await fireEvent.scroll(list as never, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2000 },
+      contentSize: { width: 360, height: 2640 },
+      layoutMeasurement: size,
+    },
+  });
 }
 
 async function openFromHub(card: string): Promise<Awaited<ReturnType<typeof renderApp>>> {
@@ -92,7 +109,9 @@ async function filledForm(): Promise<void> {
   await choose('hire-create-payment-plan');
   await fireEvent.press(screen.getByTestId('hire-create-start-date'));
   await fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
-  await waitFor(() => expect(screen.getByTestId('hire-create-start-date').props.accessibilityLabel).toBe('Start Date: 2026-03-05'));
+  await waitFor(() =>
+    expect(screen.getByTestId('hire-create-start-date').props.accessibilityLabel).toBe('Start Date: 2026-03-05'),
+  );
 }
 
 const BODY =
@@ -200,31 +219,57 @@ describe('HirePurchaseList', () => {
     ['', 'grey'],
   ];
 
-  it.each([false, true])('status colours in any letter case, readable on the card (dark %p); amounts ungrouped', async (dark) => {
-    backEnd(http.get(api('/customer/hire/my_purchases'), () => HttpResponse.json({ success: true, data: statuses.map(([status], i) => order(i + 1, status)) })));
-    const { theme } = await openFromHub('financing-hire-purchase-list');
-    if (dark) await act(() => theme.toggleDarkMode(true));
-    await screen.findByTestId('hire-card-0');
-    const colors = dark ? HIRE_COLORS.dark : HIRE_COLORS.light;
-    await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('hire-list').props.style).backgroundColor).toBe(colors.page));
-    const seen = statuses.map(([status, expected], i) => {
-      const text = colorOf(`hire-status-${i}`);
-      const fill = fillOf(`hire-view-${i}`);
-      expect(within(screen.getByTestId(`hire-card-${i}`)).getByText(`Status: ${status}`)).toBeTruthy();
-      expect([status, hue(text), hue(fill)]).toEqual([status, expected, expected]);
-      expect(Math.min(contrastRatio(text, colors.from), contrastRatio(text, colors.to))).toBeGreaterThanOrEqual(CONTRAST_TEXT);
-      expect(contrastRatio('#FFFFFF', fill)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
-      return text;
-    });
-    expect(seen[0]).toBe(seen[1]);
-    expect(seen[5]).toBe(seen[6]);
-    expect(within(screen.getByTestId('hire-card-0')).getByText('Amount: GHS 1234.50')).toBeTruthy();
-  });
+  it.each([false, true])(
+    'status colours in any letter case, readable on the card (dark %p); amounts ungrouped',
+    async (dark) => {
+      backEnd(
+        http.get(api('/customer/hire/my_purchases'), () =>
+          HttpResponse.json({ success: true, data: statuses.map(([status], i) => order(i + 1, status)) }),
+        ),
+      );
+      const { theme } = await openFromHub('financing-hire-purchase-list');
+      if (dark) await act(() => theme.toggleDarkMode(true));
+      await screen.findByTestId('hire-card-0');
+      const colors = dark ? HIRE_COLORS.dark : HIRE_COLORS.light;
+      await waitFor(() =>
+        expect(StyleSheet.flatten(screen.getByTestId('hire-list').props.style).backgroundColor).toBe(colors.page),
+      );
+      const seen = statuses.map(([status, expected], i) => {
+        const text = colorOf(`hire-status-${i}`);
+        const fill = fillOf(`hire-view-${i}`);
+        expect(within(screen.getByTestId(`hire-card-${i}`)).getByText(`Status: ${status}`)).toBeTruthy();
+        expect([status, hue(text), hue(fill)]).toEqual([status, expected, expected]);
+        expect(Math.min(contrastRatio(text, colors.from), contrastRatio(text, colors.to))).toBeGreaterThanOrEqual(
+          CONTRAST_TEXT,
+        );
+        expect(contrastRatio('#FFFFFF', fill)).toBeGreaterThanOrEqual(CONTRAST_TEXT);
+        return text;
+      });
+      expect(seen[0]).toBe(seen[1]);
+      expect(seen[5]).toBe(seen[6]);
+      expect(within(screen.getByTestId('hire-card-0')).getByText('Amount: GHS 1234.50')).toBeTruthy();
+    },
+  );
 
   it.each([
-    ['an empty list', () => HttpResponse.json({ success: true, data: [] }), 'No hire purchases found', 'hire-list-empty'],
-    ['a refusal', () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }), 'Unauthenticated.', 'hire-list-error'],
-    ['a list with a status that is a number', () => HttpResponse.json({ success: true, data: [order(1, 2)] }), /^Something went wrong: /, 'hire-list-error'],
+    [
+      'an empty list',
+      () => HttpResponse.json({ success: true, data: [] }),
+      'No hire purchases found',
+      'hire-list-empty',
+    ],
+    [
+      'a refusal',
+      () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+      'Unauthenticated.',
+      'hire-list-error',
+    ],
+    [
+      'a list with a status that is a number',
+      () => HttpResponse.json({ success: true, data: [order(1, 2)] }),
+      /^Something went wrong: /,
+      'hire-list-error',
+    ],
   ])('%s shows its text in place of the cards', async (_name, reply, text, testId) => {
     backEnd(http.get(api('/customer/hire/my_purchases'), reply));
     await openFromHub('financing-hire-purchase-list');

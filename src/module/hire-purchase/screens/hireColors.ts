@@ -13,8 +13,30 @@ const STATUS_SHADES: Record<HireStatusKind, { light: string; dark: string }> = {
 
 /** Faces of the hire-purchase pages, light and dark; the card's gradient runs from `from` to `to`. */
 export const HIRE_COLORS = {
-  light: { page: '#F5F5F5', card: '#FFFFFF', from: '#E3F2FD', to: '#FFF9C4', text: '#000000', muted: '#555555', border: '#BDBDBD', tint: '#F2F2F2', summary: '#E8F5E9', green: '#1B7F3B' },
-  dark: { page: '#303030', card: '#424242', from: '#1A2740', to: '#3A3520', text: '#FFFFFF', muted: '#E0E0E0', border: '#9E9E9E', tint: '#4A4A4A', summary: '#1F3A24', green: '#81C784' },
+  light: {
+    page: '#F5F5F5',
+    card: '#FFFFFF',
+    from: '#E3F2FD',
+    to: '#FFF9C4',
+    text: '#000000',
+    muted: '#555555',
+    border: '#BDBDBD',
+    tint: '#F2F2F2',
+    summary: '#E8F5E9',
+    green: '#1B7F3B',
+  },
+  dark: {
+    page: '#303030',
+    card: '#424242',
+    from: '#1A2740',
+    to: '#3A3520',
+    text: '#FFFFFF',
+    muted: '#E0E0E0',
+    border: '#9E9E9E',
+    tint: '#4A4A4A',
+    summary: '#1F3A24',
+    green: '#81C784',
+  },
 } as const;
 
 export type HireColors = (typeof HIRE_COLORS)['light'] | (typeof HIRE_COLORS)['dark'];

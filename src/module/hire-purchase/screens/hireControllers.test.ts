@@ -12,10 +12,20 @@ import { HirePurchaseListController } from './HirePurchaseListController';
 
 const PRODUCT: HireProduct = { id: 4, name: 'Fridge', price: 19.99, mainImage: '', images: ['a.png', 'b.png'] };
 const PLAN: HirePlan = { id: 2, name: 'Gold', months: 6, interestRate: 12.5 };
-const ORDER: HirePurchase = { id: 9, product: PRODUCT, status: 'Pending', finalAmount: 67.47, totalPaid: 0, startDate: '', endDate: '' };
+const ORDER: HirePurchase = {
+  id: 9,
+  product: PRODUCT,
+  status: 'Pending',
+  finalAmount: 67.47,
+  totalPaid: 0,
+  startDate: '',
+  endDate: '',
+};
 
 /** A service whose answers the test gives; every order it is asked to create is kept. */
-function fakeService(overrides: Partial<HirePurchaseService> = {}): HirePurchaseService & { created: HirePurchaseFields[]; release: (r: ServiceResult) => void } {
+function fakeService(
+  overrides: Partial<HirePurchaseService> = {},
+): HirePurchaseService & { created: HirePurchaseFields[]; release: (r: ServiceResult) => void } {
   const created: HirePurchaseFields[] = [];
   let release: (r: ServiceResult) => void = () => undefined;
   const fake = {
@@ -35,7 +45,10 @@ function fakeService(overrides: Partial<HirePurchaseService> = {}): HirePurchase
     },
     ...overrides,
   };
-  return fake as unknown as HirePurchaseService & { created: HirePurchaseFields[]; release: (r: ServiceResult) => void };
+  return fake as unknown as HirePurchaseService & {
+    created: HirePurchaseFields[];
+    release: (r: ServiceResult) => void;
+  };
 }
 
 async function filledForm(service = fakeService(), now = new Date(2026, 2, 5)) {
@@ -54,7 +67,11 @@ async function filledForm(service = fakeService(), now = new Date(2026, 2, 5)) {
 describe('HirePurchaseCreateController', () => {
   it('fills the price from the product and keeps the summary to the pesewa', async () => {
     const { controller } = await filledForm();
-    expect(controller.state).toMatchObject({ unitPrice: '19.99', displayImage: '', totals: { subtotal: 5997, interest: 750, finalAmount: 6747 } });
+    expect(controller.state).toMatchObject({
+      unitPrice: '19.99',
+      displayImage: '',
+      totals: { subtotal: 5997, interest: 750, finalAmount: 6747 },
+    });
   });
 
   it('without a plan, changing the quantity leaves the summary at zero', async () => {
@@ -73,7 +90,16 @@ describe('HirePurchaseCreateController', () => {
     await flush();
     expect(controller.state.isSubmitting).toBe(true);
     expect(service.created).toEqual([
-      { product_id: '4', product_name: 'Fridge', product_description: '', quantity: '3', unit_price: '19.99', plan_id: '2', payment_plan: 'monthly', start_date: '2026-03-05' },
+      {
+        product_id: '4',
+        product_name: 'Fridge',
+        product_description: '',
+        quantity: '3',
+        unit_price: '19.99',
+        plan_id: '2',
+        payment_plan: 'monthly',
+        start_date: '2026-03-05',
+      },
     ]);
     service.release({ success: true, message: 'Created' });
     await first;
@@ -123,7 +149,9 @@ describe('HirePurchaseCreateController', () => {
 
 describe('list and details', () => {
   it('the list shows the failure message in place of the orders', async () => {
-    const service = fakeService({ getMyPurchases: () => Promise.resolve({ success: false, message: 'Failed to load purchases', purchases: [] }) });
+    const service = fakeService({
+      getMyPurchases: () => Promise.resolve({ success: false, message: 'Failed to load purchases', purchases: [] }),
+    });
     const controller = new HirePurchaseListController(fakeEnv(), 'tok', service);
     controller.start();
     await flush();
@@ -136,7 +164,9 @@ describe('list and details', () => {
     controller.start();
     await flush();
     controller.openPurchase(controller.state.purchases[0]!);
-    expect(env.nav.calls).toEqual([{ op: 'pushForResult', name: 'HirePurchaseDetails', handlers: { token: 'tok' }, params: { purchaseId: 9 } }]);
+    expect(env.nav.calls).toEqual([
+      { op: 'pushForResult', name: 'HirePurchaseDetails', handlers: { token: 'tok' }, params: { purchaseId: 9 } },
+    ]);
   });
 
   it.each([
@@ -145,7 +175,12 @@ describe('list and details', () => {
     ['none at all', { mainImage: '', images: [] }, null],
   ])('details show %s first', async (_name, pictures, shown) => {
     const purchase = { ...ORDER, product: { ...PRODUCT, ...pictures } };
-    const controller = new HirePurchaseDetailsController(fakeEnv(), 9, 'tok', fakeService({ getPurchaseDetails: () => Promise.resolve({ success: true, purchase }) }));
+    const controller = new HirePurchaseDetailsController(
+      fakeEnv(),
+      9,
+      'tok',
+      fakeService({ getPurchaseDetails: () => Promise.resolve({ success: true, purchase }) }),
+    );
     controller.start();
     await flush();
     expect(controller.state.displayImage).toBe(shown);

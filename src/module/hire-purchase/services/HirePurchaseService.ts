@@ -59,7 +59,10 @@ export class HirePurchaseService {
     this.api = api;
   }
 
-  private async call(token: string | null | undefined, request: Omit<Parameters<Api['send']>[0], 'token' | 'headers'>): Promise<Decoded & { text: string }> {
+  private async call(
+    token: string | null | undefined,
+    request: Omit<Parameters<Api['send']>[0], 'token' | 'headers'>,
+  ): Promise<Decoded & { text: string }> {
     if (!token) throw new NoToken();
     const reply: ApiReply = await this.api.send({ ...request, headers: headerSets.authHeaders, token });
     return { status: reply.status, body: decodeJson(reply.text), text: reply.text };
@@ -106,7 +109,10 @@ export class HirePurchaseService {
 
   async getPurchaseDetails(id: number, token: string | null | undefined): Promise<PurchaseDetailsResult> {
     try {
-      const { status, body } = await this.call(token, { method: 'GET', path: `/customer/hire/details/${id.toFixed(0)}` });
+      const { status, body } = await this.call(token, {
+        method: 'GET',
+        path: `/customer/hire/details/${id.toFixed(0)}`,
+      });
       const data = dataOf(body);
       if (status === 200 && data !== undefined) {
         if (!isRecord(data)) throw new TypeError('the details reply\'s "data" is not an object');
