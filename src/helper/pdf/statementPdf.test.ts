@@ -1,6 +1,8 @@
 import type { Statement, StatementLine } from '@/screens/statement/Statement';
 
-import { buildStatementPdf, COLUMNS, STATEMENT_PAGE } from './statementPdf';
+import { contrastRatio } from '@/helper/colors';
+
+import { buildStatementPdf, COLUMNS, HEADER_FILL, STATEMENT_PAGE } from './statementPdf';
 import { type PdfPage, type PdfTextItem, readPdf } from './testing/readPdf';
 
 const STATEMENT: Statement = {
@@ -117,6 +119,38 @@ describe('buildStatementPdf', () => {
     descriptionRows.forEach((item) => expect(item.x + item.width).toBeLessThanOrEqual(right + 1));
     const airtime = page!.items.find((item) => item.text === 'Airtime')!;
     expect(airtime.y).toBeLessThan(Math.min(...descriptionRows.map((item) => item.y)));
+  });
+
+  // A description is never cut: one of 1,000 characters wraps in its cell, and one longer than a
+  // page continues on the next, with the row after it below the end of the text.
+  it.each([
+    ['1,000 characters', 1_000, 1],
+    ['longer than a page', 12_000, 3],
+  ])('a description of %s is printed in full', async (_name, length, minPages) => {
+    const words = Array.from({ length: Math.ceil(length / 8) }, (_, i) => `word${String(i).padStart(3, '0')}`);
+    const long = words.join(' ').slice(0, length).trimEnd();
+    const pages = await read({
+      ...STATEMENT,
+      lines: [{ ...STATEMENT.lines[0]!, description: long }, STATEMENT.lines[1]!],
+    });
+    expect(pages.length).toBeGreaterThanOrEqual(minPages);
+    const header = headerCells(pages[0]!);
+    const left = header[1]!.x - 4;
+    const inDescription = (item: PdfTextItem): boolean =>
+      item.x >= left && item.x < left + 10 && !item.bold && item.text !== 'Airtime';
+    const printed = pages.flatMap((page) => page.items.filter(inDescription).map((item) => item.text)).join(' ');
+    expect(printed).toBe(long);
+    expect(printed).not.toContain('…');
+    const last = pages[pages.length - 1]!;
+    const airtime = last.items.find((item) => item.text === 'Airtime');
+    expect(airtime).toBeDefined();
+    const tail = last.items.filter(inDescription);
+    if (tail.length > 0) expect(airtime!.y).toBeLessThan(Math.min(...tail.map((item) => item.y)));
+    pages.forEach((page, i) => expect(texts(page)).toContain(`Page ${i + 1} of ${pages.length}`));
+  });
+
+  it('the header row is a blue that its white labels read on', () => {
+    expect(contrastRatio(HEADER_FILL, '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('"₵", "Ɔ" and emoji neither throw nor vanish', async () => {

@@ -1,5 +1,6 @@
 import { type Color, grayscale, PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
+import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { NOT_AVAILABLE, type Statement } from '@/screens/statement/Statement';
 
 import { cutText, fitText } from './pdfText';
@@ -8,15 +9,18 @@ import { STATEMENT_LOGO_PNG_BASE64 } from './statementPdfLogo';
 /**
  * The account statement as an A4 PDF: the logo, the institution's name and the statement's
  * account and period on the first page, then the table of lines, continued over as many pages as
- * it needs. No row is split across pages; each page repeats the table's header row, pages after
- * the first are headed by the account number and the period, and every page is footed
- * "Page n of N". Loaded only when a statement is printed.
+ * it needs. A row moves whole to the next page when it fits there; only a row taller than what is
+ * left of a fresh page (a very long description) is split, its description continuing in a row of
+ * its own on the next page, so every description is printed in full. Each page repeats the table's
+ * header row, pages after the first are headed by the account number and the period, and every
+ * page is footed "Page n of N". Loaded only when a statement is printed.
  */
 
 /** A4 portrait in points, with a 32-point margin on every side. */
 export const STATEMENT_PAGE = { width: 595.28, height: 841.89, margin: 32 } as const;
-/** The header row's blue, as red, green and blue of 255. */
-export const HEADER_BLUE = [33, 150, 243] as const;
+/** The statement's blue; the header row is drawn in its tone that white text reads on (4.5:1). */
+export const STATEMENT_BLUE = '#2196F3';
+export const HEADER_FILL = readableColor(STATEMENT_BLUE, '#ffffff', CONTRAST_TEXT);
 export const COLUMNS = ['Date', 'Description', 'Credit', 'Debit', 'Balance'] as const;
 
 const LOGO_SIZE = 80;
@@ -34,8 +38,6 @@ const RUNNING_HEAD_SIZE = 10;
 const GAP_AFTER_RUNNING_HEAD = 10;
 const FOOTER_SIZE = 9;
 const FOOTER_ROOM = 18;
-/** Rows a description may wrap to; longer ones end in "…" (a row must fit one page). */
-const MAX_CELL_ROWS = 12;
 
 const CONTENT_WIDTH = STATEMENT_PAGE.width - 2 * STATEMENT_PAGE.margin;
 /** Date, Description, Credit, Debit, Balance: the description takes what the others leave. */
@@ -55,13 +57,32 @@ type Colors = { header: Color; white: Color; black: Color; border: Color; footer
 /** One table row laid out: each cell's wrapped rows, and the row's height. */
 type LaidRow = { cells: string[][]; height: number };
 
+function hexColor(hex: string): Color {
+  const n = parseInt(hex.slice(1), 16);
+  return rgb(((n >> 16) & 0xff) / 255, ((n >> 8) & 0xff) / 255, (n & 0xff) / 255);
+}
+
 const rowsHeight = (rows: number, size: number): number => 2 * CELL_PADDING + rows * size * LEADING;
 
 function layRow(texts: readonly string[], font: PDFFont, size: number): LaidRow {
   const cells = texts.map((text, i) =>
-    fitText(text, { font, size, width: COLUMN_WIDTHS[i]! - 2 * CELL_PADDING, maxRows: MAX_CELL_ROWS }),
+    fitText(text, { font, size, width: COLUMN_WIDTHS[i]! - 2 * CELL_PADDING, maxRows: Number.POSITIVE_INFINITY }),
   );
   return { cells, height: rowsHeight(Math.max(...cells.map((c) => c.length)), size) };
+}
+
+/**
+ * The row cut after its first `keep` text rows: the part drawn here, and the rest for the next
+ * page, whose cells other than the continued ones are empty.
+ */
+function splitRow(row: LaidRow, keep: number, size: number): [LaidRow, LaidRow] {
+  const head = row.cells.map((lines) => lines.slice(0, keep));
+  const rest = row.cells.map((lines) => lines.slice(keep));
+  const tall = (cells: string[][]): number => Math.max(1, ...cells.map((c) => c.length));
+  return [
+    { cells: head, height: rowsHeight(tall(head), size) },
+    { cells: rest, height: rowsHeight(tall(rest), size) },
+  ];
 }
 
 function drawRow(
@@ -123,7 +144,7 @@ function statementTexts(statement: Statement) {
 /** Builds the statement's document and answers its bytes. */
 export async function buildStatementPdf(statement: Statement): Promise<Uint8Array> {
   const colors: Colors = {
-    header: rgb(HEADER_BLUE[0] / 255, HEADER_BLUE[1] / 255, HEADER_BLUE[2] / 255),
+    header: hexColor(HEADER_FILL),
     white: rgb(1, 1, 1),
     black: rgb(0, 0, 0),
     border: grayscale(0.35),
@@ -154,17 +175,39 @@ export async function buildStatementPdf(statement: Statement): Promise<Uint8Arra
     GAP_BEFORE_TABLE;
   const laterTableTop = top - RUNNING_HEAD_SIZE * LEADING - GAP_AFTER_RUNNING_HEAD;
 
-  // Rows per page: as many whole rows as fit under the header row; every page has at least one
-  // row (when any are left), as a row is never taller than a page.
+  // Rows per page: as many whole rows as fit under the header row. A row that does not fit what is
+  // left goes whole to a new page, unless it would not fit a fresh page either: then it is cut
+  // where this page ends and continues on the next.
   const pages: LaidRow[][] = [[]];
+  const freshRoom = laterTableTop - header.height - bottom;
+  const lineHeight = CELL_SIZE * LEADING;
   let y = firstTableTop - header.height;
-  for (const row of rows) {
-    if (y - row.height < bottom && pages[pages.length - 1]!.length > 0) {
-      pages.push([]);
-      y = laterTableTop - header.height;
+  const newPage = (): void => {
+    pages.push([]);
+    y = laterTableTop - header.height;
+  };
+  for (let row: LaidRow | undefined = rows.shift(); row; row = rows.shift()) {
+    if (y - row.height >= bottom) {
+      pages[pages.length - 1]!.push(row);
+      y -= row.height;
+      continue;
     }
-    pages[pages.length - 1]!.push(row);
-    y -= row.height;
+    const onPage = pages[pages.length - 1]!.length;
+    if (row.height <= freshRoom && onPage > 0) {
+      newPage();
+      rows.unshift(row);
+      continue;
+    }
+    const fits = Math.floor((y - bottom - 2 * CELL_PADDING) / lineHeight);
+    if (fits < 1) {
+      newPage();
+      rows.unshift(row);
+      continue;
+    }
+    const [here, rest] = splitRow(row, fits, CELL_SIZE);
+    pages[pages.length - 1]!.push(here);
+    newPage();
+    rows.unshift(rest);
   }
 
   pages.forEach((pageRows, index) => {
