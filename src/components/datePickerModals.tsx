@@ -5,12 +5,21 @@
  * choice there). Screens use it through ./datePicker, which loads this module on its own.
  */
 import { type ReactNode } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
-import type { AppDatePickerProps, AppDateRangePickerProps } from './datePicker';
+import type { AppDatePickerProps, AppDateRangePickerProps, DateRange } from './datePicker';
 
-const DATE_PICKER_LOCALE = 'en';
-registerTranslation(DATE_PICKER_LOCALE, en);
+/** British English: a typed date reads day first (DD/MM/YYYY), as dates are written in Ghana. */
+export const DATE_PICKER_LOCALE = 'en-GB';
+registerTranslation(DATE_PICKER_LOCALE, enGB);
+
+/** The year list runs over the picker's own range; an open end keeps the calendar's default. */
+export function yearBounds(range: DateRange | undefined): { startYear?: number; endYear?: number } {
+  return {
+    ...(range?.startDate ? { startYear: range.startDate.getFullYear() } : {}),
+    ...(range?.endDate ? { endYear: range.endDate.getFullYear() } : {}),
+  };
+}
 
 /** A one-day picker; a confirmed choice answers the day chosen, cancelling answers nothing. */
 export function AppDatePicker({ visible, date, range, label, onConfirm, onDismiss }: AppDatePickerProps): ReactNode {
@@ -21,6 +30,7 @@ export function AppDatePicker({ visible, date, range, label, onConfirm, onDismis
       visible={visible}
       date={date}
       validRange={range}
+      {...yearBounds(range)}
       label={label}
       saveLabel="OK"
       presentationStyle="overFullScreen"
@@ -51,6 +61,7 @@ export function AppDateRangePicker({
       startDate={startDate}
       endDate={endDate}
       validRange={range}
+      {...yearBounds(range)}
       label={label}
       saveLabel="OK"
       presentationStyle="overFullScreen"
