@@ -11,7 +11,7 @@ import { pictureFileNames } from './db/members.ts';
 import { installErrorHandler } from './errors.ts';
 import { compressOptions, installSecurityHeaders } from './headers.ts';
 import { acceptEmptyJson } from './jsonBody.ts';
-import { type Logger, silentLogger } from './log.ts';
+import { type Logger, requestLogLine, silentLogger } from './log.ts';
 import { PictureStore } from './pictureStore.ts';
 import { authRoutes } from './routes/auth.ts';
 import { avatarRoutes } from './routes/avatar.ts';
@@ -49,7 +49,7 @@ export type AppOptions = {
   /** The clock, in milliseconds; defaults to Date.now. */
   now?: () => number;
   log?: Logger;
-  /** One line per request (method, path, status, time); no headers, bodies or query strings. */
+  /** One line per request (method, path, status, time); no headers, bodies, query strings or keys in a path. */
   logRequests?: boolean;
 };
 
@@ -84,8 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (config.devMode) installDevCors(app);
   if (options.logRequests === true) {
     app.addHook('onResponse', async (request, reply) => {
-      const pathname = request.url.split('?')[0];
-      log.info(`${request.method} ${pathname} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log.info(requestLogLine(request, reply.statusCode, reply.elapsedTime));
     });
   }
 
