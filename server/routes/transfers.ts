@@ -104,8 +104,10 @@ function amountOf(value: unknown): number | string {
   return pesewas === null || pesewas <= 0 ? TEXTS.amountInvalid : pesewas;
 }
 
-// C0 and C1 controls and DEL; line breaks too: the note is one line of plain text.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// C0 and C1 controls and DEL (line breaks too: the note is one line of plain text), and the
+// bidirectional embeddings, overrides and isolates, which would let a note shown on the recipient's
+// records read in an order other than the one it was typed in ("Refund \u202e00.000,01 SHG").
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 /** The note as stored, or the text that refuses it. */
 function noteOf(value: string | undefined): { note: string } | { problem: string } {

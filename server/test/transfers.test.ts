@@ -254,7 +254,8 @@ describe('transfers', () => {
         });
       const overBalance = ((from.balance + 1) / 100).toFixed(2);
 
-      const cases: [string, string, string | null, Body | undefined, number, string | string[]][] = [
+      type Case = [string, string, string | null, Body | undefined, number, string | string[]];
+      const cases: Case[] = [
         ['own: no source account', OWN, ama, own({ from_account: '' }), 422, TEXTS.fromMissing],
         [
           'own: another member’s account as source',
@@ -286,6 +287,17 @@ describe('transfers', () => {
         ['own: one pesewa above the balance', OWN, ama, own({ amount: overBalance }), 422, TEXTS.insufficient],
         ['own: a note too long', OWN, ama, own({ note: 'x'.repeat(MAX_NOTE_LENGTH + 1) }), 422, TEXTS.noteTooLong],
         ['own: a note with a line break', OWN, ama, own({ note: 'rent\nand more' }), 422, TEXTS.noteControl],
+        ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+          (mark): Case => [
+            `other: a note with U+${mark.codePointAt(0)?.toString(16).toUpperCase()}`,
+            OTHER,
+            ama,
+            other({ note: `Refund ${mark}00.000,01 SHG` }),
+            422,
+            TEXTS.noteControl,
+          ],
+        ),
+        ['own: a note with a right-to-left override', OWN, ama, own({ note: 'a\u202eb' }), 422, TEXTS.noteControl],
         ['own: a JSON array for a body', OWN, ama, { json: [1, 2] }, 422, TEXTS.body],
         ['own: no body at all', OWN, ama, undefined, 422, TEXTS.fromMissing],
         ['own: no session', OWN, null, own({}), 401, 'Unauthenticated.'],
