@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
-import type { Logger } from './log.ts';
+import { loggedPath,type Logger } from './log.ts';
 
 /** A refusal with its own status and JSON body; thrown by handlers, answered by the error handler. */
 export class HttpError extends Error {
@@ -77,7 +77,7 @@ export function installErrorHandler(app: FastifyInstance, log: Logger): void {
       const message = own ? error.message : (CLIENT_ERROR_TEXT[status] ?? 'The request was refused.');
       return reply.code(status).send({ message });
     }
-    log.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    log.error(`${request.method} ${loggedPath(request)} failed:`, error);
     return reply.code(500).send({ message: SERVER_ERROR });
   });
 }
