@@ -110,6 +110,37 @@ describe('start', () => {
     expect(env.ui.messages).toEqual([plain(text)]);
   });
 
+  it('details named like built-in object members are fields like any other', async () => {
+    const odd = ['constructor', 'toString', '__proto__'];
+    methodsReply(() =>
+      HttpResponse.json({ success: true, withdraw_methods: [{ id: 9, name: 'Odd', requirements: odd }] }),
+    );
+    server.use(
+      http.post(api('/customer/withdraw-request'), () => HttpResponse.json({ success: false, message: 'Held' })),
+    );
+    const { controller } = await started();
+    controller.setDebitAccount('2');
+    controller.setMethod('9');
+    controller.setAmount('150.5');
+    controller.setIdNumber('GHA-1');
+    const seen = recordRequests();
+    await controller._submitWithdraw();
+    expect(seen).toHaveLength(0);
+    expect(odd.map((name) => controller.state.errors[`requirement:${name}`])).toEqual(
+      odd.map((name) => `Enter ${name}`),
+    );
+    odd.forEach((name, i) => controller.setRequirement(name, `v${i}`));
+    await controller._submitWithdraw();
+    expect(seen).toHaveLength(1);
+    const body = JSON.parse(seen[0]!.body) as { requirements: object };
+    expect(Object.entries(body.requirements)).toEqual([
+      ['ID_Number', 'GHA-1'],
+      ['constructor', 'v0'],
+      ['toString', 'v1'],
+      ['__proto__', 'v2'],
+    ]);
+  });
+
   it.each([
     [
       '"success" false with a message',
@@ -179,7 +210,7 @@ describe('the form', () => {
     expect(controller.state.requirements).toEqual(['Payee Name', 'Branch']);
     controller.setRequirement('Payee Name', 'Ama');
     controller.setMethod('5');
-    expect(controller.state).toMatchObject({ requirements: ['ID_Number', 'Agent Code'], requirementValues: {} });
+    expect(controller.state).toMatchObject({ requirements: ['ID_Number', 'Agent Code'], requirementValues: new Map() });
     controller.setMethod('3');
     expect(controller.state.requirements).toEqual([]);
   });

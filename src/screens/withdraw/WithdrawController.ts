@@ -24,8 +24,8 @@ export type WithdrawState = {
   methodId: string | null;
   /** The chosen method's detail names, in its order. */
   requirements: readonly string[];
-  /** The values typed for those details, by name. */
-  requirementValues: Readonly<Record<string, string>>;
+  /** The values typed for those details, by name (a map: a detail may be called "constructor"). */
+  requirementValues: ReadonlyMap<string, string>;
   /** The amount as typed, through the amount filter. */
   amount: string;
   idNumber: string;
@@ -68,7 +68,7 @@ export class WithdrawController extends ScreenController<WithdrawState> {
       debitAccount: null,
       methodId: null,
       requirements: [],
-      requirementValues: {},
+      requirementValues: new Map(),
       amount: '',
       idNumber: '',
       description: '',
@@ -149,7 +149,7 @@ export class WithdrawController extends ScreenController<WithdrawState> {
     for (const [key, text] of Object.entries(this.state.errors)) {
       if (key !== 'method' && !key.startsWith('requirement:')) errors[key] = text;
     }
-    this.setState({ methodId: id, requirements: method?.requirements ?? [], requirementValues: {}, errors });
+    this.setState({ methodId: id, requirements: method?.requirements ?? [], requirementValues: new Map(), errors });
   }
 
   setAmount(text: string): void {
@@ -162,7 +162,7 @@ export class WithdrawController extends ScreenController<WithdrawState> {
 
   setRequirement(name: string, text: string): void {
     this.setState({
-      requirementValues: { ...this.state.requirementValues, [name]: text },
+      requirementValues: new Map(this.state.requirementValues).set(name, text),
       errors: this.clearError(requirementKey(name)),
     });
   }
@@ -180,15 +180,19 @@ export class WithdrawController extends ScreenController<WithdrawState> {
     if (amount === '') errors.amount = 'Enter amount';
     if (idNumber.trim() === '') errors.idNumber = 'Enter ID Number';
     for (const name of requirements) {
-      if ((requirementValues[name] ?? '').trim() === '') errors[requirementKey(name)] = `Enter ${name}`;
+      if ((requirementValues.get(name) ?? '').trim() === '') errors[requirementKey(name)] = `Enter ${name}`;
     }
     return errors;
   }
 
-  /** "ID_Number" first, then the method's details in their order; a detail of that name replaces it. */
+  /**
+   * "ID_Number" first, then the method's details in their order; a detail of that name replaces it.
+   * The object has no prototype, so a detail called "__proto__" is a field like any other.
+   */
   requirementsBody(): Record<string, string> {
-    const body: Record<string, string> = { [ID_NUMBER_KEY]: this.state.idNumber };
-    for (const name of this.state.requirements) body[name] = this.state.requirementValues[name] ?? '';
+    const body = Object.create(null) as Record<string, string>;
+    body[ID_NUMBER_KEY] = this.state.idNumber;
+    for (const name of this.state.requirements) body[name] = this.state.requirementValues.get(name) ?? '';
     return body;
   }
 

@@ -85,7 +85,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
         <FormField
           key={`${state.methodId ?? ''}-${index}`}
           label={name}
-          value={state.requirementValues[name] ?? ''}
+          value={state.requirementValues.get(name) ?? ''}
           onChange={(text) => controller.setRequirement(name, text)}
           error={errors[requirementKey(name)]}
           testID={`withdraw-requirement-${index}`}
