@@ -203,6 +203,35 @@ describe('bank lookup', () => {
   });
 });
 
+describe('lookup diagnostics', () => {
+  it.each([
+    ['wallet', 'LOOKUP', { success: true, name: 'Ama Mensah' }],
+    ['wallet', 'LOOKUP', undefined],
+    ['bank', 'BANK LOOKUP', { success: true, name: 'Kojo Badu' }],
+    ['bank', 'BANK LOOKUP', undefined],
+  ] as const)('a %s lookup writes "%s RESPONSE" or "ERROR" to the debug console', async (kind, prefix, reply) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { controller, service } = setUp();
+      if (kind === 'wallet') {
+        controller._onNetworkChanged('mtn');
+        service.walletLookups[0]!.reply.resolve(reply);
+      } else {
+        controller.setBank('300325');
+        controller.setAccountNumber('123456789');
+        jest.advanceTimersByTime(600);
+        service.bankLookups[0]!.reply.resolve(reply);
+      }
+      await flush();
+      expect(log.mock.calls.map((call) => call.join(' '))).toEqual([
+        reply === undefined ? `${prefix} ERROR: no usable reply` : `${prefix} RESPONSE: ${JSON.stringify(reply)}`,
+      ]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
 describe('submit', () => {
   it.each<[string, (c: SendMoneyController) => void, 'momo' | 'bank', string]>([
     ['no account', (c) => c._onNetworkChanged('mtn'), 'momo', 'Select account'],

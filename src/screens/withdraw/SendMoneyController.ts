@@ -1,5 +1,7 @@
+import { debugLog } from '@/helper/diagnostics';
 import { parsePesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
+import type { JsonRecord } from '@/models/json';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { type AuthService, AuthService as Service, lookedUpName } from '@/services/AuthService';
 
@@ -8,6 +10,12 @@ import { confirmWithdrawal, fixOrder, type NoticeKind, type WithdrawalOrder } fr
 import { LookupSlot } from './lookupSlot';
 import { MIN_WALLET_LENGTH, type Network } from './MobileMoneyWithdrawController';
 import { amountText, readAccounts, type WithdrawAccount } from './withdrawalForm';
+
+/** A name lookup's reply on the debug console (the service answers none for any failure). */
+function logLookup(prefix: 'LOOKUP' | 'BANK LOOKUP', reply: JsonRecord | undefined): void {
+  if (reply === undefined) debugLog(`${prefix} ERROR: no usable reply`);
+  else debugLog(`${prefix} RESPONSE: ${JSON.stringify(reply)}`);
+}
 
 /** Material red 400: the bars of failures. */
 export const ERROR_RED = '#EF5350';
@@ -140,6 +148,7 @@ export class SendMoneyController extends ScreenController<SendMoneyState> {
     const isCurrent = (): boolean => this.isShown && generation === this.walletGeneration;
     this.setState({ isLookingUp: true });
     const reply = await this.service.lookupRecipientName(phone);
+    logLookup('LOOKUP', reply);
     if (!isCurrent()) return;
     this.setState({ momoName: lookedUpName(reply) ?? null, isLookingUp: false });
   }
@@ -172,6 +181,7 @@ export class SendMoneyController extends ScreenController<SendMoneyState> {
     this.bankLookups.schedule(async (isCurrent) => {
       this.setState({ isBankLookingUp: true });
       const reply = await this.service.lookupBankAccount(number, code);
+      logLookup('BANK LOOKUP', reply);
       if (!this.isShown || !isCurrent()) return;
       this.setState({ bankAccountName: lookedUpName(reply) ?? null, isBankLookingUp: false });
     });
