@@ -1,6 +1,6 @@
+import type { Statement } from '@/models/Statement';
 import { shareService } from '@/platform/share';
 import type { ShareService } from '@/platform/share.types';
-import type { Statement } from '@/screens/statement/Statement';
 
 /** The name the statement document is written and shared under. */
 export const STATEMENT_FILE_NAME = 'bank_statement.pdf';

@@ -1,3 +1,4 @@
+import type { BillAccount } from '@/models/BillAccount';
 import type { DashboardData } from '@/models/DashboardData';
 import type { Insurance } from '@/models/Insurance';
 import type { Investment } from '@/models/Investment';
@@ -5,7 +6,6 @@ import type { JsonRecord } from '@/models/json';
 import type { Loan as LoanRecord } from '@/models/LoanRecords';
 import type { TransactionModel } from '@/models/TransactionModel';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
-import type { BillAccount } from '@/screens/bills/billAccounts';
 
 /**
  * Every screen of the app with the parameters it receives. Parameters are plain data, so the

@@ -1,5 +1,5 @@
+import { DIVIDER_AFTER, receiptLines } from '@/helper/receiptLines';
 import { TransactionModel } from '@/models/TransactionModel';
-import { DIVIDER_AFTER, receiptLines } from '@/screens/transactions/receiptLines';
 
 import { BOX, buildReceiptPdf, PAGE, pdfColor } from './receiptPdf';
 import { type PdfTextItem, readPdf } from './testing/readPdf';

@@ -1,5 +1,5 @@
 import { contrastRatio } from '@/helper/colors';
-import type { Statement, StatementLine } from '@/screens/statement/Statement';
+import type { Statement, StatementLine } from '@/models/Statement';
 
 import { buildStatementPdf, COLUMNS, HEADER_FILL, STATEMENT_PAGE } from './statementPdf';
 import { type PdfPage, type PdfTextItem, readPdf } from './testing/readPdf';

@@ -1,7 +1,7 @@
 import { type Color, grayscale, PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
-import { NOT_AVAILABLE, type Statement } from '@/screens/statement/Statement';
+import { NOT_AVAILABLE, type Statement } from '@/models/Statement';
 
 import { cutText, fitText } from './pdfText';
 import { STATEMENT_LOGO_PNG_BASE64 } from './statementPdfLogo';

@@ -3,8 +3,8 @@ import { CustomerService } from '@/services/CustomerService';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, memorySecureStorage } from '../../../test/fakes';
+import { heldReply } from '../../../test/heldReply';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
-import { heldReply } from '../bills/testing';
 import { BuyAirtimeController, validateAirtime } from './BuyAirtimeController';
 
 startFakeBackend();

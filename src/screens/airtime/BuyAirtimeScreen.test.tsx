@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { rootNavigationKey } from '@/navigation/Navigator';
 
+import { heldReply } from '../../../test/heldReply';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
-import { heldReply } from '../bills/testing';
 import { AIRTIME_SUCCESS_TEXT } from './AirtimeSuccessDialog';
 
 startFakeBackend();

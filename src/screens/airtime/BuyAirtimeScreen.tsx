@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import { FormField, WideButton } from '@/screens/bills/billParts';
+import { TextField } from '@/components/TextField';
+import { WideButton } from '@/components/WideButton';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
@@ -30,14 +31,16 @@ export function BuyAirtimeScreen(): ReactNode {
         keyboardShouldPersistTaps="handled"
         testID="buy-airtime"
       >
-        <FormField
+        <TextField
+          autoCapitalize="none"
           label="Contact Name"
           value={state.contactName}
           onChange={(text) => controller.setField('contactName', text)}
           error={errors.contactName}
           testID="airtime-name"
         />
-        <FormField
+        <TextField
+          autoCapitalize="none"
           label="Phone Number"
           value={state.phoneNumber}
           onChange={(text) => controller.setField('phoneNumber', text)}
@@ -63,7 +66,8 @@ export function BuyAirtimeScreen(): ReactNode {
             />
           ))}
         </View>
-        <FormField
+        <TextField
+          autoCapitalize="none"
           label="Amount (GHS)"
           value={state.amount}
           onChange={(text) => controller.setField('amount', text)}

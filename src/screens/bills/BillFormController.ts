@@ -1,10 +1,10 @@
 import { debugLog } from '@/helper/diagnostics';
 import { pesewasText, toPesewas } from '@/helper/pesewas';
+import type { BillAccount } from '@/models/BillAccount';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { BillService } from '@/services/BillService';
 
-import type { BillAccount } from './billAccounts';
 import { type SheetRow, showConfirmSheet } from './ConfirmSheet';
 
 /** The field messages of a bill form: one per text field, and "account" for the drop-down. */

@@ -2,11 +2,12 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { WideButton } from '@/components/WideButton';
+import type { BillAccount } from '@/models/BillAccount';
 import { contentColumn } from '@/theme/layout';
 
-import type { BillAccount } from './billAccounts';
 import type { BillFormController, BillFormState } from './BillFormController';
-import { AccountDropdown, Busy, WideButton } from './billParts';
+import { AccountDropdown, Busy } from './billParts';
 
 type Props<F extends string> = {
   controller: BillFormController<F>;

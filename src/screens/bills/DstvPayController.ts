@@ -1,7 +1,7 @@
+import type { BillAccount } from '@/models/BillAccount';
 import type { ScreenEnv } from '@/screens/kit/ScreenController';
 import { readDstvReply } from '@/services/BillService';
 
-import type { BillAccount } from './billAccounts';
 import { type BillDeps, BillFormController, type FieldErrors } from './BillFormController';
 import type { SheetRow } from './ConfirmSheet';
 

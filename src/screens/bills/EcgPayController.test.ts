@@ -1,11 +1,11 @@
+import type { BillAccount } from '@/models/BillAccount';
 import { BillService } from '@/services/BillService';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, flush, memorySecureStorage } from '../../../test/fakes';
+import { heldReply } from '../../../test/heldReply';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
-import type { BillAccount } from './billAccounts';
 import { EcgPayController } from './EcgPayController';
-import { heldReply } from './testing';
 
 startFakeBackend();
 

@@ -1,6 +1,5 @@
+import type { BillAccount } from '@/models/BillAccount';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-
-import type { BillAccount } from './billAccounts';
 
 export type BillProvider = { name: 'ECG' | 'Water' | 'DSTV'; route: 'EcgPay' | 'WaterPay' | 'DstvPay' };
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { BillAccount } from '@/models/BillAccount';
 import { rootNavigationKey } from '@/navigation/Navigator';
 
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
-import type { BillAccount } from './billAccounts';
 
 startFakeBackend();
 

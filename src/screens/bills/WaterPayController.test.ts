@@ -1,9 +1,9 @@
+import type { BillAccount } from '@/models/BillAccount';
 import { BillService } from '@/services/BillService';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, memorySecureStorage } from '../../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
-import type { BillAccount } from './billAccounts';
 import { WaterPayController } from './WaterPayController';
 
 startFakeBackend();

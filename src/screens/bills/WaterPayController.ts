@@ -1,9 +1,9 @@
 import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
+import type { BillAccount } from '@/models/BillAccount';
 import type { ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { readWaterReply } from '@/services/BillService';
 
-import type { BillAccount } from './billAccounts';
 import { type BillDeps, BillFormController, type FieldErrors } from './BillFormController';
 import type { SheetRow } from './ConfirmSheet';
 

@@ -1,14 +1,12 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import { RadioMark } from '@/components/RadioMark';
 import { TextField, type TextFieldProps } from '@/components/TextField';
-import { ON_ACCENT } from '@/helper/appTheme';
+import type { BillAccount } from '@/models/BillAccount';
 import { useAccent } from '@/theme/ThemeProvider';
-
-import type { BillAccount } from './billAccounts';
 
 /** The centred progress indicator a bill screen shows while its payment is in flight. */
 export function Busy({ testID }: { testID: string }): ReactNode {
@@ -111,35 +109,6 @@ export function FormField(props: Omit<TextFieldProps, 'autoCapitalize'>): ReactN
   return <TextField {...props} autoCapitalize="none" />;
 }
 
-/** A full-width button in the theme colour with white text. */
-export function WideButton({
-  label,
-  onPress,
-  disabled,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}): ReactNode {
-  const accent = useAccent();
-  return (
-    <Button
-      mode="contained"
-      buttonColor={accent.fill}
-      textColor={ON_ACCENT}
-      onPress={onPress}
-      disabled={disabled}
-      style={styles.wide}
-      contentStyle={styles.wideContent}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dropdown: {
@@ -155,6 +124,4 @@ const styles = StyleSheet.create({
   options: { borderWidth: 1, borderRadius: 4, marginTop: 4, paddingVertical: 4 },
   option: { padding: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, minHeight: 48 },
-  wide: { alignSelf: 'stretch', borderRadius: 8 },
-  wideContent: { paddingVertical: 6 },
 });

@@ -1,7 +1,7 @@
 import { debugLog } from '@/helper/diagnostics';
+import { billAccounts } from '@/models/BillAccount';
 import type { DashboardData } from '@/models/DashboardData';
 import { processControl } from '@/platform/processControl';
-import { billAccounts } from '@/screens/bills/billAccounts';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { Api, buildUrl, errorText, headerSets } from '@/services/api';
 import { DashboardService } from '@/services/DashboardService';

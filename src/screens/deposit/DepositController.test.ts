@@ -1,5 +1,5 @@
+import { filterAmount } from '@/helper/amountFilter';
 import type { JsonRecord } from '@/models/json';
-import { filterAmount } from '@/screens/transfer/amountFilter';
 import { AuthService, type OwnAccountsResult } from '@/services/AuthService';
 import { SecureStore } from '@/services/SecureStore';
 

@@ -1,8 +1,8 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
 import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
 import { isRecord, type JsonRecord, optionalText, textAt, textForm, wholeNumberAt } from '@/models/json';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { filterAmount } from '@/screens/transfer/amountFilter';
 import { errorText } from '@/services/api';
 import { AuthService, type OwnAccountsResult } from '@/services/AuthService';
 import { type DepositApi, DepositService } from '@/services/DepositService';

@@ -1,5 +1,5 @@
+import { billAccounts } from '@/models/BillAccount';
 import type { DashboardData } from '@/models/DashboardData';
-import { billAccounts } from '@/screens/bills/billAccounts';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { AuthService } from '@/services/AuthService';
 

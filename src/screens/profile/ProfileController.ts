@@ -1,9 +1,9 @@
+import { showOtpCodeDialog } from '@/components/OtpCodeDialog';
 import { debugLog } from '@/helper/diagnostics';
 import { asRecord, isPresent, isRecord, type JsonRecord, replyMessage } from '@/models/json';
 import { imagePicker as deviceImagePicker } from '@/platform/imagePicker';
 import type { ImagePicker, PickedImage } from '@/platform/types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { showOtpCodeDialog } from '@/screens/settings/OtpCodeDialog';
 import { Api, errorText, headerSets } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 

@@ -1,3 +1,4 @@
+import { showOtpCodeDialog } from '@/components/OtpCodeDialog';
 import { debugLog } from '@/helper/diagnostics';
 import { asRecord, isPresent } from '@/models/json';
 import { biometrics as deviceBiometrics } from '@/platform/biometrics';
@@ -6,8 +7,6 @@ import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController
 import { Api, errorText, headerSets } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
-
-import { showOtpCodeDialog } from './OtpCodeDialog';
 
 export type SettingsState = {
   isBiometricEnabled: boolean;

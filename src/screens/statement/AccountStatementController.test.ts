@@ -1,9 +1,9 @@
+import type { Statement } from '@/models/Statement';
 import { SecureStore } from '@/services/SecureStore';
 
 import { fakeEnv, memorySecureStorage } from '../../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { AccountStatementController, type PrintStatement } from './AccountStatementController';
-import type { Statement } from './Statement';
 import { StatementRequests } from './statementRequests';
 
 startFakeBackend();

@@ -2,10 +2,10 @@ import { debugLog } from '@/helper/diagnostics';
 import { calendarDay } from '@/helper/format';
 import { PdfHelper } from '@/helper/PdfHelper';
 import { isRecord, textForm } from '@/models/json';
+import { NOT_AVAILABLE, type Statement } from '@/models/Statement';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 
-import { NOT_AVAILABLE, type Statement } from './Statement';
 import { type StatementFilter, StatementRequests } from './statementRequests';
 
 /** Which date box the picker is open for. */

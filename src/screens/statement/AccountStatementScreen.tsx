@@ -7,12 +7,12 @@ import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { SelectField } from '@/components/SelectField';
 import { calendarDay } from '@/helper/format';
+import { NOT_AVAILABLE, type StatementLine } from '@/models/Statement';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { AccountStatementController, type DateField } from './AccountStatementController';
-import { NOT_AVAILABLE, type StatementLine } from './Statement';
 
 registerIcons({
   ...MORE_ICONS,

@@ -1,10 +1,9 @@
 import { debugLog } from '@/helper/diagnostics';
 import { decodeJson } from '@/models/json';
+import { Statement } from '@/models/Statement';
 import { Api, errorText, headerSets } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { SecureStore } from '@/services/SecureStore';
-
-import { Statement } from './Statement';
 
 /** The three form fields of a statement request: the days as "yyyy-MM-dd", the account number. */
 export type StatementFilter = { start_date: string; end_date: string; account_number: string };

@@ -1,11 +1,10 @@
 import { debugLog } from '@/helper/diagnostics';
+import { DIVIDER_AFTER, type ReceiptLine, receiptLines } from '@/helper/receiptLines';
 import { TransactionModel } from '@/models/TransactionModel';
 import { printService as devicePrint } from '@/platform/print';
 import type { PrintService } from '@/platform/print.types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
-
-import { DIVIDER_AFTER, type ReceiptLine, receiptLines } from './receiptLines';
 
 export type TransactionDetailsState = {
   isPrinting: boolean;

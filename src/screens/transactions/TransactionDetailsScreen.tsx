@@ -5,12 +5,12 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { DIVIDER_AFTER, type ReceiptLine } from '@/helper/receiptLines';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
-import { DIVIDER_AFTER, type ReceiptLine } from './receiptLines';
 import { TransactionDetailsController } from './TransactionDetailsController';
 
 registerIcons(MORE_ICONS);

@@ -1,9 +1,9 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { SecureStore } from '@/services/SecureStore';
 import { TransferService } from '@/services/TransferService';
 
 import { fakeEnv, flush, memorySecureStorage } from '../../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
-import { filterAmount } from './amountFilter';
 import { OtherAccountTransferController, SUCCESS_GREEN } from './OtherAccountTransferController';
 
 startFakeBackend();

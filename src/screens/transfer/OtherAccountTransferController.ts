@@ -1,9 +1,9 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
 
 import { showAccountPicker } from './AccountPicker';
-import { filterAmount } from './amountFilter';
 
 /** The bar of a transfer made. */
 export const SUCCESS_GREEN = '#2E7D32';

@@ -1,6 +1,6 @@
+import { filterAmount } from '@/helper/amountFilter';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { filterAmount } from '@/screens/transfer/amountFilter';
 import { errorText } from '@/services/api';
 import { ManualWithdrawalService, type WithdrawMethod } from '@/services/ManualWithdrawalService';
 import { type TransferAccount, TransferService } from '@/services/TransferService';

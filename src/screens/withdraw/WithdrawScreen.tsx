@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { SelectField } from '@/components/SelectField';
+import { TextField } from '@/components/TextField';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
-import { FormField, formStyles } from '@/screens/transfer/formParts';
 import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
@@ -46,7 +46,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={[formStyles.form, contentColumn]}
+      contentContainerStyle={[styles.form, contentColumn]}
       keyboardShouldPersistTaps="handled"
       testID="withdraw"
     >
@@ -66,7 +66,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
         error={errors.method}
         testID="withdraw-method"
       />
-      <FormField
+      <TextField
         label="Amount"
         value={state.amount}
         onChange={(text) => controller.setAmount(text)}
@@ -74,7 +74,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
         keyboardType="numeric"
         testID="withdraw-amount"
       />
-      <FormField
+      <TextField
         label="ID Number"
         value={state.idNumber}
         onChange={(text) => controller.setIdNumber(text)}
@@ -82,7 +82,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
         testID="withdraw-id-number"
       />
       {state.requirements.map((name, index) => (
-        <FormField
+        <TextField
           key={`${state.methodId ?? ''}-${index}`}
           label={name}
           value={state.requirementValues.get(name) ?? ''}
@@ -91,7 +91,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
           testID={`withdraw-requirement-${index}`}
         />
       ))}
-      <FormField
+      <TextField
         label="Description (optional)"
         value={state.description}
         onChange={(text) => controller.setDescription(text)}
@@ -120,6 +120,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
 }
 
 const styles = StyleSheet.create({
+  form: { padding: 16, gap: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   button: { borderRadius: 8 },
   buttonContent: { height: 50 },

@@ -1,4 +1,4 @@
-import { http, HttpResponse, server } from '../../../test/network';
+import { http, HttpResponse, server } from './network';
 
 /** A POST answered only when the test releases it; `reached` resolves once the request has arrived. */
 export function heldReply(url: string, body: object, status = 200): { reached: Promise<void>; release: () => void } {
