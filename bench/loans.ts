@@ -39,7 +39,8 @@ import { PASSWORD_ONLY_MEMBER } from '../server/db/demoMembers.ts';
 import { insertSchedule, nextLoanReference } from '../server/db/loans.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { seedIfEmpty } from '../server/db/seed.ts';
-import { addMonths, dateOnly, INTEREST_TYPES, rateUnits, repaymentSchedule } from '../server/rules/loanSchedule.ts';
+import { addMonths, dateOnly } from '../server/rules/dates.ts';
+import { INTEREST_TYPES, rateUnits, repaymentSchedule } from '../server/rules/loanSchedule.ts';
 import {
   apiToken,
   figures as figureLine,

@@ -1,5 +1,5 @@
+import { addMonths, dateOnly } from '../rules/dates.ts';
 import { hireTotals } from '../rules/hireTotals.ts';
-import { addMonths, dateOnly } from '../rules/loanSchedule.ts';
 import { type AppDatabase, int, intOrNull, isoTime, real, type Row, text, textOrNull } from './AppDatabase.ts';
 
 /** How a product's further pictures are written in replies (see migration 005). */

@@ -1,4 +1,4 @@
-import { addDays, addMonths, dateOnly } from '../rules/loanSchedule.ts';
+import { addDays, addMonths, dateOnly } from '../rules/dates.ts';
 import { type AppDatabase, int, isoTime, type Row, text } from './AppDatabase.ts';
 import { recordSharePurchase, shareDescription, sharePrice } from './shares.ts';
 

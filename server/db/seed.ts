@@ -1,4 +1,5 @@
-import { dateOnly, rateUnits, repaymentSchedule } from '../rules/loanSchedule.ts';
+import { dateOnly } from '../rules/dates.ts';
+import { rateUnits, repaymentSchedule } from '../rules/loanSchedule.ts';
 import { hashPassword } from '../rules/passwords.ts';
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, isoTime } from './AppDatabase.ts';

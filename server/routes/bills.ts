@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { findMemberAccount } from '../db/accounts.ts';
 import { payBill } from '../db/bills.ts';
-import { bodyFields, idField, textField } from '../rules/fields.ts';
-import { parseCedis, toCedis } from '../rules/money.ts';
+import type { HttpError } from '../errors.ts';
+import { bodyFields, readBody, readId, readMoney, readText, refusal, textOf } from '../requestFields.ts';
+import { toCedis } from '../rules/money.ts';
 import { type Biller, BILLERS, findBillCustomer, ghanaMobile, plainEmail } from '../rules/providers.ts';
 import { memberOf } from '../session.ts';
 
@@ -15,13 +16,8 @@ function billReference(biller: Biller): string {
   return `${biller.toUpperCase()}-${randomBytes(8).toString('hex').toUpperCase().slice(0, 12)}`;
 }
 
-class Refusal extends Error {
-  readonly status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.status = status;
-  }
-}
+const failed = { success: false } as const;
+const refuse = (message: string, status = 422): HttpError => refusal(message, { status, extra: failed });
 
 type BillRequest = {
   accountId: unknown;
@@ -44,73 +40,74 @@ type BillRequest = {
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
 
-  const pay = (reply: FastifyReply, memberId: number, biller: Biller, bill: BillRequest): FastifyReply => {
-    try {
-      const accountId = idField(bill.accountId);
-      if (accountId === null) throw new Refusal(422, 'Select an account to pay from.');
-      const rawNumber = textField(bill.customerNumber, 40);
-      if (rawNumber === null || rawNumber === '')
-        throw new Refusal(422, biller === 'dstv' ? 'Enter the smart card number.' : 'Enter the meter number.');
-      const customer = findBillCustomer(biller, rawNumber);
-      if (!customer.ok) throw new Refusal(customer.notFound ? 404 : 422, customer.message);
-      const rawMobile = textField(bill.mobile, 20);
-      let mobile: string | null = null;
-      if (rawMobile === null && bill.mobile !== undefined && bill.mobile !== null)
-        throw new Refusal(422, 'Enter a Ghanaian mobile number.');
-      if (rawMobile !== null && rawMobile !== '') {
-        mobile = ghanaMobile(rawMobile);
-        if (mobile === null) throw new Refusal(422, 'Enter a Ghanaian mobile number.');
-      } else if (bill.mobileRequired) {
-        throw new Refusal(422, 'Enter a Ghanaian mobile number.');
-      }
-      let email: string | null = null;
-      if (bill.email !== undefined) {
-        const rawEmail = textField(bill.email, 254);
-        email = rawEmail === null ? null : plainEmail(rawEmail);
-        if (email === null) throw new Refusal(422, 'Enter a valid e-mail address.');
-      }
-      const amount = parseCedis(bill.amount);
-      if (amount === null || amount <= 0)
-        throw new Refusal(422, 'Enter an amount greater than 0 with at most two decimals.');
-      if (findMemberAccount(db, memberId, accountId) === undefined) throw new Refusal(404, 'Account not found.');
-      const reference = billReference(biller);
-      const billerName = BILLERS[biller].name;
-      const paid = db.transaction(() =>
-        payBill(db, {
-          memberId,
-          savingsAccountId: accountId,
-          biller,
-          billerName,
-          customerNumber: customer.number,
-          customerName: customer.name,
-          mobile,
-          email,
-          amount,
-          reference,
-          at: ctx.now(),
-        }),
-      );
-      if (paid === null) throw new Refusal(422, 'Insufficient balance');
-      return reply.send({
-        success: true,
-        reference,
-        message: `${billerName} payment of GHS ${toCedis(amount).toFixed(2)} for ${customer.number} (${customer.name}) successful`,
-        balance: toCedis(paid.balanceAfter),
-      });
-    } catch (error) {
-      if (error instanceof Refusal) return reply.code(error.status).send({ success: false, message: error.message });
-      throw error;
+  const pay = (memberId: number, biller: Biller, bill: BillRequest): Record<string, unknown> => {
+    const accountId = readId(bill.accountId, { missing: 'Select an account to pay from.' }, { extra: failed });
+    const customerNumber = readText(
+      bill.customerNumber,
+      {
+        max: 40,
+        notText: biller === 'dstv' ? 'Enter the smart card number.' : 'Enter the meter number.',
+        empty: biller === 'dstv' ? 'Enter the smart card number.' : 'Enter the meter number.',
+      },
+      { extra: failed },
+    );
+    const customer = findBillCustomer(biller, customerNumber);
+    if (!customer.ok) throw refuse(customer.message, customer.notFound ? 404 : 422);
+    const rawMobile = textOf(bill.mobile, 20);
+    let mobile: string | null = null;
+    if (rawMobile === null && bill.mobile !== undefined && bill.mobile !== null)
+      throw refuse('Enter a Ghanaian mobile number.');
+    if (rawMobile !== null && rawMobile !== '') {
+      mobile = ghanaMobile(rawMobile);
+      if (mobile === null) throw refuse('Enter a Ghanaian mobile number.');
+    } else if (bill.mobileRequired) {
+      throw refuse('Enter a Ghanaian mobile number.');
     }
+    let email: string | null = null;
+    if (bill.email !== undefined) {
+      const rawEmail = textOf(bill.email, 254);
+      email = rawEmail === null ? null : plainEmail(rawEmail);
+      if (email === null) throw refuse('Enter a valid e-mail address.');
+    }
+    const amount = readMoney(
+      bill.amount,
+      { invalid: 'Enter an amount greater than 0 with at most two decimals.' },
+      { positive: true, extra: failed },
+    );
+    if (findMemberAccount(db, memberId, accountId) === undefined) throw refuse('Account not found.', 404);
+    const reference = billReference(biller);
+    const billerName = BILLERS[biller].name;
+    const paid = db.transaction(() =>
+      payBill(db, {
+        memberId,
+        savingsAccountId: accountId,
+        biller,
+        billerName,
+        customerNumber: customer.number,
+        customerName: customer.name,
+        mobile,
+        email,
+        amount,
+        reference,
+        at: ctx.now(),
+      }),
+    );
+    if (paid === null) throw refuse('Insufficient balance');
+    return {
+      success: true,
+      reference,
+      message: `${billerName} payment of GHS ${toCedis(amount).toFixed(2)} for ${customer.number} (${customer.name}) successful`,
+      balance: toCedis(paid.balanceAfter),
+    };
   };
 
-  const notAnObject = (reply: FastifyReply): FastifyReply =>
-    reply.code(422).send({ success: false, message: 'The request body must be a JSON object.' });
+  const fieldsOf = (body: unknown): Record<string, unknown> =>
+    readBody(body, 'The request body must be a JSON object.', { extra: failed });
 
   return async (app) => {
-    app.post('/ecg/pay', { preHandler: app.requireMember }, async (request, reply) => {
-      const fields = bodyFields(request.body);
-      if (fields === null) return notAnObject(reply);
-      return pay(reply, memberOf(request).id, 'ecg', {
+    app.post('/ecg/pay', { preHandler: app.requireMember }, async (request) => {
+      const fields = fieldsOf(request.body);
+      return pay(memberOf(request).id, 'ecg', {
         accountId: fields.savings_account_id,
         customerNumber: fields.meter_number,
         amount: fields.amount,
@@ -119,11 +116,10 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
       });
     });
 
-    app.post('/bills/water/pay', { preHandler: app.requireMember }, async (request, reply) => {
-      const fields = bodyFields(request.body);
-      if (fields === null) return notAnObject(reply);
+    app.post('/bills/water/pay', { preHandler: app.requireMember }, async (request) => {
+      const fields = fieldsOf(request.body);
       const extra = bodyFields(fields.extradata) ?? {};
-      return pay(reply, memberOf(request).id, 'water', {
+      return pay(memberOf(request).id, 'water', {
         accountId: fields.savings_account_id,
         customerNumber: extra.bundle,
         amount: fields.amount,
@@ -133,10 +129,9 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
       });
     });
 
-    app.post('/bills/dstv/pay', { preHandler: app.requireMember }, async (request, reply) => {
-      const fields = bodyFields(request.body);
-      if (fields === null) return notAnObject(reply);
-      return pay(reply, memberOf(request).id, 'dstv', {
+    app.post('/bills/dstv/pay', { preHandler: app.requireMember }, async (request) => {
+      const fields = fieldsOf(request.body);
+      return pay(memberOf(request).id, 'dstv', {
         accountId: fields.savings_account_id,
         customerNumber: fields.destination,
         amount: fields.amount,

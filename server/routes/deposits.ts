@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { findMemberAccount } from '../db/accounts.ts';
@@ -17,7 +17,8 @@ import {
   listPaymentGateways,
   type PaymentGateway,
 } from '../db/deposits.ts';
-import { bodyFields, idField } from '../rules/fields.ts';
+import type { HttpError } from '../errors.ts';
+import { bodyFields, idOf, refusal } from '../requestFields.ts';
 import { parseCedis } from '../rules/money.ts';
 import { PAYMENT_LAPSE_MS, promptAnswerFor } from '../rules/providers.ts';
 import type { Settlement } from '../rules/settlement.ts';
@@ -59,54 +60,26 @@ function clientReference(prefix: string): string {
 
 type Initiation = { accountId: number; gateway: PaymentGateway; amount: number };
 
-function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ success: false, message, error_message: message });
-}
+/** A refusal as the deposit screens read it: the text both as "message" and as "error_message". */
+const refuse = (message: string, status = 422): HttpError =>
+  refusal(message, { status, extra: { success: false, error_message: message } });
 
-/**
- * Reads and checks an initiation body ({ account_id, payment_gateway_id, amount }) for the gateway
- * of this endpoint; on a refusal the reply is sent and null answered.
- */
-function readInitiation(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  slug: string,
-): Initiation | null {
+/** Reads and checks an initiation body ({ account_id, payment_gateway_id, amount }) for the gateway of this endpoint. */
+function readInitiation(ctx: AppContext, request: FastifyRequest, slug: string): Initiation {
   const fields = bodyFields(request.body);
-  if (fields === null) {
-    refuse(reply, 422, 'The request body must be a JSON object.');
-    return null;
-  }
-  const accountId = idField(fields.account_id);
-  if (accountId === null) {
-    refuse(reply, 422, 'The account_id field must be the id of one of your accounts.');
-    return null;
-  }
-  const gatewayId = idField(fields.payment_gateway_id);
-  if (gatewayId === null) {
-    refuse(reply, 422, 'The payment_gateway_id field must be the id of a payment method.');
-    return null;
-  }
+  if (fields === null) throw refuse('The request body must be a JSON object.');
+  const accountId = idOf(fields.account_id);
+  if (accountId === null) throw refuse('The account_id field must be the id of one of your accounts.');
+  const gatewayId = idOf(fields.payment_gateway_id);
+  if (gatewayId === null) throw refuse('The payment_gateway_id field must be the id of a payment method.');
   const amount = parseCedis(fields.amount);
-  if (amount === null || amount <= 0) {
-    refuse(reply, 422, 'Enter an amount greater than 0 with at most two decimals.');
-    return null;
-  }
-  if (amount > MAX_DEPOSIT) {
-    refuse(reply, 422, `A single deposit may not be more than GHS ${(MAX_DEPOSIT / 100).toFixed(2)}.`);
-    return null;
-  }
+  if (amount === null || amount <= 0) throw refuse('Enter an amount greater than 0 with at most two decimals.');
+  if (amount > MAX_DEPOSIT)
+    throw refuse(`A single deposit may not be more than GHS ${(MAX_DEPOSIT / 100).toFixed(2)}.`);
   const member = memberOf(request);
-  if (findMemberAccount(ctx.db, member.id, accountId) === undefined) {
-    refuse(reply, 404, 'Account not found.');
-    return null;
-  }
+  if (findMemberAccount(ctx.db, member.id, accountId) === undefined) throw refuse('Account not found.', 404);
   const gateway = findPaymentGateway(ctx.db, gatewayId);
-  if (gateway === undefined || gateway.slug !== slug) {
-    refuse(reply, 422, 'This payment method cannot be used here.');
-    return null;
-  }
+  if (gateway === undefined || gateway.slug !== slug) throw refuse('This payment method cannot be used here.');
   return { accountId, gateway, amount };
 }
 
@@ -125,16 +98,15 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
   const { db } = ctx;
   settlement.on(DEPOSIT_SETTLEMENT, (depositId, at) => settleDeposit(ctx, depositId, at));
 
-  const notFound = (reply: FastifyReply, message: string): FastifyReply => refuse(reply, 404, message);
+  const notFound = (message: string): HttpError => refuse(message, 404);
 
   return async (app) => {
     app.get('/customer/payment_gateways', { preHandler: app.requireMember }, async () =>
       listPaymentGateways(db).map((gateway) => ({ id: gateway.id, slug: gateway.slug, name: gateway.name })),
     );
 
-    app.post('/customer/deposit/hubtel/initiate', { preHandler: app.requireMember }, async (request, reply) => {
-      const initiation = readInitiation(ctx, request, reply, 'hubtel');
-      if (initiation === null) return reply;
+    app.post('/customer/deposit/hubtel/initiate', { preHandler: app.requireMember }, async (request) => {
+      const initiation = readInitiation(ctx, request, 'hubtel');
       const member = memberOf(request);
       const at = ctx.now();
       const answer = promptAnswerFor(initiation.amount);
@@ -169,10 +141,10 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
     app.get<{ Params: { id: string } }>(
       '/customer/deposit/:id/client-reference',
       { preHandler: app.requireMember },
-      async (request, reply) => {
-        const id = idField(request.params.id);
+      async (request) => {
+        const id = idOf(request.params.id);
         const deposit = id === null ? undefined : findMemberDeposit(db, memberOf(request).id, id);
-        if (deposit === undefined) return notFound(reply, 'Deposit not found.');
+        if (deposit === undefined) throw notFound('Deposit not found.');
         return { success: true, deposit_id: deposit.id, client_reference: deposit.clientReference };
       },
     );
@@ -180,17 +152,16 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
     app.get<{ Params: { reference: string } }>(
       '/customer/deposit/hubtel/check-status/:reference',
       { preHandler: app.requireMember, schema: { params: referenceParams }, attachValidation: true },
-      async (request, reply) => {
-        if (request.validationError !== undefined) return notFound(reply, 'Payment not found.');
+      async (request) => {
+        if (request.validationError !== undefined) throw notFound('Payment not found.');
         const deposit = findMemberDepositByReference(db, memberOf(request).id, 'hubtel', request.params.reference);
-        if (deposit === undefined) return notFound(reply, 'Payment not found.');
+        if (deposit === undefined) throw notFound('Payment not found.');
         return { success: true, deposit_id: deposit.id, status: depositStatusText(deposit) };
       },
     );
 
-    app.post('/customer/deposit/dezivud/initiate', { preHandler: app.requireMember }, async (request, reply) => {
-      const initiation = readInitiation(ctx, request, reply, 'dezivud');
-      if (initiation === null) return reply;
+    app.post('/customer/deposit/dezivud/initiate', { preHandler: app.requireMember }, async (request) => {
+      const initiation = readInitiation(ctx, request, 'dezivud');
       const member = memberOf(request);
       const at = ctx.now();
       // 192 random bits: the key of the hosted page and the reference the app polls with.
@@ -225,11 +196,10 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
     app.get<{ Params: { reference: string } }>(
       '/customer/deposit/dezivud/check-status/:reference',
       { preHandler: app.requireMember, schema: { params: referenceParams }, attachValidation: true },
-      async (request, reply) => {
-        if (request.validationError !== undefined) return notFound(reply, 'Payment not found.');
+      async (request) => {
+        if (request.validationError !== undefined) throw notFound('Payment not found.');
         const found = findDepositByCheckoutKey(db, hashToken(request.params.reference));
-        if (found === undefined || found.memberId !== memberOf(request).id)
-          return notFound(reply, 'Payment not found.');
+        if (found === undefined || found.memberId !== memberOf(request).id) throw notFound('Payment not found.');
         return { success: true, deposit_id: found.id, status: depositStatusText(found) };
       },
     );

@@ -16,8 +16,8 @@ import {
   PAYMENT_PLANS,
 } from '../db/hirePurchase.ts';
 import { HttpError } from '../errors.ts';
+import { freeText, readBody, readDay, readId, readText, refusal } from '../requestFields.ts';
 import { hirePicture, isHirePicture } from '../rules/hirePictures.ts';
-import { isCalendarDate } from '../rules/loanSchedule.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 import { requestOrigin } from './profilePicture.ts';
@@ -30,20 +30,20 @@ export const START_DATE_RANGE = { first: '2023-01-01', last: '2030-01-01' } as c
 export const HIRE_PICTURE_PATH = '/hire/pictures';
 export const PURCHASE_NOT_FOUND = 'Hire purchase not found';
 export const PRICE_CHANGED = 'The price has changed';
-const MAX_TEXT = 1_000;
 
 const failed = { success: false } as const;
 const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError =>
-  new HttpError(422, message, { ...failed, ...extra });
+  refusal(message, { extra: { ...failed, ...extra } });
 
 const cedisText = (pesewas: number): string => (pesewas / 100).toFixed(2);
 
 /** A positive whole id, as a form text. */
-function readId(value: unknown, label: string): number {
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  throw refuse(value === undefined || value === '' ? `Select ${label}.` : `The ${label} is not valid.`);
-}
+const readFormId = (value: unknown, label: string): number =>
+  readId(
+    value,
+    { missing: `Select ${label}.`, invalid: `The ${label} is not valid.` },
+    { extra: failed, blanks: [undefined, ''] },
+  );
 
 /** The quantity: a whole number from 1 to MAX_QUANTITY, written with digits only. */
 function readQuantity(value: unknown): number {
@@ -57,17 +57,12 @@ function readQuantity(value: unknown): number {
   return quantity;
 }
 
-function readText(value: unknown, label: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(`The ${label} must be text.`);
-  if (value.length > MAX_TEXT) throw refuse(`The ${label} may not be longer than ${MAX_TEXT} characters.`);
-  return value;
-}
-
 function readStartDate(value: unknown): string {
-  if (value === undefined || value === '') throw refuse('Choose the start date.');
-  const day = typeof value === 'string' ? value.trim() : '';
-  if (!isCalendarDate(day)) throw refuse('The start date must be a real date written yyyy-MM-dd.');
+  const day = readDay(
+    value,
+    { missing: 'Choose the start date.', invalid: 'The start date must be a real date written yyyy-MM-dd.' },
+    { trim: true, blanks: [undefined, ''], extra: failed },
+  );
   if (day < START_DATE_RANGE.first || day > START_DATE_RANGE.last) {
     throw refuse(`The start date must be between ${START_DATE_RANGE.first} and ${START_DATE_RANGE.last}.`);
   }
@@ -175,18 +170,15 @@ export function hirePurchaseRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post('/customer/hire/store', { preHandler: app.requireMember }, async (request, reply) => {
       const member = memberOf(request);
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body))
-        throw refuse('The request body must be form fields.');
-      const fields = body as Record<string, unknown>;
-      const productId = readId(fields.product_id, 'a product');
+      const fields = readBody(request.body, 'The request body must be form fields.', { extra: failed });
+      const productId = readFormId(fields.product_id, 'a product');
       const quantity = readQuantity(fields.quantity);
-      const planId = readId(fields.plan_id, 'a hire plan');
+      const planId = readFormId(fields.plan_id, 'a hire plan');
       const paymentPlan = fields.payment_plan;
       if (paymentPlan === undefined || paymentPlan === '') throw refuse('Select a payment plan.');
       if (!isPaymentPlan(paymentPlan)) throw refuse(`The payment plan must be one of: ${PAYMENT_PLANS.join(', ')}.`);
       const startDate = readStartDate(fields.start_date);
-      const description = readText(fields.product_description, 'product description');
+      const description = readText(fields.product_description, freeText('product description'), { extra: failed });
 
       const product = findHireProduct(db, productId);
       if (product === undefined || !product.active) throw refuse('This product is not available.');

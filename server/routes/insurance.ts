@@ -11,7 +11,8 @@ import {
   type Policy,
 } from '../db/insurance.ts';
 import { HttpError } from '../errors.ts';
-import { addDays, dateOnly, isCalendarDate } from '../rules/loanSchedule.ts';
+import { localDayOf, readBody, readDay, readId, refusal } from '../requestFields.ts';
+import { addDays, dateOnly } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
@@ -22,7 +23,7 @@ export const BENEFICIARY_LIMITS = { name: 100, relationship: 50, contact: 100 } 
 /** The latest day cover may start on. */
 export const LAST_START_DATE = '2100-01-01';
 
-const refuse = (message: string): HttpError => new HttpError(422, message);
+const refuse = (message: string): HttpError => refusal(message);
 
 // C0 and C1 controls and DEL: each text is one line.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
@@ -33,27 +34,12 @@ const BENEFICIARY_LABELS: Record<keyof Beneficiary, string> = {
   contact: 'contact',
 };
 
-/** A product id as the app sends it: the text of a positive whole number (a JSON integer is taken too). */
-function productIdOf(value: unknown): number {
-  if (value === undefined || value === null || value === '') throw refuse('Select an insurance product.');
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
-  throw refuse('The insurance product is not valid.');
-}
-
 /**
  * The start day from "yyyy-MM-dd" or a date-time without a zone ("2025-03-05T00:00:00.000"): the
  * app sends the day the member picked as local midnight, so the day is the date part as written,
  * never moved by a zone. A value with a zone is refused rather than guessed at.
  */
-export function readStartDay(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/.exec(value);
-  if (match === null || match[1] === undefined || !isCalendarDate(match[1])) return null;
-  const [hours, minutes, seconds] = [match[2], match[3], match[4]].map((part) => Number(part ?? '0'));
-  if ((hours ?? 0) > 23 || (minutes ?? 0) > 59 || (seconds ?? 0) > 59) return null;
-  return match[1];
-}
+export const readStartDay = (value: unknown): string | null => localDayOf(value, { time: 'T' });
 
 /**
  * The days cover may start on: from today to LAST_START_DATE. Today is the server's (UTC, Ghana's
@@ -186,16 +172,20 @@ export function insuranceRoutes(ctx: AppContext): FastifyPluginAsync {
       const member = memberOf(request);
       const type = request.headers['content-type'] ?? '';
       if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Send the application as JSON.');
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body))
-        throw refuse('The request body must be a JSON object.');
-      const fields = body as Record<string, unknown>;
+      const fields = readBody(request.body, 'The request body must be a JSON object.');
 
-      const productId = productIdOf(fields.insurance_product_id);
-      if (fields.start_date === undefined || fields.start_date === null || fields.start_date === '')
-        throw refuse('Select the start date.');
-      const start = readStartDay(fields.start_date);
-      if (start === null) throw refuse('The start date must be a real date, such as 2025-03-05T00:00:00.000.');
+      const productId = readId(fields.insurance_product_id, {
+        missing: 'Select an insurance product.',
+        invalid: 'The insurance product is not valid.',
+      });
+      const start = readDay(
+        fields.start_date,
+        {
+          missing: 'Select the start date.',
+          invalid: 'The start date must be a real date, such as 2025-03-05T00:00:00.000.',
+        },
+        { time: 'T' },
+      );
       const beneficiaries = beneficiariesOf(fields.beneficiaries);
 
       const product = findInsuranceProduct(db, productId);

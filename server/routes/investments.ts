@@ -11,45 +11,26 @@ import {
   listActiveInvestmentProducts,
   listMemberInvestmentRecords,
 } from '../db/investments.ts';
-import { HttpError } from '../errors.ts';
+import type { HttpError } from '../errors.ts';
+import { freeText, localDayOf, readBody, readDay, readId, readMoney, readText, refusal } from '../requestFields.ts';
+import { addDays, addMonths } from '../rules/dates.ts';
 import { exactRate } from '../rules/hireTotals.ts';
-import { addDays, addMonths, isCalendarDate } from '../rules/loanSchedule.ts';
-import { moneyText, parseCedis, toCedis } from '../rules/money.ts';
+import { moneyText, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
-const MAX_TEXT = 1_000;
-
-const refuse = (message: string): HttpError => new HttpError(422, message);
+const refuse = (message: string): HttpError => refusal(message);
 
 /** A positive whole id, as a JSON integer or the text of one. */
-function readId(value: unknown, label: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
-  throw refuse(
-    value === undefined || value === null || value === '' ? `Select ${label}.` : `The ${label} is not valid.`,
-  );
-}
-
-function readText(value: unknown, label: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(`The ${label} must be text.`);
-  if (value.length > MAX_TEXT) throw refuse(`The ${label} may not be longer than ${MAX_TEXT} characters.`);
-  return value;
-}
+const readProductId = (value: unknown, label: string): number =>
+  readId(value, { missing: `Select ${label}.`, invalid: `The ${label} is not valid.` });
 
 /**
  * The investment day from "yyyy-MM-dd" or a date-time without a zone ("2026-03-05T00:00:00.000"):
  * the app sends the calendar day the member picked as local midnight, so the day is the date part
  * as written, never shifted by a zone.
  */
-export function readInvestmentDay(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?)?$/.exec(value.trim());
-  if (match === null || match[1] === undefined || !isCalendarDate(match[1])) return null;
-  const [hours, minutes, seconds] = [match[2], match[3], match[4]].map((part) => Number(part ?? '0'));
-  if ((hours ?? 0) > 23 || (minutes ?? 0) > 59 || (seconds ?? 0) > 59) return null;
-  return match[1];
-}
+export const readInvestmentDay = (value: unknown): string | null =>
+  localDayOf(value, { time: 'T or space', trim: true });
 
 /** The days an investment may start on: 1 January of last year to 1 January five years ahead. */
 export function investmentDayRange(now: number): { first: string; last: string } {
@@ -181,28 +162,24 @@ export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post('/customer/investments/store', { preHandler: app.requireMember }, async (request, reply) => {
       const member = memberOf(request);
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body))
-        throw refuse('The request body must be a JSON object.');
-      const fields = body as Record<string, unknown>;
-      const productId = readId(fields.investment_product_id, 'an investment product');
-      const currencyId = readId(fields.currency_id, 'a currency');
-      const amountValue = fields.invested_amount;
-      if (amountValue === undefined || amountValue === null || amountValue === '')
-        throw refuse('Enter the investment amount.');
-      const amount = parseCedis(amountValue);
-      if (amount === null)
-        throw refuse(
-          'The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.',
-        );
+      const fields = readBody(request.body, 'The request body must be a JSON object.');
+      const productId = readProductId(fields.investment_product_id, 'an investment product');
+      const currencyId = readProductId(fields.currency_id, 'a currency');
+      const amount = readMoney(fields.invested_amount, {
+        missing: 'Enter the investment amount.',
+        invalid: 'The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.',
+      });
       if (amount === 0) throw refuse('Enter an investment amount above zero.');
-      if (fields.investment_date === undefined || fields.investment_date === null || fields.investment_date === '') {
-        throw refuse('Select the investment date.');
-      }
-      const day = readInvestmentDay(fields.investment_date);
-      if (day === null) throw refuse('The investment date must be a real date, such as 2026-03-05.');
-      const description = readText(fields.description, 'description');
-      const remarks = readText(fields.remarks, 'remarks');
+      const day = readDay(
+        fields.investment_date,
+        {
+          missing: 'Select the investment date.',
+          invalid: 'The investment date must be a real date, such as 2026-03-05.',
+        },
+        { time: 'T or space', trim: true },
+      );
+      const description = readText(fields.description, freeText('description'));
+      const remarks = readText(fields.remarks, freeText('remarks'));
 
       const product = findInvestmentProduct(db, productId);
       if (product === undefined || !product.active) throw refuse('This investment product is not available.');

@@ -16,11 +16,18 @@ import {
 } from '../db/loans.ts';
 import { insertTransaction, TRANSACTION_STATUS } from '../db/transactions.ts';
 import { HttpError } from '../errors.ts';
-import { apiDateTime } from '../rules/dates.ts';
 import {
-  addDays,
-  dateOnly,
-  isCalendarDate,
+  freeText,
+  readBody,
+  readDay,
+  readId,
+  readMoney,
+  readText,
+  refusal,
+  type RefusalForm,
+} from '../requestFields.ts';
+import { addDays, apiDateTime, dateOnly } from '../rules/dates.ts';
+import {
   isInterestType,
   isTermPeriod,
   maxTerm,
@@ -28,7 +35,7 @@ import {
   repaymentSchedule,
   TERM_PERIODS,
 } from '../rules/loanSchedule.ts';
-import { moneyText, parseCedis, toCedis } from '../rules/money.ts';
+import { moneyText, toCedis } from '../rules/money.ts';
 import { latePenalty } from '../rules/penalties.ts';
 import { memberOf } from '../session.ts';
 
@@ -36,33 +43,32 @@ import { memberOf } from '../session.ts';
 export const APPLY_MAX_DAYS_AHEAD = 730;
 /** The calculator's first dates. */
 const CALCULATOR_FIRST_DATE = { min: '2000-01-01', max: '2100-12-31' };
-const MAX_TEXT = 1_000;
 
 const STATUS_LABEL: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'completed', 3: 'rejected' };
 
 /** A refusal of the request's content: 422 with a "message" (and "success": false where the reply is a flag envelope). */
-const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError => new HttpError(422, message, extra);
+const refuse = (message: string, extra: Record<string, unknown> = {}): HttpError => refusal(message, { extra });
 
 // ---- reading request values -------------------------------------------------------------------
 
-/** A positive whole id, as a JSON integer or the text of one. */
-function readId(value: unknown, label: string, extra: Record<string, unknown> = {}): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
-  throw refuse(
-    value === undefined || value === '' || value === 'null' ? `Select ${label}.` : `The ${label} is not valid.`,
-    extra,
+/** A positive whole id; an absent one (or the text "null", as some forms send it) asks to select it. */
+const readLoanId = (value: unknown, label: string, form: RefusalForm = {}): number =>
+  readId(
+    value,
+    { missing: `Select ${label}.`, invalid: `The ${label} is not valid.` },
+    { ...form, blanks: [undefined, '', 'null'] },
   );
-}
 
 /** An amount in cedis with at most two decimals, no signs or separators, as pesewas. */
-function readMoney(value: unknown, label: string, extra: Record<string, unknown> = {}): number {
-  if (value === undefined || value === null || value === '') throw refuse(`Enter the ${label}.`, extra);
-  const pesewas = parseCedis(value);
-  if (pesewas === null)
-    throw refuse(`The ${label} must be a plain amount with at most two decimals, such as 1500 or 1500.50.`, extra);
-  return pesewas;
-}
+const readAmount = (value: unknown, label: string, form: RefusalForm = {}): number =>
+  readMoney(
+    value,
+    {
+      missing: `Enter the ${label}.`,
+      invalid: `The ${label} must be a plain amount with at most two decimals, such as 1500 or 1500.50.`,
+    },
+    form,
+  );
 
 /** A yearly rate in percent, 0 to 100 with at most four decimals, as rate units. */
 function readRate(value: unknown): number {
@@ -88,26 +94,15 @@ function readWhole(value: unknown): number | null {
 }
 
 /** A "yyyy-MM-dd" text naming a real day. */
-function readDate(value: unknown, label: string): string {
-  if (value === undefined || value === null || value === '') throw refuse(`Select the ${label}.`);
-  if (typeof value !== 'string' || !isCalendarDate(value.trim()))
-    throw refuse(`The ${label} must be a real date written yyyy-MM-dd.`);
-  return value.trim();
-}
+const readDate = (value: unknown, label: string): string =>
+  readDay(
+    value,
+    { missing: `Select the ${label}.`, invalid: `The ${label} must be a real date written yyyy-MM-dd.` },
+    { trim: true },
+  );
 
-function readText(value: unknown, label: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refuse(`The ${label} must be text.`);
-  if (value.length > MAX_TEXT) throw refuse(`The ${label} may not be longer than ${MAX_TEXT} characters.`);
-  return value;
-}
-
-const bodyOf = (body: unknown): Record<string, unknown> => {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw refuse('The request body must be form fields or a JSON object.');
-  }
-  return body as Record<string, unknown>;
-};
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  readBody(body, 'The request body must be form fields or a JSON object.');
 
 // ---- replies ---------------------------------------------------------------------------------
 
@@ -292,12 +287,12 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post('/customer/loans/apply', { preHandler: app.requireMember }, async (request) => {
       const member = memberOf(request);
       const body = bodyOf(request.body);
-      const productId = readId(body.loan_product_id, 'a loan product');
-      const currencyId = readId(body.currency_id, 'a currency');
-      const amount = readMoney(body.applied_amount, 'amount');
+      const productId = readLoanId(body.loan_product_id, 'a loan product');
+      const currencyId = readLoanId(body.currency_id, 'a currency');
+      const amount = readAmount(body.applied_amount, 'amount');
       const firstPaymentDate = readDate(body.first_payment_date, 'first payment date');
-      const description = readText(body.description, 'description');
-      const remarks = readText(body.remarks, 'remarks');
+      const description = readText(body.description, freeText('description'));
+      const remarks = readText(body.remarks, freeText('remarks'));
 
       const product = findLoanProduct(db, productId);
       if (product === undefined || !product.active) throw refuse('This loan product is not available.');
@@ -331,20 +326,12 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post('/customer/loans/repay', { preHandler: app.requireMember }, async (request) => {
       const member = memberOf(request);
       const failed = { success: false };
-      if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
-        throw refuse('The request body must be a JSON object.', failed);
-      }
-      const body = request.body as Record<string, unknown>;
-      const loanId = readId(body.loan_id, 'a loan', failed);
-      const accountId = readId(body.account_id, 'an account', failed);
-      const amount = readMoney(body.amount_to_pay, 'amount to pay', failed);
-      const penalties = readMoney(body.late_penalties ?? 0, 'late penalties', failed);
-      let remarks: string;
-      try {
-        remarks = readText(body.remarks, 'remarks');
-      } catch (error) {
-        throw error instanceof HttpError ? refuse(error.message, failed) : error;
-      }
+      const body = readBody(request.body, 'The request body must be a JSON object.', { extra: failed });
+      const loanId = readLoanId(body.loan_id, 'a loan', { extra: failed });
+      const accountId = readLoanId(body.account_id, 'an account', { extra: failed });
+      const amount = readAmount(body.amount_to_pay, 'amount to pay', { extra: failed });
+      const penalties = readAmount(body.late_penalties ?? 0, 'late penalties', { extra: failed });
+      const remarks = readText(body.remarks, freeText('remarks'), { extra: failed });
       if (amount === 0) throw refuse('Enter an amount to pay above zero.', failed);
 
       const now = ctx.now();
@@ -439,13 +426,13 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post('/customer/loan-calculator', { preHandler: app.requireMember }, async (request) => {
       const body = bodyOf(request.body);
-      const amount = readMoney(body.apply_amount, 'loan amount');
+      const amount = readAmount(body.apply_amount, 'loan amount');
       if (amount === 0) throw refuse('Enter a loan amount above zero.');
       const rate = readRate(body.interest_rate);
       const type = body.interest_type;
       if (!isInterestType(type))
         throw refuse('The interest type must be one of: flat_rate, fixed_rate, mortgage, one_time.');
-      const penalty = readMoney(body.late_payment_penalties ?? 0, 'late payment penalty');
+      const penalty = readAmount(body.late_payment_penalties ?? 0, 'late payment penalty');
       const firstDate = readDate(body.first_payment_date, 'first payment date');
       if (firstDate < CALCULATOR_FIRST_DATE.min || firstDate > CALCULATOR_FIRST_DATE.max) {
         throw refuse(

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { insertServiceRequest, settleAirtimeRequest } from '../db/bills.ts';
-import { bodyFields, textField } from '../rules/fields.ts';
-import { parseCedis, toCedis } from '../rules/money.ts';
+import type { HttpError } from '../errors.ts';
+import { readBody, readMoney, readText, refusal, textOf } from '../requestFields.ts';
+import { toCedis } from '../rules/money.ts';
 import { AIRTIME_NETWORKS, airtimeNetwork, ghanaMobile } from '../rules/providers.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf } from '../session.ts';
@@ -27,27 +28,31 @@ export function serviceRoutes(ctx: AppContext, settlement: Settlement): FastifyP
     settleAirtimeRequest(db, requestId, at);
   });
 
-  const refuse = (reply: FastifyReply, message: string): FastifyReply =>
-    reply.code(422).send({ success: false, message });
+  const failed = { success: false } as const;
+  const refuse = (message: string): HttpError => refusal(message, { extra: failed });
 
   return async (app) => {
     app.post('/customer/services/store', { preHandler: app.requireMember }, async (request, reply) => {
-      const fields = bodyFields(request.body);
-      if (fields === null) return refuse(reply, 'The request body must be a JSON object.');
-      if (fields.type !== 'airtime') return refuse(reply, 'The type field must be "airtime".');
+      const fields = readBody(request.body, 'The request body must be a JSON object.', { extra: failed });
+      if (fields.type !== 'airtime') throw refuse('The type field must be "airtime".');
       const provider = typeof fields.provider === 'string' ? airtimeNetwork(fields.provider) : null;
-      if (provider === null) return refuse(reply, `Choose a network: ${AIRTIME_NETWORKS.join(', ')}.`);
-      const rawNumber = textField(fields.recipient_number, 20);
+      if (provider === null) throw refuse(`Choose a network: ${AIRTIME_NETWORKS.join(', ')}.`);
+      const rawNumber = textOf(fields.recipient_number, 20);
       const recipientNumber = rawNumber === null ? null : ghanaMobile(rawNumber);
-      if (recipientNumber === null) return refuse(reply, 'Enter a Ghanaian mobile number.');
-      const recipientName = textField(fields.recipient_name, 100);
-      if (recipientName === null || recipientName === '')
-        return refuse(reply, 'Enter the contact name (at most 100 characters).');
-      const amount = parseCedis(fields.amount);
-      if (amount === null || amount <= 0)
-        return refuse(reply, 'Enter an amount greater than 0 with at most two decimals.');
+      if (recipientNumber === null) throw refuse('Enter a Ghanaian mobile number.');
+      const nameRefusal = 'Enter the contact name (at most 100 characters).';
+      const recipientName = readText(
+        fields.recipient_name,
+        { max: 100, notText: nameRefusal, empty: nameRefusal },
+        { extra: failed },
+      );
+      const amount = readMoney(
+        fields.amount,
+        { invalid: 'Enter an amount greater than 0 with at most two decimals.' },
+        { positive: true, extra: failed },
+      );
       if (amount > MAX_AIRTIME)
-        return refuse(reply, `Airtime may not be more than GHS ${(MAX_AIRTIME / 100).toFixed(2)} at a time.`);
+        throw refuse(`Airtime may not be more than GHS ${(MAX_AIRTIME / 100).toFixed(2)} at a time.`);
 
       const member = memberOf(request);
       const at = ctx.now();

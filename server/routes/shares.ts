@@ -3,8 +3,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
 import { buyShares, holdingOf, listSharePurchases, type ShareOutcome, sharePrice } from '../db/shares.ts';
-import { idField } from '../rules/fields.ts';
-import { parseCedis, toCedis } from '../rules/money.ts';
+import { blankOrSpaces, readBody, readId, readMoney, refusal } from '../requestFields.ts';
+import { toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
 const cedisText = (pesewas: number): string => `GHS ${(pesewas / 100).toFixed(2)}`;
@@ -21,8 +21,7 @@ export const SHARE_TEXTS = {
   insufficient: 'Insufficient balance in the account to pay from.',
 } as const;
 
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+const failed = { success: false } as const;
 
 function refusalOf(outcome: Extract<ShareOutcome, { bought: false }>): string {
   switch (outcome.reason) {
@@ -159,17 +158,18 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       '/customer/shares/buy',
       { preHandler: app.requireMember, onSend: flagRefusals },
       async (request, reply) => {
-        const refuse = (message: string): FastifyReply => reply.code(422).send({ success: false, message });
-        const body = request.body ?? {};
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(SHARE_TEXTS.body);
-        const fields = body as Record<string, unknown>;
+        const fields = readBody(request.body ?? {}, SHARE_TEXTS.body, { extra: failed });
         const member = memberOf(request);
-        if (isBlank(fields.savings_account_id)) return refuse(SHARE_TEXTS.accountMissing);
-        const accountId = idField(fields.savings_account_id);
-        if (accountId === null) return refuse(SHARE_TEXTS.accountNotOwn);
-        if (isBlank(fields.amount)) return refuse(SHARE_TEXTS.amountMissing);
-        const amount = parseCedis(fields.amount);
-        if (amount === null || amount <= 0) return refuse(SHARE_TEXTS.amountInvalid);
+        const accountId = readId(
+          fields.savings_account_id,
+          { missing: SHARE_TEXTS.accountMissing, invalid: SHARE_TEXTS.accountNotOwn },
+          { blanks: blankOrSpaces, extra: failed },
+        );
+        const amount = readMoney(
+          fields.amount,
+          { missing: SHARE_TEXTS.amountMissing, invalid: SHARE_TEXTS.amountInvalid },
+          { blanks: blankOrSpaces, positive: true, extra: failed },
+        );
 
         const outcome = buyShares(db, {
           memberId: member.id,
@@ -178,7 +178,7 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
           amount,
           at: ctx.now(),
         });
-        if (!outcome.bought) return refuse(refusalOf(outcome));
+        if (!outcome.bought) throw refusal(refusalOf(outcome), { extra: failed });
         const shares = outcome.shares;
         return {
           success: true,

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
 import { bookTransfer, findAccountByNumber, findOwnAccount, type TransferOutcome } from '../db/transfers.ts';
-import { idField } from '../rules/fields.ts';
+import type { HttpError } from '../errors.ts';
+import { idOf, refusal } from '../requestFields.ts';
 import { Limiter, sendTooMany } from '../rules/limiter.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
@@ -144,10 +145,8 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
   );
 
   /** A refusal: nothing was moved. One problem is a text; several are a list of texts. */
-  const refuse = (reply: FastifyReply, problems: string[], list: boolean): FastifyReply =>
-    reply
-      .code(422)
-      .send({ success: false, message: list && problems.length > 1 ? problems : (problems[0] ?? TEXTS.body) });
+  const refuse = (problems: string[], list: boolean): HttpError =>
+    refusal(problems[0] ?? TEXTS.body, { extra: { success: false }, messages: list ? problems : undefined });
 
   // No body at all is no fields: each missing field is named.
   const invalidBody = (request: FastifyRequest): boolean =>
@@ -178,13 +177,13 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: OwnTransferBody }>(
       '/customer/own-account-transfer',
       { preHandler: app.requireMember, schema: ownTransferSchema, attachValidation: true },
-      async (request, reply) => {
-        if (invalidBody(request)) return refuse(reply, [TEXTS.body], false);
+      async (request) => {
+        if (invalidBody(request)) throw refuse([TEXTS.body], false);
         const member = memberOf(request);
         const body = request.body ?? {};
         const problems: string[] = [];
-        const fromId = idField(body.from_account);
-        const toId = idField(body.to_account);
+        const fromId = idOf(body.from_account);
+        const toId = idOf(body.to_account);
         if (isBlank(body.from_account)) problems.push(TEXTS.fromMissing);
         else if (fromId === null || findOwnAccount(db, member.id, fromId) === undefined)
           problems.push(TEXTS.fromNotOwn);
@@ -202,7 +201,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           typeof amount === 'string' ||
           !('note' in note)
         ) {
-          return refuse(reply, problems, false);
+          throw refuse(problems, false);
         }
 
         const outcome = bookTransfer(db, {
@@ -213,7 +212,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           note: note.note,
           at: ctx.now(),
         });
-        if (!outcome.booked) return refuse(reply, [refusalOf(outcome, true)], false);
+        if (!outcome.booked) throw refuse([refusalOf(outcome, true)], false);
         return {
           success: true,
           message: 'Transfer successful',
@@ -229,14 +228,14 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
       { preHandler: app.requireMember, schema: lookupSchema, attachValidation: true },
       async (request, reply) => {
         const number = request.validationError === undefined ? (request.query.account_number ?? '').trim() : '';
-        if (number === '') return reply.code(422).send({ success: false, message: TEXTS.recipientMissing });
+        if (number === '') throw refusal(TEXTS.recipientMissing, { extra: { success: false } });
         const member = memberOf(request);
         const attempt = { subject: String(member.id), address: request.ip };
         const refused = lookups.refusal(attempt);
         if (refused !== null) return sendTooMany(reply, refused, { success: false, message: TOO_MANY_LOOKUPS });
         lookups.failed(attempt);
         const found = number.length > MAX_ACCOUNT_NUMBER_LENGTH ? undefined : findAccountByNumber(db, number);
-        if (found === undefined) return reply.code(404).send({ success: false, message: ACCOUNT_NOT_FOUND });
+        if (found === undefined) throw refusal(ACCOUNT_NOT_FOUND, { status: 404, extra: { success: false } });
         return {
           success: true,
           message: 'Account found',
@@ -252,12 +251,12 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: OtherTransferBody }>(
       '/customer/other-account-transfer',
       { preHandler: app.requireMember, schema: otherTransferSchema, attachValidation: true },
-      async (request, reply) => {
-        if (invalidBody(request)) return refuse(reply, [TEXTS.body], true);
+      async (request) => {
+        if (invalidBody(request)) throw refuse([TEXTS.body], true);
         const member = memberOf(request);
         const body = request.body ?? {};
         const problems: string[] = [];
-        const fromId = idField(body.debit_account);
+        const fromId = idOf(body.debit_account);
         const from = fromId === null ? undefined : findOwnAccount(db, member.id, fromId);
         if (isBlank(body.debit_account)) problems.push(TEXTS.fromMissing);
         else if (from === undefined) problems.push(TEXTS.fromNotOwn);
@@ -278,7 +277,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           typeof amount === 'string' ||
           !('note' in note)
         ) {
-          return refuse(reply, problems, true);
+          throw refuse(problems, true);
         }
 
         const outcome = bookTransfer(db, {
@@ -289,7 +288,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           note: note.note,
           at: ctx.now(),
         });
-        if (!outcome.booked) return refuse(reply, [refusalOf(outcome, false)], true);
+        if (!outcome.booked) throw refuse([refusalOf(outcome, false)], true);
         return {
           success: true,
           result: 'success',

@@ -26,6 +26,8 @@
  * amount; each row carries it as entered.
  */
 
+import { addDays, addMonths, isCalendarDate } from './dates.ts';
+
 export const INTEREST_TYPES = ['flat_rate', 'fixed_rate', 'mortgage', 'one_time'] as const;
 export type InterestType = (typeof INTEREST_TYPES)[number];
 
@@ -55,30 +57,6 @@ export function rateUnits(percent: number): number {
   return Math.round(percent * RATE_UNITS_PER_PERCENT);
 }
 
-export function dateOnly(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
-function parts(date: string): [number, number, number] {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (match === null) throw new RangeError(`not a date: ${date}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
-}
-
-/** The same day `months` months later, or the month's last day when it has no such day. */
-export function addMonths(date: string, months: number): string {
-  const [year, month, day] = parts(date);
-  const target = new Date(Date.UTC(year, month - 1 + months, 1));
-  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
-  target.setUTCDate(Math.min(day, lastDay));
-  return dateOnly(target.getTime());
-}
-
-export function addDays(date: string, days: number): string {
-  const [year, month, day] = parts(date);
-  return dateOnly(Date.UTC(year, month - 1, day + days));
-}
-
 /** The date of instalment `index` (0 for the first), counted from the first date. */
 export function instalmentDate(first: string, period: TermPeriod, index: number): string {
   switch (period) {
@@ -91,15 +69,6 @@ export function instalmentDate(first: string, period: TermPeriod, index: number)
     case '+1 year':
       return addMonths(first, 12 * index);
   }
-}
-
-/** True for a "YYYY-MM-DD" text naming a day that exists (no 30 February, no month 13). */
-export function isCalendarDate(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (match === null) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** numerator / denominator for non-negative integers, rounded to the nearest integer, halves up. */

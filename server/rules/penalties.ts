@@ -1,4 +1,4 @@
-import { dateOnly } from './loanSchedule.ts';
+import { dateOnly } from './dates.ts';
 
 /**
  * The late penalty on a loan instalment: a flat GHS 50 (5,000 pesewas) in the loan's currency,

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { isoTime } from '../db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
-import { addDays, dateOnly } from '../rules/loanSchedule.ts';
+import { addDays, dateOnly } from '../rules/dates.ts';
 import { LATE_PENALTY_PESEWAS } from '../rules/penalties.ts';
 import { LOAN_REPAYMENT_TEXT } from '../rules/transactionTypes.ts';
 import {

@@ -5,8 +5,8 @@ import { describe, mock, test } from 'node:test';
 
 import { ConfigError, defaultConfig, loadConfig } from '../config.ts';
 import { batchedConsoleLogger } from '../log.ts';
-import { apiDateTime } from '../rules/dates.ts';
-import { addMonths, flatMonthlySchedule } from '../rules/loanSchedule.ts';
+import { addMonths, apiDateTime } from '../rules/dates.ts';
+import { flatMonthlySchedule } from '../rules/loanSchedule.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import { bearerToken, newToken } from '../rules/tokens.ts';
