@@ -131,6 +131,30 @@ describe('deposits', () => {
     await context.close();
   });
 
+  it('an odd number of accounts: the card alone on the last row is the size of the others', async () => {
+    const { context, page } = await open();
+    // A member with three accounts: the back end's list of own accounts with a copy of the first.
+    await page.route('**/api/customer/own-account-transfer', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { accounts: Record<string, unknown>[] };
+      const first = body.accounts[0]!;
+      body.accounts.push({ ...first, id: 999, account_number: '0019999999' });
+      await route.fulfill({ response: reply, json: body });
+    });
+    await depositForm(page);
+    await byTestId(page, 'deposit-account-2').waitFor();
+    const sizes = await Promise.all(
+      [0, 1, 2].map(async (i) => {
+        const box = await byTestId(page, `deposit-account-${i}`).boundingBox();
+        assert.ok(box, `card ${i} is drawn`);
+        return [Math.round(box.width), Math.round(box.height)];
+      }),
+    );
+    assert.deepEqual(sizes[2], sizes[0]);
+    assert.deepEqual(sizes[1], sizes[0]);
+    await context.close();
+  });
+
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
     it(`every new screen in ${mode}: screenshots and accessibility checks`, async () => {

@@ -99,7 +99,7 @@ export function DepositScreen(): ReactNode {
                   onPress={() => controller.selectAccount(account)}
                 />
               ))}
-              {row.length === 1 ? <View style={styles.gridCell} /> : null}
+              {row.length === 1 ? <View style={[styles.gridCell, styles.card]} /> : null}
             </View>
           ))}
         </View>
