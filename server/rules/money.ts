@@ -18,8 +18,8 @@ export function moneyText(pesewas: number, currency = 'GHS'): string {
 }
 
 /**
- * Reads a cedi amount sent by the app (a JSON number or a text such as "12", "12.5", "0.05") as
- * pesewas. Answers null for anything else: more than two decimals, signs, separators, exponents,
+ * Reads a cedi amount sent by the app (a JSON number or a text such as "12", "12.5", "0.05", and
+ * also ".5" or "12." as typed, meaning 0.50 and 12.00) as pesewas; "." alone is no amount. Answers null for anything else: more than two decimals, signs, separators, exponents,
  * empty text, or more than MAX_PESEWAS. Zero is a valid amount here; callers that need a positive
  * amount check for it.
  */
@@ -31,10 +31,10 @@ export function parseCedis(value: unknown): number | null {
     return pesewas;
   }
   if (typeof value !== 'string') return null;
-  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(value.trim());
+  const match = /^(?:(\d+)(?:\.(\d{0,2}))?|\.(\d{1,2}))$/.exec(value.trim());
   if (match === null) return null;
   const whole = match[1] ?? '0';
-  const fraction = (match[2] ?? '').padEnd(2, '0');
+  const fraction = (match[2] ?? match[3] ?? '').padEnd(2, '0');
   if (whole.replace(/^0+/, '').length > 13) return null;
   const pesewas = Number(whole) * 100 + Number(fraction);
   return pesewas > MAX_PESEWAS ? null : pesewas;
