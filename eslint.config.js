@@ -2,9 +2,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const eslintConfigPrettier = require('eslint-config-prettier/flat');
+const fs = require('node:fs');
 const globals = require('globals');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
+
+// The screen folders, one per area; kit holds the screen machinery every area shares.
+const AREAS = fs
+  .readdirSync(`${__dirname}/src/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -32,22 +39,46 @@ module.exports = defineConfig([
     },
   },
   {
-    // The request layer and the platform's upload helper are the only places that call fetch.
-    files: [
-      'src/services/api.ts',
-      'src/platform/uploadFile.web.ts',
-      'server/**',
-      'e2e/**',
-      'bench/**',
-      'scripts/**',
-      'test/**',
-      '**/*.test.{ts,tsx}',
-    ],
+    // The request layer is the only place in the app that calls fetch.
+    files: ['src/services/api.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {
     files: ['scripts/**'],
     rules: { 'import/namespace': 'off' },
+  },
+  {
+    // An area's folder reaches only its own files and the shared kit; what several areas use lives in
+    // components/, helper/ or models/. The shared layers below the screens reach no area at all.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...AREAS.map((area) => ({
+              target: `./src/screens/${area}`,
+              from: './src/screens',
+              except: [`./${area}`, './kit'],
+              message: "Another area's folder: move what both use into components/, helper/ or models/.",
+            })),
+            {
+              target: [
+                './src/components',
+                './src/helper',
+                './src/models',
+                './src/services',
+                './src/platform',
+                './src/theme',
+              ],
+              from: './src/screens',
+              except: ['./kit'],
+              message: "Shared code does not reach into an area's folder.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/helper/diagnostics.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],

@@ -3,6 +3,9 @@ import { api, http, HttpResponse, recordRequests, server, startFakeBackend } fro
 import { Api, formEncode, type HeaderSet, headerSets, type RequestBody } from './api';
 import { SecureStore } from './SecureStore';
 
+// The browser's way of adding a picked file to a form.
+jest.mock('@/platform/uploadFile', () => jest.requireActual('@/platform/uploadFile.web'));
+
 startFakeBackend();
 
 function client(token?: string): Api {
@@ -140,6 +143,18 @@ describe('body kinds', () => {
     );
     await client('t').send({ method: 'POST', path: '/none', headers: headerSets.authHeadersWithJsonType });
     expect(text).toBe('');
+  });
+
+  it('reads a picked file only from a local address: a network address is refused before any request (the profile picture upload sends a data: one)', async () => {
+    const seen = recordRequests();
+    const upload = (uri: string): Promise<unknown> =>
+      client('t').send({
+        method: 'POST',
+        path: '/upload',
+        body: { kind: 'multipart', field: 'image', file: { uri, name: 'a.png', type: 'image/png' } },
+      });
+    await expect(upload(api('/elsewhere.png'))).rejects.toThrow('a picked file must be a blob: or data: address');
+    expect(seen).toEqual([]);
   });
 
   it('encodes form text as browsers do', () => {

@@ -125,6 +125,12 @@ export function formEncode(fields: Record<string, string>): string {
     .join('&');
 }
 
+/** A picked file's local address (blob: or data:) read into its bytes; never a network address. */
+async function readLocalFile(uri: string): Promise<Blob> {
+  if (!/^(blob|data):/.test(uri)) throw new TypeError('a picked file must be a blob: or data: address');
+  return (await fetch(uri)).blob();
+}
+
 async function encodeBody(body: RequestBody): Promise<BodyInit | undefined> {
   switch (body.kind) {
     case 'none':
@@ -136,7 +142,7 @@ async function encodeBody(body: RequestBody): Promise<BodyInit | undefined> {
     case 'multipart': {
       // fetch sets the multipart content type with its boundary.
       const form = new FormData();
-      await appendFile(form, body.field, body.file);
+      await appendFile(form, body.field, body.file, readLocalFile);
       return form;
     }
   }

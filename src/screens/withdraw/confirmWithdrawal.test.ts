@@ -1,6 +1,9 @@
 import type { Navigator } from '@/navigation/Navigator';
+// The confirmation runs through the real code-entry screen's controller.
+/* eslint-disable import/no-restricted-paths */
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 import { OtpVerificationController } from '@/screens/auth/OtpVerificationScreen';
+/* eslint-enable import/no-restricted-paths */
 import type { ExecuteWithdrawalResult, WithdrawalFields } from '@/services/AuthService';
 
 import { fakeEnv, flush } from '../../../test/fakes';
