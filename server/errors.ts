@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
-import { loggedPath,type Logger } from './log.ts';
+import { loggedPath, type Logger } from './log.ts';
 
 /** A refusal with its own status and JSON body; thrown by handlers, answered by the error handler. */
 export class HttpError extends Error {

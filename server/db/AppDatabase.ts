@@ -14,6 +14,8 @@ export class AppDatabase {
   readonly sql: DatabaseSync;
   #statements = new Map<string, StatementSync>();
   #depth = 0;
+  /** How many db.transaction() calls are open (an outer one and its savepoints). */
+  #writing = 0;
   #open = true;
 
   constructor(file: string) {
@@ -96,6 +98,7 @@ export class AppDatabase {
     const savepoint = `sp${this.#depth}`;
     this.sql.exec(outer ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
     this.#depth += 1;
+    this.#writing += 1;
     let result: T;
     try {
       result = fn();
@@ -105,6 +108,7 @@ export class AppDatabase {
       }
     } catch (error) {
       this.#depth -= 1;
+      this.#writing -= 1;
       if (outer) {
         this.#rollback();
       } else {
@@ -114,6 +118,7 @@ export class AppDatabase {
       throw error;
     }
     this.#depth -= 1;
+    this.#writing -= 1;
     try {
       this.sql.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
     } catch (error) {
@@ -121,6 +126,16 @@ export class AppDatabase {
       throw error;
     }
     return result;
+  }
+
+  /** True inside db.transaction(): writes made now commit or roll back with the rest of it. */
+  get inTransaction(): boolean {
+    return this.#writing > 0;
+  }
+
+  /** Throws unless a db.transaction() is open: for writes that must never stand alone. */
+  assertInTransaction(what: string): void {
+    if (!this.inTransaction) throw new Error(`${what} must run inside db.transaction()`);
   }
 
   // SQLite may already have rolled back by itself (after some errors); then there is nothing to undo.

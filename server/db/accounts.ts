@@ -46,9 +46,11 @@ export function findMemberAccount(db: AppDatabase, memberId: number, accountId: 
 /**
  * Adds `delta` pesewas (negative for a debit) to a balance and answers the new balance. A balance
  * never goes below zero: the update then changes nothing and this throws, so the surrounding
- * db.transaction rolls the whole movement back.
+ * db.transaction rolls the whole movement back. Outside an open transaction it refuses to run: a
+ * balance changes only together with the rows that say why.
  */
 export function changeBalance(db: AppDatabase, accountId: number, delta: number): number {
+  db.assertInTransaction('a balance change');
   const row = db.get(
     'UPDATE savings_accounts SET balance = balance + :delta WHERE id = :accountId AND balance + :delta >= 0 RETURNING balance',
     { accountId, delta },

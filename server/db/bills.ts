@@ -18,53 +18,54 @@ export type NewBillPayment = {
 };
 
 /**
- * Pays a bill from the account: the debit, its ledger row and the bill payment row, all or none.
- * Answers null, writing nothing, when the balance does not cover the amount. Call inside
- * db.transaction.
+ * Pays a bill from the account: the balance check, the debit, its ledger row and the bill payment
+ * row, in one transaction. Answers null, writing nothing, when the balance does not cover the amount.
  */
 export function payBill(db: AppDatabase, p: NewBillPayment): { id: number; balanceAfter: number } | null {
-  const current = db.get('SELECT balance FROM savings_accounts WHERE id = :id AND member_id = :memberId', {
-    id: p.savingsAccountId,
-    memberId: p.memberId,
-  });
-  if (current === undefined || int(current, 'balance') < p.amount) return null;
-  const balanceAfter = changeBalance(db, p.savingsAccountId, -p.amount);
-  const transactionId = insertTransaction(db, {
-    memberId: p.memberId,
-    savingsAccountId: p.savingsAccountId,
-    type: 'bill',
-    direction: 'debit',
-    amount: p.amount,
-    balanceAfter,
-    status: TRANSACTION_STATUS.completed,
-    reference: p.reference,
-    method: p.billerName,
-    counterpartyName: p.customerName,
-    counterpartyNumber: p.customerNumber,
-    description: `${p.billerName} payment`,
-    performedBy: 'Customer App',
-    at: p.at,
-  });
-  const id = db.run(
-    `INSERT INTO bill_payments (member_id, savings_account_id, transaction_id, biller, customer_number, customer_name,
-       mobile, email, amount, reference, created_at)
-     VALUES (:memberId, :accountId, :transactionId, :biller, :customerNumber, :customerName, :mobile, :email, :amount,
-       :reference, :at)`,
-    {
+  return db.transaction(() => {
+    const current = db.get('SELECT balance FROM savings_accounts WHERE id = :id AND member_id = :memberId', {
+      id: p.savingsAccountId,
       memberId: p.memberId,
-      accountId: p.savingsAccountId,
-      transactionId,
-      biller: p.biller,
-      customerNumber: p.customerNumber,
-      customerName: p.customerName,
-      mobile: p.mobile,
-      email: p.email,
+    });
+    if (current === undefined || int(current, 'balance') < p.amount) return null;
+    const balanceAfter = changeBalance(db, p.savingsAccountId, -p.amount);
+    const transactionId = insertTransaction(db, {
+      memberId: p.memberId,
+      savingsAccountId: p.savingsAccountId,
+      type: 'bill',
+      direction: 'debit',
       amount: p.amount,
+      balanceAfter,
+      status: TRANSACTION_STATUS.completed,
       reference: p.reference,
-      at: isoTime(p.at),
-    },
-  ).lastId;
-  return { id, balanceAfter };
+      method: p.billerName,
+      counterpartyName: p.customerName,
+      counterpartyNumber: p.customerNumber,
+      description: `${p.billerName} payment`,
+      performedBy: 'Customer App',
+      at: p.at,
+    });
+    const id = db.run(
+      `INSERT INTO bill_payments (member_id, savings_account_id, transaction_id, biller, customer_number, customer_name,
+         mobile, email, amount, reference, created_at)
+       VALUES (:memberId, :accountId, :transactionId, :biller, :customerNumber, :customerName, :mobile, :email, :amount,
+         :reference, :at)`,
+      {
+        memberId: p.memberId,
+        accountId: p.savingsAccountId,
+        transactionId,
+        biller: p.biller,
+        customerNumber: p.customerNumber,
+        customerName: p.customerName,
+        mobile: p.mobile,
+        email: p.email,
+        amount: p.amount,
+        reference: p.reference,
+        at: isoTime(p.at),
+      },
+    ).lastId;
+    return { id, balanceAfter };
+  });
 }
 
 export type NewServiceRequest = {
@@ -78,7 +79,19 @@ export type NewServiceRequest = {
   at: number;
 };
 
-export function insertServiceRequest(db: AppDatabase, r: NewServiceRequest): number {
+/**
+ * Files an airtime request as pending, and `later` schedules the provider's delivery, in one
+ * transaction; nothing is debited until it is delivered.
+ */
+export function fileServiceRequest(db: AppDatabase, r: NewServiceRequest, later: (requestId: number) => void): number {
+  return db.transaction(() => {
+    const id = insertServiceRequest(db, r);
+    later(id);
+    return id;
+  });
+}
+
+function insertServiceRequest(db: AppDatabase, r: NewServiceRequest): number {
   return db.run(
     `INSERT INTO service_requests (member_id, type, provider, recipient_number, recipient_name, amount, reference, created_at)
      VALUES (:memberId, :type, :provider, :recipientNumber, :recipientName, :amount, :reference, :at)`,

@@ -82,8 +82,20 @@ export type NewDeposit = {
   at: number;
 };
 
+/**
+ * Starts a deposit: the pending deposit, its pending ledger row, and `later` scheduling the
+ * gateway's answer, in one transaction. The balance changes only when the deposit completes.
+ */
+export function initiateDeposit(db: AppDatabase, d: NewDeposit, later: (depositId: number) => void): number {
+  return db.transaction(() => {
+    const id = insertDeposit(db, d);
+    later(id);
+    return id;
+  });
+}
+
 /** Writes a pending deposit and its pending ledger row; call inside db.transaction. */
-export function insertDeposit(db: AppDatabase, d: NewDeposit): number {
+function insertDeposit(db: AppDatabase, d: NewDeposit): number {
   const transactionId = insertTransaction(db, {
     memberId: d.memberId,
     savingsAccountId: d.savingsAccountId,

@@ -1,5 +1,9 @@
 import type { Schedule } from '../rules/loanSchedule.ts';
+import { moneyText } from '../rules/money.ts';
+import { latePenalty } from '../rules/penalties.ts';
+import { changeBalance, findMemberAccount, type SavingsAccount } from './accounts.ts';
 import { type AppDatabase, int, intOrNull, isoTime, real, type Row, text, textOrNull } from './AppDatabase.ts';
+import { insertTransaction, TRANSACTION_STATUS } from './transactions.ts';
 
 export const LOAN_STATUS = { pending: 0, approved: 1, completed: 2, rejected: 3 } as const;
 
@@ -375,4 +379,107 @@ export function recordInstalmentPayment(
   const completed = nextInstalment(db, payment.loanId) === null;
   if (completed) db.run('UPDATE loans SET status = 2 WHERE id = :loanId AND status = 1', { loanId: payment.loanId });
   return { paymentId, completed };
+}
+
+export type RepaymentOrder = {
+  memberId: number;
+  memberName: string;
+  loanId: number;
+  accountId: number;
+  /** What the member agreed to pay and the late penalties in it, pesewas. */
+  amount: number;
+  penalties: number;
+  remarks: string;
+  at: number;
+};
+
+export type RepaymentOutcome =
+  | {
+      paid: true;
+      loan: LoanSummary;
+      instalment: Instalment;
+      penalty: number;
+      due: number;
+      balanceAfter: number;
+      transactionId: number;
+      reference: string;
+      paymentId: number;
+      completed: boolean;
+    }
+  | { paid: false; reason: 'loan_not_found' | 'account_not_found' }
+  | { paid: false; reason: 'not_running'; loan: LoanSummary }
+  | { paid: false; reason: 'nothing_left'; loan: LoanSummary }
+  | { paid: false; reason: 'currency'; loan: LoanSummary; account: SavingsAccount }
+  | {
+      paid: false;
+      reason: 'wrong_penalties' | 'wrong_amount';
+      instalment: Instalment;
+      penalty: number;
+      due: number;
+    }
+  | { paid: false; reason: 'insufficient'; account: SavingsAccount; penalty: number; due: number };
+
+/**
+ * Pays the loan's next instalment with its late penalties from one of the member's accounts, when
+ * the order names exactly what is due: the checks and the writes are one transaction, so a second
+ * repayment of the same instalment waits for this one and then finds it paid.
+ */
+export function repayInstalment(db: AppDatabase, order: RepaymentOrder): RepaymentOutcome {
+  return db.transaction((): RepaymentOutcome => {
+    const loan = findMemberLoan(db, order.memberId, order.loanId);
+    if (loan === undefined) return { paid: false, reason: 'loan_not_found' };
+    const account = findMemberAccount(db, order.memberId, order.accountId);
+    if (account === undefined) return { paid: false, reason: 'account_not_found' };
+    if (loan.status !== LOAN_STATUS.approved) return { paid: false, reason: 'not_running', loan };
+    const next = loan.nextPayment;
+    if (next === null) return { paid: false, reason: 'nothing_left', loan };
+    if (account.savingsType.currency.id !== loan.currency.id) return { paid: false, reason: 'currency', loan, account };
+    const penalty = latePenalty(next.repaymentDate, order.at);
+    const due = next.amountToPay + penalty;
+    if (order.penalties !== penalty) return { paid: false, reason: 'wrong_penalties', instalment: next, penalty, due };
+    if (order.amount !== due) return { paid: false, reason: 'wrong_amount', instalment: next, penalty, due };
+    if (account.balance < due) return { paid: false, reason: 'insufficient', account, penalty, due };
+
+    const balanceAfter = changeBalance(db, account.id, -due);
+    const reference = `${loan.reference}-${String(next.instalment).padStart(2, '0')}`;
+    const transactionId = insertTransaction(db, {
+      memberId: order.memberId,
+      savingsAccountId: account.id,
+      type: 'loan_repayment',
+      direction: 'debit',
+      amount: due,
+      balanceAfter,
+      status: TRANSACTION_STATUS.completed,
+      reference,
+      method: 'Internal',
+      counterpartyName: loan.product.name,
+      counterpartyNumber: loan.reference,
+      description: `Repayment ${next.instalment} for loan ${loan.reference}${penalty > 0 ? ` with late penalties of ${moneyText(penalty)}` : ''}`,
+      performedBy: order.memberName,
+      at: order.at,
+    });
+    const { paymentId, completed } = recordInstalmentPayment(db, {
+      loanId: loan.id,
+      repaymentId: next.id,
+      savingsAccountId: account.id,
+      transactionId,
+      principalAmount: next.principalAmount,
+      interest: next.interest,
+      latePenalties: penalty,
+      remarks: order.remarks,
+      at: order.at,
+    });
+    return {
+      paid: true,
+      loan,
+      instalment: next,
+      penalty,
+      due,
+      balanceAfter,
+      transactionId,
+      reference,
+      paymentId,
+      completed,
+    };
+  });
 }

@@ -152,3 +152,69 @@ export function insertWithdrawRequest(db: AppDatabase, r: NewWithdrawRequest): n
     },
   ).lastId;
 }
+
+/** What a withdrawal code check answered: ok, or why the code does not confirm this payout. */
+export type CodeCheck = { ok: true } | { ok: false; reason: string };
+
+export type WithdrawalOrder = Omit<NewWithdrawal, 'reference'> & { referencePrefix: string };
+
+export type WithdrawalOutcome =
+  | { booked: true; id: number; transactionId: number; reference: string }
+  | { booked: false; reason: 'insufficient' }
+  | { booked: false; reason: 'code'; code: string };
+
+/**
+ * Books an instant withdrawal once its code confirms it: the balance is read again under the write
+ * lock (another withdrawal may have spent it meanwhile), then the code is checked (`confirm`, whose
+ * wrong guesses are kept: the outcome is returned, not thrown, so they commit), then the debit and
+ * the pending records are written and `later` schedules the payout network's answer. One
+ * transaction, so one code books one withdrawal however many requests carry it.
+ */
+export function executeWithdrawal(
+  db: AppDatabase,
+  order: WithdrawalOrder,
+  confirm: () => CodeCheck,
+  later: (withdrawalId: number) => void,
+  reference: (prefix: string) => string,
+): WithdrawalOutcome {
+  return db.transaction((): WithdrawalOutcome => {
+    const row = db.get('SELECT balance FROM savings_accounts WHERE id = :id AND member_id = :memberId', {
+      id: order.savingsAccountId,
+      memberId: order.memberId,
+    });
+    if (row === undefined || int(row, 'balance') < order.amount) return { booked: false, reason: 'insufficient' };
+    const checked = confirm();
+    if (!checked.ok) return { booked: false, reason: 'code', code: checked.reason };
+    const ref = reference(order.referencePrefix);
+    const ids = insertWithdrawal(db, { ...order, reference: ref });
+    later(ids.id);
+    return { booked: true, ...ids, reference: ref };
+  });
+}
+
+/** The amounts of the member's manual requests still waiting for the back office, pesewas. */
+export function openWithdrawRequests(db: AppDatabase, memberId: number): { count: number; amount: number } {
+  const row = db.get(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM withdraw_requests
+     WHERE member_id = :memberId AND status = 'pending'`,
+    { memberId },
+  );
+  return { count: row === undefined ? 0 : int(row, 'count'), amount: row === undefined ? 0 : int(row, 'amount') };
+}
+
+export type WithdrawRequestOutcome = { filed: true; id: number } | { filed: false; reason: 'insufficient' };
+
+/**
+ * Files a manual request when the account still holds its amount: checked and written in one
+ * transaction, so requests racing each other are each checked against the balance.
+ */
+export function fileWithdrawRequest(db: AppDatabase, request: NewWithdrawRequest): WithdrawRequestOutcome {
+  return db.transaction((): WithdrawRequestOutcome => {
+    const row = db.get('SELECT balance FROM savings_accounts WHERE id = :id AND member_id = :memberId', {
+      id: request.savingsAccountId,
+      memberId: request.memberId,
+    });
+    if (row === undefined || int(row, 'balance') < request.amount) return { filed: false, reason: 'insufficient' };
+    return { filed: true, id: insertWithdrawRequest(db, request) };
+  });
+}

@@ -77,21 +77,19 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
     if (findMemberAccount(db, memberId, accountId) === undefined) throw refuse('Account not found.', 404);
     const reference = billReference(biller);
     const billerName = BILLERS[biller].name;
-    const paid = db.transaction(() =>
-      payBill(db, {
-        memberId,
-        savingsAccountId: accountId,
-        biller,
-        billerName,
-        customerNumber: customer.number,
-        customerName: customer.name,
-        mobile,
-        email,
-        amount,
-        reference,
-        at: ctx.now(),
-      }),
-    );
+    const paid = payBill(db, {
+      memberId,
+      savingsAccountId: accountId,
+      biller,
+      billerName,
+      customerNumber: customer.number,
+      customerName: customer.name,
+      mobile,
+      email,
+      amount,
+      reference,
+      at: ctx.now(),
+    });
     if (paid === null) throw refuse('Insufficient balance');
     return {
       success: true,

@@ -13,7 +13,7 @@ import {
   findMemberDeposit,
   findMemberDepositByReference,
   findPaymentGateway,
-  insertDeposit,
+  initiateDeposit,
   listPaymentGateways,
   type PaymentGateway,
 } from '../db/deposits.ts';
@@ -110,8 +110,10 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       const member = memberOf(request);
       const at = ctx.now();
       const answer = promptAnswerFor(initiation.amount);
-      const depositId = db.transaction(() => {
-        const id = insertDeposit(db, {
+      // The prompt goes to the member's registered number; its answer comes back after the delay.
+      const depositId = initiateDeposit(
+        db,
+        {
           memberId: member.id,
           savingsAccountId: initiation.accountId,
           gateway: initiation.gateway,
@@ -122,15 +124,14 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
           description: 'Deposit by mobile money',
           promptMobile: member.mobile,
           at,
-        });
-        // The prompt goes to the member's registered number; its answer comes back after the delay.
-        settlement.schedule(
-          DEPOSIT_SETTLEMENT,
-          id,
-          at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs),
-        );
-        return id;
-      });
+        },
+        (id) =>
+          settlement.schedule(
+            DEPOSIT_SETTLEMENT,
+            id,
+            at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs),
+          ),
+      );
       return {
         success: true,
         deposit_id: depositId,
@@ -167,8 +168,9 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       // 192 random bits: the key of the hosted page and the reference the app polls with.
       const custom = randomBytes(24).toString('base64url');
       const origin = requestOrigin(request);
-      const depositId = db.transaction(() => {
-        const id = insertDeposit(db, {
+      const depositId = initiateDeposit(
+        db,
+        {
           memberId: member.id,
           savingsAccountId: initiation.accountId,
           gateway: initiation.gateway,
@@ -180,10 +182,9 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
           checkoutKeyHash: hashToken(custom),
           returnBase: returnBaseFor(request.headers.origin, origin, ctx.config.devMode),
           at,
-        });
-        settlement.schedule(DEPOSIT_SETTLEMENT, id, at + PAYMENT_LAPSE_MS);
-        return id;
-      });
+        },
+        (id) => settlement.schedule(DEPOSIT_SETTLEMENT, id, at + PAYMENT_LAPSE_MS),
+      );
       return {
         success: true,
         deposit_id: depositId,

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { changeBalance, findMemberAccount } from '../db/accounts.ts';
 import {
   findLoanProduct,
-  findMemberLoan,
   insertLoanApplication,
   listActiveLoanProducts,
   listCurrencies,
@@ -12,9 +10,9 @@ import {
   LOAN_STATUS,
   type LoanProduct,
   type LoanRecord,
-  recordInstalmentPayment,
+  repayInstalment,
+  type RepaymentOutcome,
 } from '../db/loans.ts';
-import { insertTransaction, TRANSACTION_STATUS } from '../db/transactions.ts';
 import { HttpError } from '../errors.ts';
 import {
   freeText,
@@ -36,7 +34,6 @@ import {
   TERM_PERIODS,
 } from '../rules/loanSchedule.ts';
 import { moneyText, toCedis } from '../rules/money.ts';
-import { latePenalty } from '../rules/penalties.ts';
 import { memberOf } from '../session.ts';
 
 /** How far ahead a first repayment may be set when applying. */
@@ -103,6 +100,52 @@ const readDate = (value: unknown, label: string): string =>
 
 const bodyOf = (body: unknown): Record<string, unknown> =>
   readBody(body, 'The request body must be form fields or a JSON object.');
+
+/** The refusal of a repayment that moved nothing; the figures due go beside the message. */
+function repaymentRefusal(
+  outcome: Extract<RepaymentOutcome, { paid: false }>,
+  amount: number,
+  penalties: number,
+): HttpError {
+  const failed = { success: false };
+  switch (outcome.reason) {
+    case 'loan_not_found':
+      return new HttpError(404, 'Loan not found', failed);
+    case 'account_not_found':
+      return new HttpError(404, 'Account not found', failed);
+    case 'not_running':
+      return refuse(
+        `Loan ${outcome.loan.reference} is ${STATUS_LABEL[outcome.loan.status] ?? 'not running'}: there is nothing to repay on it.`,
+        failed,
+      );
+    case 'nothing_left':
+      return refuse(`Loan ${outcome.loan.reference} has no instalment left to pay.`, failed);
+    case 'currency':
+      return refuse(
+        `Loan ${outcome.loan.reference} is repaid in ${outcome.loan.currency.name}; account ${outcome.account.accountNumber} holds ${outcome.account.savingsType.currency.name}.`,
+        failed,
+      );
+    default: {
+      const { penalty, due } = outcome;
+      const current = { ...failed, amount_to_pay: toCedis(due), late_penalties: toCedis(penalty) };
+      if (outcome.reason === 'insufficient') {
+        return refuse(
+          `Account ${outcome.account.accountNumber} holds ${moneyText(outcome.account.balance)}; the amount to pay is ${moneyText(due)}.`,
+          current,
+        );
+      }
+      const next = outcome.instalment;
+      const figure = `${moneyText(due)}: instalment ${next.instalment} of ${moneyText(next.amountToPay)}, due ${next.repaymentDate}, and late penalties of ${moneyText(penalty)}`;
+      if (outcome.reason === 'wrong_penalties') {
+        return refuse(
+          `The late penalties are ${moneyText(penalty)}, not ${moneyText(penalties)}. The amount to pay is ${figure}.`,
+          current,
+        );
+      }
+      return refuse(`The amount to pay is ${figure}, not ${moneyText(amount)}.`, current);
+    }
+  }
+}
 
 // ---- replies ---------------------------------------------------------------------------------
 
@@ -334,76 +377,17 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
       const remarks = readText(body.remarks, freeText('remarks'), { extra: failed });
       if (amount === 0) throw refuse('Enter an amount to pay above zero.', failed);
 
-      const now = ctx.now();
-      // Checks and writes in one transaction: a second repayment of the same instalment waits
-      // for this one and then finds it paid.
-      const paid = db.transaction(() => {
-        const loan = findMemberLoan(db, member.id, loanId);
-        if (loan === undefined) throw new HttpError(404, 'Loan not found', failed);
-        const account = findMemberAccount(db, member.id, accountId);
-        if (account === undefined) throw new HttpError(404, 'Account not found', failed);
-        if (loan.status !== LOAN_STATUS.approved) {
-          throw refuse(
-            `Loan ${loan.reference} is ${STATUS_LABEL[loan.status] ?? 'not running'}: there is nothing to repay on it.`,
-            failed,
-          );
-        }
-        const next = loan.nextPayment;
-        if (next === null) throw refuse(`Loan ${loan.reference} has no instalment left to pay.`, failed);
-        if (account.savingsType.currency.id !== loan.currency.id) {
-          throw refuse(
-            `Loan ${loan.reference} is repaid in ${loan.currency.name}; account ${account.accountNumber} holds ${account.savingsType.currency.name}.`,
-            failed,
-          );
-        }
-        const penalty = latePenalty(next.repaymentDate, now);
-        const due = next.amountToPay + penalty;
-        const current = { ...failed, amount_to_pay: toCedis(due), late_penalties: toCedis(penalty) };
-        const figure = `${moneyText(due)}: instalment ${next.instalment} of ${moneyText(next.amountToPay)}, due ${next.repaymentDate}, and late penalties of ${moneyText(penalty)}`;
-        if (penalties !== penalty)
-          throw refuse(
-            `The late penalties are ${moneyText(penalty)}, not ${moneyText(penalties)}. The amount to pay is ${figure}.`,
-            current,
-          );
-        if (amount !== due) throw refuse(`The amount to pay is ${figure}, not ${moneyText(amount)}.`, current);
-        if (account.balance < due) {
-          throw refuse(
-            `Account ${account.accountNumber} holds ${moneyText(account.balance)}; the amount to pay is ${moneyText(due)}.`,
-            current,
-          );
-        }
-
-        const balanceAfter = changeBalance(db, account.id, -due);
-        const reference = `${loan.reference}-${String(next.instalment).padStart(2, '0')}`;
-        const transactionId = insertTransaction(db, {
-          memberId: member.id,
-          savingsAccountId: account.id,
-          type: 'loan_repayment',
-          direction: 'debit',
-          amount: due,
-          balanceAfter,
-          status: TRANSACTION_STATUS.completed,
-          reference,
-          method: 'Internal',
-          counterpartyName: loan.product.name,
-          counterpartyNumber: loan.reference,
-          description: `Repayment ${next.instalment} for loan ${loan.reference}${penalty > 0 ? ` with late penalties of ${moneyText(penalty)}` : ''}`,
-          performedBy: member.name,
-          at: now,
-        });
-        const { paymentId, completed } = recordInstalmentPayment(db, {
-          loanId: loan.id,
-          repaymentId: next.id,
-          savingsAccountId: account.id,
-          transactionId,
-          principalAmount: next.principalAmount,
-          interest: next.interest,
-          latePenalties: penalty,
-          remarks,
-          at: now,
-        });
-        return { loan, next, penalty, due, balanceAfter, transactionId, reference, paymentId, completed };
+      const paid = repayInstalment(db, {
+        memberId: member.id,
+        memberName: member.name,
+        loanId,
+        accountId,
+        amount,
+        penalties,
+        remarks,
+        at: ctx.now(),
       });
+      if (!paid.paid) throw repaymentRefusal(paid, amount, penalties);
 
       return {
         success: true,
@@ -415,7 +399,7 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
           reference: paid.reference,
           payment_id: paid.paymentId,
           loan_id: paid.loan.id,
-          instalment: paid.next.instalment,
+          instalment: paid.instalment.instalment,
           amount_paid: toCedis(paid.due),
           late_penalties: toCedis(paid.penalty),
           account_balance: toCedis(paid.balanceAfter),

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { insertServiceRequest, settleAirtimeRequest } from '../db/bills.ts';
+import { fileServiceRequest, settleAirtimeRequest } from '../db/bills.ts';
 import type { HttpError } from '../errors.ts';
 import { readBody, readMoney, readText, refusal, textOf } from '../requestFields.ts';
 import { toCedis } from '../rules/money.ts';
@@ -57,20 +57,11 @@ export function serviceRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       const member = memberOf(request);
       const at = ctx.now();
       const reference = `AIR-${randomBytes(8).toString('hex').toUpperCase().slice(0, 12)}`;
-      const id = db.transaction(() => {
-        const requestId = insertServiceRequest(db, {
-          memberId: member.id,
-          type: 'airtime',
-          provider,
-          recipientNumber,
-          recipientName,
-          amount,
-          reference,
-          at,
-        });
-        settlement.schedule(AIRTIME_SETTLEMENT, requestId, at + ctx.config.settleDelayMs);
-        return requestId;
-      });
+      const id = fileServiceRequest(
+        db,
+        { memberId: member.id, type: 'airtime', provider, recipientNumber, recipientName, amount, reference, at },
+        (requestId) => settlement.schedule(AIRTIME_SETTLEMENT, requestId, at + ctx.config.settleDelayMs),
+      );
       return reply.code(201).send({
         success: true,
         message: 'Airtime purchase request submitted',

@@ -6,14 +6,14 @@ import type { AppContext } from '../context.ts';
 import { findMemberAccount, type SavingsAccount } from '../db/accounts.ts';
 import { findMemberById } from '../db/members.ts';
 import {
+  executeWithdrawal,
+  fileWithdrawRequest,
   findWithdrawMethod,
-  insertWithdrawal,
-  insertWithdrawRequest,
   listWithdrawMethods,
   settleWithdrawal,
   type WithdrawalChannel,
 } from '../db/withdrawals.ts';
-import { HttpError } from '../errors.ts';
+import { type HttpError } from '../errors.ts';
 import { bodyFields, idOf, readBody, readId, readMoney, readText, refusal, textOf } from '../requestFields.ts';
 import {
   BANKS,
@@ -214,19 +214,9 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
       );
 
       const at = ctx.now();
-      const booked = db.transaction((): { id: number; transactionId: number; reference: string } | HttpError => {
-        // Read again under the write lock: another withdrawal may have spent the money meanwhile.
-        const current = findMemberAccount(db, member.id, account.id);
-        if (current === undefined || current.balance < amount) throw refuse(INSUFFICIENT_BALANCE);
-        const outcome = ctx.otp.check(member.id, 'withdraw', code);
-        if (!outcome.ok) {
-          // Returned, not thrown: a wrong guess is counted against the code.
-          const message =
-            outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
-          return refuse(message);
-        }
-        const ref = reference(channel === 'momo' ? 'MOMO' : 'BANK');
-        const ids = insertWithdrawal(db, {
+      const booked = executeWithdrawal(
+        db,
+        {
           memberId: member.id,
           savingsAccountId: account.id,
           channel,
@@ -237,13 +227,20 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
           method: payout.method,
           amount,
           failsAtSettlement: payout.payee.failsAtSettlement,
-          reference: ref,
+          referencePrefix: channel === 'momo' ? 'MOMO' : 'BANK',
           at,
-        });
-        settlement.schedule(WITHDRAWAL_SETTLEMENT, ids.id, at + ctx.config.settleDelayMs);
-        return { ...ids, reference: ref };
-      });
-      if (booked instanceof HttpError) throw booked;
+        },
+        () => {
+          const outcome = ctx.otp.check(member.id, 'withdraw', code);
+          if (outcome.ok) return { ok: true };
+          const message =
+            outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
+          return { ok: false, reason: message };
+        },
+        (id) => settlement.schedule(WITHDRAWAL_SETTLEMENT, id, at + ctx.config.settleDelayMs),
+        reference,
+      );
+      if (!booked.booked) throw refuse(booked.reason === 'insufficient' ? INSUFFICIENT_BALANCE : booked.code);
       return {
         success: true,
         message: 'Withdrawal accepted and on its way',
@@ -283,7 +280,7 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
         `The description must be a text of at most ${MAX_DESCRIPTION} characters.`,
       );
       const ref = reference('WREQ');
-      const id = insertWithdrawRequest(db, {
+      const filed = fileWithdrawRequest(db, {
         memberId: member.id,
         savingsAccountId: source.account.id,
         methodId: method.id,
@@ -293,10 +290,11 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
         reference: ref,
         at: ctx.now(),
       });
+      if (!filed.filed) throw refuse(INSUFFICIENT_BALANCE);
       return {
         success: true,
         message: 'Withdraw request submitted',
-        request_id: id,
+        request_id: filed.id,
         reference: ref,
         status: 'pending',
       };

@@ -119,6 +119,21 @@ describe('db.transaction', () => {
     assert.equal(balanceOf(db, 1), start + 500);
   });
 
+  test('a balance changes only inside an open transaction', async () => {
+    const db = freshDb();
+    await seedIfEmpty(db, { password: DEMO_PASSWORD, now: Date.now() });
+    const start = balanceOf(db, 1);
+    assert.throws(() => changeBalance(db, 1, 100), /inside db\.transaction/);
+    // A read snapshot is no write transaction either.
+    assert.throws(() => db.read(() => changeBalance(db, 1, 100)), /inside db\.transaction/);
+    assert.equal(balanceOf(db, 1), start);
+    assert.equal(
+      db.transaction(() => changeBalance(db, 1, 100)),
+      start + 100,
+    );
+    assert.equal(db.inTransaction, false);
+  });
+
   test('an asynchronous function is refused and rolled back', () => {
     const db = freshDb();
     assert.throws(
