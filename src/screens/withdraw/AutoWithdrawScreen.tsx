@@ -18,11 +18,11 @@ registerIcons(MORE_ICONS);
 
 /** Automatic transfer: to a mobile wallet or to a bank account, each with the dashboard data. */
 export class AutoWithdrawController extends ScreenController<Record<string, never>> {
-  constructor(
-    env: ScreenEnv,
-    private readonly dashboardData: DashboardData,
-  ) {
+  private readonly dashboardData: DashboardData;
+
+  constructor(env: ScreenEnv, dashboardData: DashboardData) {
     super(env, {});
+    this.dashboardData = dashboardData;
   }
 
   openMobileMoney(): void {

@@ -14,10 +14,13 @@ export class LookupSlot {
   private cancelPending: (() => void) | undefined;
   private generation = 0;
 
-  constructor(
-    private readonly after: ScheduleFn,
-    private readonly delayMs: number = LOOKUP_DELAY_MS,
-  ) {}
+  private readonly after: ScheduleFn;
+  private readonly delayMs: number;
+
+  constructor(after: ScheduleFn, delayMs: number = LOOKUP_DELAY_MS) {
+    this.after = after;
+    this.delayMs = delayMs;
+  }
 
   invalidate(): void {
     this.cancelPending?.();
