@@ -37,7 +37,7 @@ export function AuthGate({ screen }: { screen: ReactNode }): ReactNode {
   if (state.checking) {
     return (
       <View style={styles.page} testID="auth-gate-checking">
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -5,6 +5,8 @@ import { Button, TextInput } from 'react-native-paper';
 import type { Ui } from '@/components/ui';
 import { useExclusive } from '@/screens/kit/useExclusive';
 
+import { busyIcon } from './busyIcon';
+
 export type OtpCodeDialogSpec = {
   title: string;
   /** Runs on "Verify" with the code exactly as typed; the dialog closes with its answer. */
@@ -58,13 +60,18 @@ function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (ans
         <Button onPress={() => onClose(false)} testID="otp-code-cancel">
           Cancel
         </Button>
-        <Button disabled={busy} loading={pending === 'verify'} onPress={() => void verify()} testID="otp-code-verify">
+        <Button
+          disabled={busy}
+          icon={pending === 'verify' ? busyIcon('Verifying') : undefined}
+          onPress={() => void verify()}
+          testID="otp-code-verify"
+        >
           Verify
         </Button>
         {spec.resend ? (
           <Button
             disabled={busy}
-            loading={pending === 'resend'}
+            icon={pending === 'resend' ? busyIcon('Sending a new code') : undefined}
             onPress={() => void run('resend', () => spec.resend?.() ?? Promise.resolve())}
             testID="otp-code-resend"
           >

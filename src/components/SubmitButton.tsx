@@ -4,6 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { useAccent } from '@/theme/ThemeProvider';
 
+import { busyIcon } from './busyIcon';
+
 type Props = {
   label: string;
   onPress: () => void;
@@ -23,7 +25,7 @@ export function SubmitButton({ label, onPress, busy, busyLabel, testID }: Props)
       buttonColor={accent.fill}
       textColor="#FFFFFF"
       disabled={busy}
-      loading={busy}
+      icon={isBusy ? busyIcon(busyLabel ?? label) : undefined}
       onPress={onPress}
       style={[styles.submit, isBusy ? { backgroundColor: accent.fill } : null]}
       labelStyle={isBusy ? { color: '#FFFFFF' } : undefined}

@@ -391,7 +391,7 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
 function Loading(): ReactNode {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

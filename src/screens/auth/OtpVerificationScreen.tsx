@@ -114,7 +114,7 @@ export function OtpVerificationScreen({
         style={styles.button}
         testID="otp-verify"
       >
-        {state.isVerifying ? <ActivityIndicator size={16} color="white" /> : 'Verify'}
+        {state.isVerifying ? <ActivityIndicator size={16} color="white" accessibilityLabel="Verifying" /> : 'Verify'}
       </Button>
     </KeyboardAvoidingView>
   );

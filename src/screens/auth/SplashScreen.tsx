@@ -78,7 +78,7 @@ export function SplashScreen(): ReactNode {
   return (
     <View style={[styles.page, { backgroundColor: withOpacity(appColor, 0.05) }]} testID="splash">
       {/* The platform's spinner: drawn by the browser on the web, no frame-by-frame script. */}
-      <ActivityIndicator color={argbToHex(appColor)} size="large" />
+      <ActivityIndicator color={argbToHex(appColor)} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

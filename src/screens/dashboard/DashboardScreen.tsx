@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AccountCard } from '@/components/AccountCard';
 import { AppFooter } from '@/components/AppFooter';
 import { AppIcon, registerIcons } from '@/components/AppIcon';
+import { busyIcon } from '@/components/busyIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { type Accent } from '@/helper/appTheme';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
@@ -65,7 +66,7 @@ export function DashboardScreen(): ReactNode {
   if (state.isLoading) {
     page = (
       <View style={styles.center} testID="dashboard-loading">
-        <ActivityIndicator size="large" color={accent.icon} />
+        <ActivityIndicator size="large" color={accent.icon} accessibilityLabel="Loading" />
       </View>
     );
   } else if (state.dashboardData === null) {
@@ -88,10 +89,9 @@ function ErrorPage({ accent, busy, onRetry }: { accent: Accent; busy: boolean; o
       <Text style={[styles.errorText, { color: theme.colors.onBackground }]}>Error loading dashboard</Text>
       <Button
         mode="contained"
-        icon="refresh"
         buttonColor={accent.fill}
         textColor="#FFFFFF"
-        loading={busy}
+        icon={busy ? busyIcon('Loading') : 'refresh'}
         onPress={onRetry}
         testID="dashboard-retry"
       >

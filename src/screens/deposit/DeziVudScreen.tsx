@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { busyIcon } from '@/components/busyIcon';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useAccent } from '@/theme/ThemeProvider';
@@ -45,7 +46,7 @@ export function DeziVudScreen({ route }: NativeStackScreenProps<RootStackParamLi
           buttonColor={accent.fill}
           textColor="white"
           onPress={() => void controller.openPaymentPage()}
-          loading={state.isOpening}
+          icon={state.isOpening ? busyIcon('Opening the payment page') : undefined}
           disabled={state.isOpening}
           style={styles.first}
           testID="dezivud-open"
@@ -58,7 +59,7 @@ export function DeziVudScreen({ route }: NativeStackScreenProps<RootStackParamLi
           mode="outlined"
           textColor={accent.text}
           onPress={() => void controller.confirmCompleted()}
-          loading={state.isChecking}
+          icon={state.isChecking ? busyIcon('Checking the payment') : undefined}
           disabled={state.isChecking}
           style={styles.second}
           testID="dezivud-confirm"

@@ -3,6 +3,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Card, TextInput, useTheme } from 'react-native-paper';
 
+import { busyIcon } from '@/components/busyIcon';
 import { SelectField } from '@/components/SelectField';
 import { pesewasText, toPesewas } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -105,7 +106,7 @@ export function LoanPaymentScreen(): ReactNode {
             buttonColor={accent.fill}
             textColor="#FFFFFF"
             disabled={!canPay}
-            loading={state.isPaying}
+            icon={state.isPaying ? busyIcon('Paying') : undefined}
             onPress={() => void controller._submitPayment()}
             labelStyle={styles.bold}
             testID="loan-payment-submit"

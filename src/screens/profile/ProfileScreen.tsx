@@ -49,7 +49,7 @@ export function ProfileScreen(): ReactNode {
   if (state.isLoading) {
     return (
       <View style={[page, styles.center]} testID="profile-loading">
-        <ActivityIndicator size="large" color={accent.on(palette.background, true)} />
+        <ActivityIndicator size="large" color={accent.on(palette.background, true)} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -125,7 +125,7 @@ export function ProfileScreen(): ReactNode {
           testID="profile-verify-mobile"
         >
           {state.isSendingOtp ? (
-            <ActivityIndicator size={14} color="white" />
+            <ActivityIndicator size={14} color="white" accessibilityLabel="Saving" />
           ) : state.isMobileVerified ? (
             'Verified'
           ) : (

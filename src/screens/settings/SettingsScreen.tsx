@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
+import { busyIcon } from '@/components/busyIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { RadioMark } from '@/components/RadioMark';
 import { SwitchRow } from '@/components/SwitchRow';
@@ -91,11 +92,10 @@ export function SettingsScreen(): ReactNode {
       <View style={styles.footer}>
         <Button
           mode="contained"
-          icon="devices"
           buttonColor={accent.fill}
           textColor="white"
           onPress={() => void controller._logoutAllDevices()}
-          loading={state.isLoggingOutOthers}
+          icon={state.isLoggingOutOthers ? busyIcon('Logging out other devices') : 'devices'}
           disabled={state.isLoggingOutOthers}
           testID="settings-logout-others"
         >

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDi
 import { Button, ProgressBar, useTheme } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
+import { busyIcon } from '@/components/busyIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { SelectField } from '@/components/SelectField';
@@ -159,11 +160,10 @@ function Filters({ controller }: { controller: AccountStatementController }): Re
         </Button>
         <Button
           mode="contained"
-          icon="printer"
           buttonColor={accent.fill}
           textColor="#FFFFFF"
           disabled={!controller.canPrint}
-          loading={state.isPrinting}
+          icon={state.isPrinting ? busyIcon('Preparing the statement') : 'printer'}
           onPress={() => void controller._printStatement()}
           accessibilityLabel="Print PDF"
           testID="statement-print"

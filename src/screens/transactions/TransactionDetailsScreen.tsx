@@ -90,7 +90,11 @@ export function TransactionDetailsScreen({
           accessibilityLabel="Print Receipt"
           testID="receipt-print"
         >
-          {state.isPrinting ? <ActivityIndicator size={14} color="#ffffff" /> : 'Print Receipt'}
+          {state.isPrinting ? (
+            <ActivityIndicator size={14} color="#ffffff" accessibilityLabel="Printing" />
+          ) : (
+            'Print Receipt'
+          )}
         </Button>
         <View style={styles.gap} />
         <Text style={[styles.thanks, { color: accent.on(palette.card) }]}>Thank You!</Text>

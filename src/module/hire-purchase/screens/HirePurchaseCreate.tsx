@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
+import { busyIcon } from '@/components/busyIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { SelectField } from '@/components/SelectField';
 import { calendarDay } from '@/helper/format';
@@ -206,7 +207,7 @@ export function HirePurchaseCreate({
         textColor="#FFFFFF"
         onPress={() => void controller.submit()}
         disabled={state.isSubmitting}
-        loading={state.isSubmitting}
+        icon={state.isSubmitting ? busyIcon('Submitting') : undefined}
         style={[styles.submit, state.isSubmitting && { backgroundColor: SUBMIT_GREEN, opacity: 0.7 }]}
         accessibilityLabel="Submit Hire Purchase"
         accessibilityState={{ disabled: state.isSubmitting, busy: state.isSubmitting }}
