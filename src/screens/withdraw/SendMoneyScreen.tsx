@@ -41,6 +41,15 @@ export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParam
     [controller],
   );
 
+  // The tab bar draws each label twice, one copy fading in as the other fades out. Only the copy
+  // that shows is offered to assistive technology, so a tab's visible text is its name once.
+  const selectedKey = ROUTES[state.tabIndex]?.key;
+  const tabLabel = ({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }): ReactNode => (
+    <Text style={[styles.tabLabel, { color }]} aria-hidden={focused !== (route.key === selectedKey)}>
+      {route.title}
+    </Text>
+  );
+
   if (state.accounts === undefined) {
     return <FormNotice text="Your accounts could not be read. Go back and try again." testID="send-money-error" />;
   }
@@ -61,8 +70,8 @@ export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParam
             activeColor="#FFFFFF"
             inactiveColor="#FFFFFF"
             options={{
-              momo: { testID: 'send-money-tab-momo', accessibilityLabel: 'Mobile Money' },
-              bank: { testID: 'send-money-tab-bank', accessibilityLabel: 'Bank Withdrawal' },
+              momo: { testID: 'send-money-tab-momo', accessibilityLabel: 'Mobile Money', label: tabLabel },
+              bank: { testID: 'send-money-tab-bank', accessibilityLabel: 'Bank Withdrawal', label: tabLabel },
             }}
           />
         )}
@@ -251,6 +260,7 @@ function BankTab({ controller }: TabProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
   fill: { flex: 1 },
   indicator: { backgroundColor: '#FFFFFF', height: 3 },
   page: { padding: 16 },
