@@ -13,6 +13,10 @@ const AREAS = fs
   .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
   .map((entry) => entry.name);
 
+// The start of an SQL statement (written in capitals, as every statement here is), for the rule that keeps SQL in server/db/.
+const SQL =
+  '/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE|PRAGMA|CREATE|DROP|ALTER|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\\b/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -77,6 +81,28 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // SQL lives in server/db/ only: elsewhere the back end calls the functions there.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', 'server/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.property.name=/^(run|get|all|exec|prepare)$/] > :matches(Literal[value=${SQL}], TemplateLiteral[quasis.0.value.raw=${SQL}])`,
+          message: 'SQL lives in server/db/: add a function there and call it.',
+        },
+        {
+          selector: "MemberExpression[property.name='sql']",
+          message: 'The raw SQLite handle is used only in server/db/.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'node:sqlite', message: 'The database is opened and queried only in server/db/.' }] },
       ],
     },
   },

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type AppDatabase, int, isoTime, text } from '../db/AppDatabase.ts';
+import type { AppDatabase } from '../db/AppDatabase.ts';
+import {
+  deferSettlement,
+  earliestDueSettlement,
+  insertSettlement,
+  listDueSettlements,
+  settleOnce,
+} from '../db/settlements.ts';
 import type { Logger } from '../log.ts';
 
 /**
@@ -60,11 +67,7 @@ export class Settlement {
    */
   schedule(kind: string, recordId: number, dueAt: number): void {
     if (!this.#handlers.has(kind)) throw new Error(`settlement kind ${kind} has no handler`);
-    this.#db.run('INSERT INTO settlements (kind, record_id, due_at) VALUES (:kind, :recordId, :dueAt)', {
-      kind,
-      recordId,
-      dueAt: isoTime(dueAt),
-    });
+    insertSettlement(this.#db, kind, recordId, dueAt);
     if (this.#nextDue === null || dueAt < this.#nextDue) {
       this.#nextDue = dueAt;
       this.#arm();
@@ -84,14 +87,9 @@ export class Settlement {
     try {
       for (;;) {
         const now = this.#now();
-        const due = this.#db.all(
-          `SELECT id, kind, record_id FROM settlements
-           WHERE settled_at IS NULL AND due_at <= :now AND kind IN (SELECT value FROM json_each(:kinds))
-           ORDER BY due_at, id LIMIT :limit`,
-          { now: isoTime(now), kinds: JSON.stringify([...this.#handlers.keys()]), limit: BATCH },
-        );
+        const due = listDueSettlements(this.#db, [...this.#handlers.keys()], now, BATCH);
         for (const row of due) {
-          if (this.#settleOne(int(row, 'id'), text(row, 'kind'), int(row, 'record_id'), now)) settled += 1;
+          if (this.#settleOne(row.id, row.kind, row.recordId, now)) settled += 1;
         }
         if (due.length < BATCH) break;
       }
@@ -106,36 +104,16 @@ export class Settlement {
     const handler = this.#handlers.get(kind);
     if (handler === undefined) return false;
     try {
-      return this.#db.transaction(() => {
-        const claimed = this.#db.run('UPDATE settlements SET settled_at = :at WHERE id = :id AND settled_at IS NULL', {
-          id,
-          at: isoTime(now),
-        });
-        if (claimed.changes === 0) return false;
-        handler(recordId, now);
-        return true;
-      });
+      return settleOnce(this.#db, id, now, () => handler(recordId, now));
     } catch (error) {
       this.#log.error(`settlement ${kind} ${recordId} failed; retrying in ${RETRY_MS / 1000} s`, error);
-      this.#db.run(
-        'UPDATE settlements SET due_at = :retryAt, attempts = attempts + 1 WHERE id = :id AND settled_at IS NULL',
-        {
-          id,
-          retryAt: isoTime(now + RETRY_MS),
-        },
-      );
+      deferSettlement(this.#db, id, now + RETRY_MS);
       return false;
     }
   }
 
   #refreshNextDue(): void {
-    const row = this.#db.get(
-      `SELECT MIN(due_at) AS due FROM settlements
-       WHERE settled_at IS NULL AND kind IN (SELECT value FROM json_each(:kinds))`,
-      { kinds: JSON.stringify([...this.#handlers.keys()]) },
-    );
-    const due = row?.due;
-    this.#nextDue = typeof due === 'string' ? Date.parse(due) : null;
+    this.#nextDue = earliestDueSettlement(this.#db, [...this.#handlers.keys()]);
     this.#arm();
   }
 
