@@ -14,13 +14,26 @@ type Props<T> = {
   onChange: (value: T) => void;
   error?: string;
   testID: string;
+  /** An entry's test id; `${testID}-option-${index}` unless given. */
+  optionTestID?: (option: SelectOption<T>, index: number) => string;
+  /** The line the open list shows when there are no entries (`${testID}-empty`). */
+  emptyText?: string;
 };
 
 /**
  * A drop-down field: its label, the chosen entry's text, and a menu of the entries. Its name is
  * the text it shows (label, then value), so what a speech user reads out is what it answers to.
  */
-export function SelectField<T>({ label, options, value, onChange, error, testID }: Props<T>): ReactNode {
+export function SelectField<T>({
+  label,
+  options,
+  value,
+  onChange,
+  error,
+  testID,
+  optionTestID,
+  emptyText,
+}: Props<T>): ReactNode {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   // Each opening mounts a fresh menu that starts out shown. A menu that is still running a closing
@@ -70,11 +83,20 @@ export function SelectField<T>({ label, options, value, onChange, error, testID 
               setOpen(false);
               onChange(option.value);
             }}
-            testID={`${testID}-option-${index}`}
+            testID={optionTestID ? optionTestID(option, index) : `${testID}-option-${index}`}
           />
         ))}
+        {options.length === 0 && emptyText !== undefined ? (
+          <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}-empty`}>
+            {emptyText}
+          </Text>
+        ) : null}
       </Menu>
-      {error ? <HelperText type="error">{error}</HelperText> : null}
+      {error ? (
+        <HelperText type="error" testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -128,4 +150,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, paddingVertical: 6 },
   label: { fontSize: 12 },
   value: { fontSize: 16, minHeight: 22 },
+  empty: { fontSize: 16, padding: 12 },
 });

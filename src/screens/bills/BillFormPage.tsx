@@ -2,12 +2,13 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { SelectField } from '@/components/SelectField';
 import { WideButton } from '@/components/WideButton';
 import type { BillAccount } from '@/models/BillAccount';
 import { contentColumn } from '@/theme/layout';
 
 import type { BillFormController, BillFormState } from './BillFormController';
-import { AccountDropdown, Busy } from './billParts';
+import { Busy } from './billParts';
 
 type Props<F extends string> = {
   controller: BillFormController<F>;
@@ -45,13 +46,15 @@ export function BillFormPage<F extends string>({
       keyboardShouldPersistTaps="handled"
       testID={`${prefix}-pay`}
     >
-      <AccountDropdown
-        accounts={controller.accounts}
-        selectedId={state.selectedAccountId}
-        label={accountLabel}
-        onSelect={(id) => controller.selectAccount(id)}
+      <SelectField
+        label="Select Account"
+        options={controller.accounts.map((account) => ({ value: String(account.id), label: accountLabel(account) }))}
+        value={state.selectedAccountId}
+        onChange={(id) => controller.selectAccount(id)}
         error={showAccountError ? state.errors.account : undefined}
         testID={`${prefix}-account`}
+        optionTestID={(option) => `${prefix}-account-option-${option.value}`}
+        emptyText="No savings accounts available"
       />
       {state.selectedAccount ? balance(state.selectedAccount) : null}
       {children}

@@ -50,11 +50,10 @@ describe('bill screens', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('ecg-account'));
-    const options = within(screen.getByTestId('ecg-account-options'));
-    expect(options.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
-      'SA-0007 (Regular Savings)',
-      'SA-0009 (Susu)',
-    ]);
+    const options = screen.getAllByTestId(/^ecg-account-option-\d+$/);
+    expect(options.map((option) => option.props.testID)).toEqual(['ecg-account-option-7', 'ecg-account-option-9']);
+    expect(options[0]).toHaveTextContent('SA-0007 (Regular Savings)');
+    expect(options[1]).toHaveTextContent('SA-0009 (Susu)');
     await fireEvent.press(screen.getByTestId('ecg-account-option-7'));
     expect(screen.getByTestId('ecg-balance-amount')).toHaveTextContent('GHS 12.50');
 

@@ -3,8 +3,6 @@ import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController
 import { errorText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
 
-import { showAccountPicker } from './AccountPicker';
-
 /** The bar of a transfer made. */
 export const SUCCESS_GREEN = '#2E7D32';
 /** How long the success bar shows, and the pause before the dashboard. */
@@ -29,7 +27,6 @@ export type OtherTransferState = {
   isSearching: boolean;
   /** A transfer is in flight, or made and the screen waits before the dashboard. */
   isSubmitting: boolean;
-  isChoosing: boolean;
 };
 
 export type OtherTransferDeps = { service?: TransferService };
@@ -50,7 +47,6 @@ export class OtherAccountTransferController extends ScreenController<OtherTransf
       isLoading: true,
       isSearching: false,
       isSubmitting: false,
-      isChoosing: false,
     });
     this.service = deps.service ?? new TransferService();
   }
@@ -86,18 +82,6 @@ export class OtherAccountTransferController extends ScreenController<OtherTransf
 
   get canSubmit(): boolean {
     return !this.state.isSubmitting && !this.isSameAccount;
-  }
-
-  _chooseAccount(): Promise<void> {
-    return this.exclusive('isChoosing', async () => {
-      const id = await showAccountPicker(this.ui, {
-        title: 'From Account',
-        accounts: this.state.accounts,
-        selected: this.state.fromAccount,
-        testID: 'other-from-option',
-      });
-      if (id !== undefined) this.setFromAccount(id);
-    });
   }
 
   setFromAccount(id: string): void {

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { BusyButton } from '@/components/BusyButton';
+import { SelectField } from '@/components/SelectField';
 import { useScreenController } from '@/screens/kit/useScreenController';
+import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
 
-import { AccountField } from './AccountPicker';
 import { CenteredState, FormField, formStyles, RedLine } from './formParts';
 import { OtherAccountTransferController, SAME_RECIPIENT_LINE } from './OtherAccountTransferController';
 
@@ -20,6 +21,7 @@ export function OtherAccountTransferScreen(): ReactNode {
   if (state.isLoading) return <CenteredState loading testID="other-transfer-loading" />;
   if (state.accounts.length === 0) return <CenteredState loading={false} testID="other-transfer-empty" />;
 
+  const accountOptions = state.accounts.map((account) => ({ value: account.id, label: accountLabel(account) }));
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
@@ -27,13 +29,14 @@ export function OtherAccountTransferScreen(): ReactNode {
       keyboardShouldPersistTaps="handled"
       testID="other-transfer"
     >
-      <AccountField
+      <SelectField
         label="From Account"
-        accounts={state.accounts}
+        options={accountOptions}
         value={state.fromAccount}
+        onChange={(id) => controller.setFromAccount(id)}
         error={state.errors.fromAccount}
-        onPress={() => void controller._chooseAccount()}
         testID="other-from-account"
+        optionTestID={(option) => `other-from-option-${option.value}`}
       />
       <View style={styles.searchRow}>
         <View style={styles.fill}>

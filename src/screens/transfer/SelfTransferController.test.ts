@@ -84,18 +84,6 @@ describe('the form', () => {
     expect([controller.isSameAccount, controller.canSubmit]).toEqual([false, true]);
   });
 
-  it('chooses an account from the list of a dropdown; dismissing it keeps the choice', async () => {
-    const { controller, env } = await loaded(['8', undefined]);
-    await controller._chooseAccount('toAccount');
-    expect(controller.state.toAccount).toBe('8');
-    await controller._chooseAccount('toAccount');
-    expect(controller.state.toAccount).toBe('8');
-    expect(env.ui.dialogs.map((dialog) => [dialog.title, dialog.kind])).toEqual([
-      ['To Account', 'sheet'],
-      ['To Account', 'sheet'],
-    ]);
-  });
-
   it('an empty amount shows "Enter amount" and sends nothing', async () => {
     const { controller } = await loaded();
     const seen = recordRequests();

@@ -2,8 +2,6 @@ import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController
 import { errorText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
 
-import { showAccountPicker } from './AccountPicker';
-
 /** Material red 400: the bars of failures. */
 export const ERROR_RED = '#EF5350';
 
@@ -22,8 +20,6 @@ export type SelfTransferState = {
   errors: SelfTransferErrors;
   isLoading: boolean;
   isSubmitting: boolean;
-  /** An account list is open. */
-  isChoosing: boolean;
 };
 
 export type TransferDeps = {
@@ -49,7 +45,6 @@ export class SelfTransferController extends ScreenController<SelfTransferState> 
       errors: {},
       isLoading: true,
       isSubmitting: false,
-      isChoosing: false,
     });
     this.service = deps.service ?? new TransferService();
     this.themeColor = deps.themeColor ?? (() => undefined);
@@ -87,19 +82,6 @@ export class SelfTransferController extends ScreenController<SelfTransferState> 
   get canSubmit(): boolean {
     const { fromAccount, toAccount, isSubmitting } = this.state;
     return !isSubmitting && fromAccount !== null && toAccount !== null && fromAccount !== toAccount;
-  }
-
-  /** Opens the list of one dropdown; choosing sets that account. */
-  _chooseAccount(which: 'fromAccount' | 'toAccount'): Promise<void> {
-    return this.exclusive('isChoosing', async () => {
-      const id = await showAccountPicker(this.ui, {
-        title: which === 'fromAccount' ? 'From Account' : 'To Account',
-        accounts: this.state.accounts,
-        selected: this.state[which],
-        testID: which === 'fromAccount' ? 'self-from-option' : 'self-to-option',
-      });
-      if (id !== undefined) this.setAccount(which, id);
-    });
   }
 
   setAccount(which: 'fromAccount' | 'toAccount', id: string): void {

@@ -3,12 +3,13 @@ import { ScrollView } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { BusyButton } from '@/components/BusyButton';
+import { SelectField } from '@/components/SelectField';
 import { argbToHex } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
+import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
-import { AccountField } from './AccountPicker';
 import { CenteredState, FormField, formStyles, RedLine } from './formParts';
 import { SAME_ACCOUNT_LINE, SelfTransferController } from './SelfTransferController';
 
@@ -23,6 +24,7 @@ export function SelfTransferScreen(): ReactNode {
   if (state.isLoading) return <CenteredState loading testID="self-transfer-loading" />;
   if (state.accounts.length === 0) return <CenteredState loading={false} testID="self-transfer-empty" />;
 
+  const accountOptions = state.accounts.map((account) => ({ value: account.id, label: accountLabel(account) }));
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
@@ -30,21 +32,23 @@ export function SelfTransferScreen(): ReactNode {
       keyboardShouldPersistTaps="handled"
       testID="self-transfer"
     >
-      <AccountField
+      <SelectField
         label="From Account"
-        accounts={state.accounts}
+        options={accountOptions}
         value={state.fromAccount}
+        onChange={(id) => controller.setAccount('fromAccount', id)}
         error={state.errors.fromAccount}
-        onPress={() => void controller._chooseAccount('fromAccount')}
         testID="self-from-account"
+        optionTestID={(option) => `self-from-option-${option.value}`}
       />
-      <AccountField
+      <SelectField
         label="To Account"
-        accounts={state.accounts}
+        options={accountOptions}
         value={state.toAccount}
+        onChange={(id) => controller.setAccount('toAccount', id)}
         error={state.errors.toAccount}
-        onPress={() => void controller._chooseAccount('toAccount')}
         testID="self-to-account"
+        optionTestID={(option) => `self-to-option-${option.value}`}
       />
       {controller.isSameAccount ? <RedLine text={SAME_ACCOUNT_LINE} testID="self-same-account" /> : null}
       <FormField
