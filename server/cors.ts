@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 export const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?$/;
 
 export const CORS_METHODS = 'GET, POST, OPTIONS';
-export const CORS_HEADERS = 'Authorization, Accept, Content-Type';
+export const CORS_HEADERS = 'Authorization, Accept, Content-Type, Idempotency-Key';
 
 /**
  * Development mode only: lets a web page served from localhost or 127.0.0.1 (any port) call this

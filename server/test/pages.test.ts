@@ -321,7 +321,10 @@ describe('cross-origin requests', () => {
         assert.equal(answer.status, 204, origin);
         assert.equal(answer.headers.get('access-control-allow-origin'), origin);
         assert.equal(answer.headers.get('access-control-allow-methods'), 'GET, POST, OPTIONS');
-        assert.equal(answer.headers.get('access-control-allow-headers'), 'Authorization, Accept, Content-Type');
+        assert.equal(
+          answer.headers.get('access-control-allow-headers'),
+          'Authorization, Accept, Content-Type, Idempotency-Key',
+        );
         assert.match(answer.headers.get('vary') ?? '', /Origin/);
       }
       const token = await signIn(server, PASSWORD_ONLY_MEMBER.email);

@@ -1,7 +1,8 @@
 import { debugLog } from '@/helper/diagnostics';
 import { asRecord, isRecord, type JsonRecord, replyMessage, textForm } from '@/models/json';
 
-import { Api, errorText, headerSets, type ServiceResult } from './api';
+import { Api, errorText, failureText, headerSets, NoReplyError, type ServiceResult } from './api';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 export type OwnAccountsResult = ServiceResult<{ accounts?: unknown; account?: unknown }>;
@@ -37,6 +38,8 @@ export type ExecuteWithdrawalResult = {
   success: boolean;
   message?: string;
   transaction_id?: string | number;
+  /** No reply came back: the payout may have been booked (see Transaction Reports). */
+  outcomeUnknown?: true;
 };
 
 /** The holder's name of a lookup reply: found only with "success" true and a text name (none reads as ""). */
@@ -58,6 +61,8 @@ const SOMETHING_WENT_WRONG = 'Something went wrong: ';
 export class AuthService {
   readonly store: SecureStore;
   private readonly api: Api;
+  /** The payout being confirmed; a new code typed for it is still the same payout. */
+  private readonly payouts = new IntentKeys({ ignoring: ['otp_code'] });
 
   constructor(store: SecureStore = new SecureStore()) {
     this.store = store;
@@ -235,6 +240,7 @@ export class AuthService {
         path: '/withdraw/execute',
         token,
         body: { kind: 'json', value: fields },
+        intent: this.payouts,
       });
       const body = reply.json();
       if (!isRecord(body)) throw new Error('Withdrawal reply is not an object');
@@ -245,7 +251,10 @@ export class AuthService {
         transaction_id: typeof id === 'string' || typeof id === 'number' ? id : undefined,
       };
     } catch (error) {
-      return { success: false, message: `Error: ${errorText(error)}` };
+      const message = failureText('Error: ', error);
+      return error instanceof NoReplyError
+        ? { success: false, message, outcomeUnknown: true }
+        : { success: false, message };
     }
   }
 }

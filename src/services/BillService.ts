@@ -2,6 +2,7 @@ import { isRecord, type JsonRecord, optionalText, strictOptionalText } from '@/m
 
 import { Api, type ApiReply, headerSets } from './api';
 import { AuthService } from './AuthService';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -31,6 +32,8 @@ export type BillOutcome = { paid: true } | { paid: false; message: string | unde
 export class BillService {
   private readonly auth: AuthService;
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(store: SecureStore = new SecureStore()) {
     this.auth = new AuthService(store);
@@ -59,6 +62,7 @@ export class BillService {
           amount: payment.amount,
         },
       },
+      intent: this.intents,
     });
   }
 
@@ -77,6 +81,7 @@ export class BillService {
           extradata: { bundle: payment.meterNumber, email: payment.email, sessionid: 'AUTO_GENERATED_BACKEND' },
         },
       },
+      intent: this.intents,
     });
   }
 
@@ -95,6 +100,7 @@ export class BillService {
           savings_account_id: payment.savingsAccountId,
         },
       },
+      intent: this.intents,
     });
   }
 }

@@ -1,5 +1,6 @@
 import { memorySecureStorage } from '../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
+import { NoReplyError } from './api';
 import { AuthService } from './AuthService';
 import { CustomerService } from './CustomerService';
 import { SecureStore } from './SecureStore';
@@ -85,9 +86,13 @@ describe('submitServiceRequest', () => {
     expect(logged()).toContain('Failed to submit: 422 - {"message":"Invalid number"}');
   });
 
-  it('gives false when the request fails', async () => {
-    server.use(http.post(api('/customer/services/store'), () => HttpResponse.error()));
+  it('gives false when the reply cannot be read', async () => {
+    server.use(http.post(api('/customer/services/store'), () => new HttpResponse(null, { status: 500 })));
     expect(await service().submitServiceRequest('MTN', 'A', '1', 1)).toBe(false);
-    expect(logged().some((line) => line.startsWith('Exception submitting service request: '))).toBe(true);
+  });
+
+  it('raises NoReplyError when no reply came back: the purchase may have been filed', async () => {
+    server.use(http.post(api('/customer/services/store'), () => HttpResponse.error()));
+    await expect(service().submitServiceRequest('MTN', 'A', '1', 1)).rejects.toBeInstanceOf(NoReplyError);
   });
 });

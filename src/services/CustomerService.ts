@@ -1,8 +1,9 @@
 import { debugLog } from '@/helper/diagnostics';
 import { pesewasDecimalText, toPesewas } from '@/helper/pesewas';
 
-import { Api, errorText, type HeaderSet } from './api';
+import { Api, errorText, type HeaderSet, NoReplyError } from './api';
 import { AuthService } from './AuthService';
+import { IntentKeys } from './intentKeys';
 
 /** "Content-Type" and, only with a stored token, "Authorization"; no "Accept". */
 const SERVICE_REQUEST_HEADERS: HeaderSet = { authorization: 'whenStored', accept: false, jsonContentType: 'always' };
@@ -11,6 +12,8 @@ const SERVICE_REQUEST_HEADERS: HeaderSet = { authorization: 'whenStored', accept
 export class CustomerService {
   private readonly auth: AuthService;
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(auth: AuthService = new AuthService()) {
     this.auth = auth;
@@ -19,7 +22,7 @@ export class CustomerService {
 
   /**
    * Files an airtime purchase: POST /customer/services/store. True on 200 or 201; false on any
-   * other status or when the request fails. `amount` is in cedis and goes as a decimal text
+   * other status or when the request fails; throws NoReplyError when no reply came back. `amount` is in cedis and goes as a decimal text
    * ("10.0", "2.5"); an empty `provider` leaves its key out.
    */
   async submitServiceRequest(
@@ -43,11 +46,14 @@ export class CustomerService {
         headers: SERVICE_REQUEST_HEADERS,
         token,
         body: { kind: 'json', value: body },
+        intent: this.intents,
       });
       if (reply.status === 200 || reply.status === 201) return true;
       debugLog(`Failed to submit: ${reply.status} - ${reply.text}`);
       return false;
     } catch (error) {
+      // Without a reply the purchase may have been filed: the caller says so rather than "failed".
+      if (error instanceof NoReplyError) throw error;
       debugLog(`Exception submitting service request: ${errorText(error)}`);
       return false;
     }

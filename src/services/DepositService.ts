@@ -1,6 +1,7 @@
 import { isRecord, type JsonRecord, optionalText, textForm, wholeNumberAt } from '@/models/json';
 
 import { Api, type ApiReply, headerSets } from './api';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -53,6 +54,13 @@ function scalarText(record: JsonRecord, key: string): string | undefined {
 
 /** The calls as screens use them (tests stand in for the back end through this). */
 export type DepositApi = Pick<DepositService, keyof DepositService>;
+
+/**
+ * Deposits are started by the checkout screen each attempt opens anew, so the unanswered intent is
+ * kept here rather than with a screen: going back and starting the same deposit again (same
+ * account, gateway and amount) after an attempt that got no reply sends the same key.
+ */
+const initiations = new IntentKeys();
 
 export class DepositService {
   private readonly api: Api;
@@ -135,6 +143,7 @@ export class DepositService {
         kind: 'json',
         value: { account_id: request.accountId, payment_gateway_id: request.gatewayId, amount: request.amount },
       },
+      intent: initiations,
     });
   }
 

@@ -5,6 +5,7 @@ import { InsuranceProduct } from '@/models/InsuranceProduct';
 import { decodeJson, replyDataList, replyMessage } from '@/models/json';
 
 import { Api, buildUrl, errorText, headerSets } from './api';
+import { IntentKeys } from './intentKeys';
 
 const POLICIES_PATH = '/customer/insurance/my-policies';
 const PRODUCTS_PATH = '/customer/insurance/products';
@@ -26,6 +27,8 @@ export type ApplicationOutcome = { accepted: true } | { accepted: false; message
 /** Insurance: the member's policies, the products on offer and applications. */
 export class InsuranceService {
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(api: Api = new Api()) {
     this.api = api;
@@ -64,6 +67,7 @@ export class InsuranceService {
       path: APPLY_PATH,
       headers: headerSets.authJsonNoAccept,
       body: { kind: 'json', value: application },
+      intent: this.intents,
     });
     debugLog(`📥 Response Status: ${reply.status}`);
     debugLog(`📥 Response Body: ${reply.text}`);

@@ -1,5 +1,6 @@
 import { memorySecureStorage } from '../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
+import { NoReplyError, OUTCOME_UNKNOWN } from './api';
 import { AuthService } from './AuthService';
 import { exceptionText, type InvestmentApplication, InvestmentService } from './InvestmentService';
 import { SecureStore } from './SecureStore';
@@ -130,12 +131,19 @@ describe('createInvestment', () => {
     if (expected === null && status !== 200) expect(logged).toContain(`Failed request with status: ${status}`);
   });
 
-  it.each([
-    ['a reply that is not JSON', raw('<html>', 201)],
-    ['no network', () => HttpResponse.error()],
-  ])('fails with one "Exception: " on %s', async (_name, reply) => {
-    server.use(http.post(api('/customer/investments/store'), reply));
-    await expect(service().createInvestment(APPLICATION)).rejects.toThrow(/^Exception: (?!Exception: )/);
+  it.each([['a reply that is not JSON', raw('<html>', 201)]])(
+    'fails with one "Exception: " on %s',
+    async (_name, reply) => {
+      server.use(http.post(api('/customer/investments/store'), reply));
+      await expect(service().createInvestment(APPLICATION)).rejects.toThrow(/^Exception: (?!Exception: )/);
+    },
+  );
+
+  it('without a reply raises NoReplyError, whose text says the outcome is unknown', async () => {
+    server.use(http.post(api('/customer/investments/store'), () => HttpResponse.error()));
+    const failure = service().createInvestment(APPLICATION);
+    await expect(failure).rejects.toBeInstanceOf(NoReplyError);
+    await expect(failure).rejects.toThrow(OUTCOME_UNKNOWN);
   });
 
   it('sends nothing without a token', async () => {

@@ -4,8 +4,9 @@ import { type Investment, investmentFromJson } from '@/models/Investment';
 import { type InvestmentProduct, investmentProductFromJson } from '@/models/InvestmentProduct';
 import { decodeJson, type JsonRecord, replyDataList } from '@/models/json';
 
-import { Api, errorText, headerSets } from './api';
+import { Api, errorText, headerSets, NoReplyError } from './api';
 import { AuthService } from './AuthService';
+import { IntentKeys } from './intentKeys';
 
 export const EXCEPTION_PREFIX = 'Exception: ';
 
@@ -19,6 +20,7 @@ export class InvestmentServiceError extends Error {
 
 /** The text to show for a failure: "Exception: " and the reason, the prefix written once. */
 export function exceptionText(error: unknown): string {
+  if (error instanceof NoReplyError) return error.message;
   const text = errorText(error);
   return text.startsWith(EXCEPTION_PREFIX) ? text : `${EXCEPTION_PREFIX}${text}`;
 }
@@ -42,6 +44,8 @@ export type InvestmentApplication = {
 export class InvestmentService {
   private readonly auth: AuthService;
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(authService: AuthService = new AuthService()) {
     this.auth = authService;
@@ -79,6 +83,7 @@ export class InvestmentService {
         headers: headerSets.authHeaders,
         body: { kind: 'json', value: body },
         token,
+        intent: this.intents,
       });
       if (reply.status !== 200 && reply.status !== 201) {
         debugLog(`Failed request with status: ${reply.status}`);
@@ -113,7 +118,8 @@ export class InvestmentService {
     try {
       return await operation();
     } catch (error) {
-      if (error instanceof InvestmentServiceError) throw error;
+      // Without a reply the outcome is unknown, which is no failure to word as one.
+      if (error instanceof InvestmentServiceError || error instanceof NoReplyError) throw error;
       throw new InvestmentServiceError(errorText(error));
     }
   }

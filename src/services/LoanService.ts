@@ -12,6 +12,7 @@ import {
 
 import { Api, errorText, headerSets, type ServiceResult } from './api';
 import { AuthService } from './AuthService';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /** The form fields of a loan application, all texts as the member gave them. */
@@ -73,6 +74,8 @@ export class LoanService {
   private readonly store: SecureStore;
   private readonly auth: AuthService;
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(store: SecureStore = new SecureStore()) {
     this.store = store;
@@ -135,6 +138,7 @@ export class LoanService {
       path: '/customer/loans/apply',
       headers: headerSets.authHeaders,
       body: { kind: 'form', fields: application },
+      intent: this.intents,
     });
     if (reply.status !== 200) return { accepted: false, body: reply.text };
     return { accepted: true, message: replyMessage(decodeJson(reply.text)) };
@@ -150,6 +154,7 @@ export class LoanService {
       path: '/customer/loans/repay',
       headers: headerSets.authHeadersWithJsonType,
       body: { kind: 'json', value: repayment },
+      intent: this.intents,
     });
     const body = decodeJson(reply.text);
     return { success: reply.status === 200 && isRecord(body) && body.success === true, message: replyMessage(body) };

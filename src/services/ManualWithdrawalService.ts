@@ -1,6 +1,7 @@
 import { isRecord, type JsonRecord, optionalText, recordList, replyMessage, textForm } from '@/models/json';
 
 import { Api } from './api';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -43,6 +44,8 @@ export type RequestReply = { status: number; success: boolean; message?: string 
 
 export class ManualWithdrawalService {
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(store: SecureStore = new SecureStore()) {
     this.api = new Api(store);
@@ -64,6 +67,7 @@ export class ManualWithdrawalService {
       method: 'POST',
       path: '/customer/withdraw-request',
       body: { kind: 'json', value: request },
+      intent: this.intents,
     });
     const body = reply.json();
     const record = isRecord(body) ? body : {};

@@ -1,6 +1,7 @@
 import { decodeJson, isRecord, type JsonRecord } from '@/models/json';
 
 import { Api, headerSets } from './api';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -11,6 +12,8 @@ import { SecureStore } from './SecureStore';
  */
 export class ShareService {
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(store: SecureStore = new SecureStore()) {
     this.api = new Api(store);
@@ -35,6 +38,7 @@ export class ShareService {
       method: 'POST',
       path: '/customer/shares/buy',
       body: { kind: 'form', fields: { savings_account_id: String(accountId), amount } },
+      intent: this.intents,
     });
   }
 
@@ -42,6 +46,7 @@ export class ShareService {
     method: 'GET' | 'POST';
     path: string;
     body?: { kind: 'form'; fields: Record<string, string> };
+    intent?: IntentKeys;
   }): Promise<JsonRecord> {
     const reply = await this.api.send({ ...request, headers: headerSets.authHeaders });
     const body = decodeJson(reply.text);

@@ -10,6 +10,7 @@ import {
 } from '@/models/json';
 
 import { Api } from './api';
+import { IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -80,6 +81,8 @@ export function holderName(account: JsonRecord): string | undefined {
 
 export class TransferService {
   private readonly api: Api;
+  /** The key of each money request's intent until it has an answer (services/intentKeys.ts). */
+  private readonly intents = new IntentKeys();
 
   constructor(store: SecureStore = new SecureStore()) {
     this.api = new Api(store);
@@ -96,7 +99,12 @@ export class TransferService {
   }
 
   async ownAccountTransfer(fields: OwnTransferFields): Promise<FlagReply> {
-    const reply = await this.api.send({ method: 'POST', path: ACCOUNTS_PATH, body: { kind: 'form', fields } });
+    const reply = await this.api.send({
+      method: 'POST',
+      path: ACCOUNTS_PATH,
+      body: { kind: 'form', fields },
+      intent: this.intents,
+    });
     const body = reply.json();
     const record = isRecord(body) ? body : {};
     return { status: reply.status, success: record.success === true, message: optionalText(record, 'message') };
@@ -125,6 +133,7 @@ export class TransferService {
       method: 'POST',
       path: '/customer/other-account-transfer',
       body: { kind: 'form', fields },
+      intent: this.intents,
     });
     const body = reply.json();
     if (!isRecord(body)) return { isObject: false };

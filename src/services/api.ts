@@ -3,6 +3,7 @@ import { debugLog } from '@/helper/diagnostics';
 import type { UploadFile } from '@/platform/upload';
 import { appendFile } from '@/platform/uploadFile';
 
+import { canonicalJson, type IntentKeys } from './intentKeys';
 import { SecureStore } from './SecureStore';
 
 /**
@@ -52,7 +53,35 @@ export type ApiRequest = {
   body?: RequestBody;
   /** The token to send; read from the secure store at call time when not given. */
   token?: string | null;
+  /**
+   * For a request that moves money or files an application: the keys of its screen's intents. The
+   * request then carries "Idempotency-Key", and an attempt that gets no reply throws NoReplyError.
+   */
+  intent?: IntentKeys;
 };
+
+/** Shown when a request that moves money got no reply: it may or may not have gone through. */
+export const OUTCOME_UNKNOWN =
+  'No answer came back, so it is not known yet whether this went through. Check Transaction Reports before trying again.';
+
+/**
+ * A money request whose reply never arrived (the connection dropped, the request timed out): the
+ * back end may have booked it. Trying the same form again sends the same key, so it books once.
+ */
+export class NoReplyError extends Error {
+  constructor(cause: unknown) {
+    super(OUTCOME_UNKNOWN, { cause });
+    this.name = 'NoReplyError';
+  }
+}
+
+/**
+ * What a screen shows for a failed operation: its own prefix and the failure's text, or, when a
+ * money request got no reply, only that the outcome is not known yet and where to look.
+ */
+export function failureText(prefix: string, error: unknown): string {
+  return error instanceof NoReplyError ? error.message : `${prefix}${errorText(error)}`;
+}
 
 export type ApiReply = {
   status: number;
@@ -98,11 +127,25 @@ export class Api {
       headers['Content-Type'] = 'application/json';
     }
 
+    const intent = request.intent;
+    const key = intent?.keyFor(fingerprint(request, body, intent.ignoring));
+    if (key !== undefined) headers['Idempotency-Key'] = key;
+
     const url = buildUrl(request.path, request.query);
     debugLog(`📤 ${request.method} ${url}`);
     if (body.kind === 'form') headers['Content-Type'] = FORM_CONTENT_TYPE;
-    const response = await fetch(url, { method: request.method, headers, body: await encodeBody(body) });
-    const text = await response.text();
+    const encoded = await encodeBody(body);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(url, { method: request.method, headers, body: encoded });
+      text = await response.text();
+    } catch (error) {
+      if (intent === undefined) throw error;
+      debugLog(`📭 no reply to ${request.method} ${request.path}: the same form sends the same key again`);
+      throw new NoReplyError(error);
+    }
+    if (key !== undefined) intent?.answered(key);
     debugLog(`📩 ${response.status} ${request.method} ${request.path}`);
     return {
       status: response.status,
@@ -110,6 +153,33 @@ export class Api {
       json: () => JSON.parse(text) as unknown,
     };
   }
+}
+
+/** What makes two requests the same intent: method, path, query and body, less the fields ignored. */
+function fingerprint(request: ApiRequest, body: RequestBody, ignoring: readonly string[]): string {
+  const without = (fields: Record<string, unknown>): Record<string, unknown> =>
+    Object.fromEntries(Object.entries(fields).filter(([name]) => !ignoring.includes(name)));
+  let content: unknown;
+  switch (body.kind) {
+    case 'none':
+      content = null;
+      break;
+    case 'form':
+      content = { form: without(body.fields) };
+      break;
+    case 'json':
+      content = {
+        json:
+          typeof body.value === 'object' && body.value !== null && !Array.isArray(body.value)
+            ? without(body.value as Record<string, unknown>)
+            : body.value,
+      };
+      break;
+    case 'multipart':
+      content = { multipart: body.field, file: body.file };
+      break;
+  }
+  return canonicalJson({ method: request.method, path: request.path, query: request.query ?? {}, content });
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';

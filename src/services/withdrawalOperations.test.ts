@@ -1,5 +1,6 @@
 import { memorySecureStorage } from '../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
+import { OUTCOME_UNKNOWN } from './api';
 import { AuthService, lookedUpName, type WithdrawalFields } from './AuthService';
 import { SecureStore } from './SecureStore';
 
@@ -214,11 +215,19 @@ describe('executeWithdrawal', () => {
     ['a body that is not JSON', notJson],
     ['an empty body', empty],
     ['a JSON list', () => HttpResponse.json([])],
-    ['a network failure', () => HttpResponse.error()],
   ])('%s gives "Error: " and its description', async (_case, reply) => {
     server.use(http.post(api('/withdraw/execute'), reply));
     const result = await service().executeWithdrawal(MOMO);
     expect(result).toEqual({ success: false, message: expect.stringMatching(/^Error: .+/) });
+  });
+
+  it('a payout without a reply is not called failed: its outcome is unknown', async () => {
+    server.use(http.post(api('/withdraw/execute'), () => HttpResponse.error()));
+    await expect(service().executeWithdrawal(MOMO)).resolves.toEqual({
+      success: false,
+      message: OUTCOME_UNKNOWN,
+      outcomeUnknown: true,
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { failureText } from '@/services/api';
 import { CustomerService } from '@/services/CustomerService';
 
 import { showAirtimeSuccess } from './AirtimeSuccessDialog';
@@ -71,12 +72,19 @@ export class BuyAirtimeController extends ScreenController<BuyAirtimeState> {
     }
     await this.exclusive('isBusy', async () => {
       const { contactName, phoneNumber, amount } = this.state;
-      const ok = await this.service.submitServiceRequest(
-        network,
-        contactName.trim(),
-        phoneNumber.trim(),
-        pesewasToAmount(airtimePesewas(amount) ?? 0),
-      );
+      let ok: boolean;
+      try {
+        ok = await this.service.submitServiceRequest(
+          network,
+          contactName.trim(),
+          phoneNumber.trim(),
+          pesewasToAmount(airtimePesewas(amount) ?? 0),
+        );
+      } catch (error) {
+        // Only a purchase that got no reply arrives here: it may have been filed.
+        if (this.isShown) this.ui.showMessage(failureText('', error));
+        return;
+      }
       if (!this.isShown) return;
       if (ok) {
         void this.showSuccess();

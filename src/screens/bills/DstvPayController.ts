@@ -1,5 +1,6 @@
 import type { BillAccount } from '@/models/BillAccount';
 import type { ScreenEnv } from '@/screens/kit/ScreenController';
+import { NoReplyError } from '@/services/api';
 import { readDstvReply } from '@/services/BillService';
 
 import { type BillDeps, BillFormController, type FieldErrors } from './BillFormController';
@@ -66,7 +67,7 @@ export class DstvPayController extends BillFormController<DstvField> {
         }
       } catch (error) {
         this.logFailure(error);
-        if (this.isShown) this.ui.showMessage('Network error');
+        if (this.isShown) this.ui.showMessage(error instanceof NoReplyError ? error.message : 'Network error');
       }
     });
   }

@@ -1,4 +1,5 @@
 import type { BillAccount } from '@/models/BillAccount';
+import { OUTCOME_UNKNOWN } from '@/services/api';
 import { BillService } from '@/services/BillService';
 import { SecureStore } from '@/services/SecureStore';
 
@@ -141,7 +142,7 @@ describe('_pay', () => {
     const { controller, env } = ecg();
     fill(controller);
     await controller._pay();
-    expect(env.ui.messages.map((m) => m.text)).toEqual(['Network error']);
+    expect(env.ui.messages.map((m) => m.text)).toEqual([OUTCOME_UNKNOWN]);
     expect(logged().some((line) => line.startsWith('🧾 [ECG] ERROR: '))).toBe(true);
     expect(logged().some((line) => line.startsWith('🧾 [ECG] STACK: '))).toBe(true);
   });

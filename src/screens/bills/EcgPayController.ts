@@ -1,5 +1,6 @@
 import type { BillAccount } from '@/models/BillAccount';
 import type { ScreenEnv } from '@/screens/kit/ScreenController';
+import { NoReplyError } from '@/services/api';
 import { readEcgReply } from '@/services/BillService';
 
 import { type BillDeps, BillFormController, type FieldErrors } from './BillFormController';
@@ -62,7 +63,7 @@ export class EcgPayController extends BillFormController<EcgField> {
         else this.ui.showMessage(outcome.message ?? 'Payment failed');
       } catch (error) {
         this.logFailure(error);
-        if (this.isShown) this.ui.showMessage('Network error');
+        if (this.isShown) this.ui.showMessage(error instanceof NoReplyError ? error.message : 'Network error');
       }
       if (reference !== undefined) void this.showSuccess(reference);
     });

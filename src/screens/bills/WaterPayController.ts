@@ -1,7 +1,7 @@
 import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import type { ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, failureText } from '@/services/api';
 import { readWaterReply } from '@/services/BillService';
 
 import { type BillDeps, BillFormController, type FieldErrors } from './BillFormController';
@@ -64,7 +64,7 @@ export class WaterPayController extends BillFormController<WaterField> {
         this.nav.goBack();
       } catch (error) {
         this.log(`ERROR: ${errorText(error)}`);
-        if (this.isShown) this.ui.showMessage(errorText(error));
+        if (this.isShown) this.ui.showMessage(failureText('', error));
       }
     });
   }

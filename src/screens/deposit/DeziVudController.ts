@@ -5,7 +5,7 @@ import { rootNavigator } from '@/navigation/Navigator';
 import { paymentPage as devicePaymentPage } from '@/platform/paymentPage';
 import type { PaymentPage } from '@/platform/paymentPage.types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, NoReplyError } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { type DepositApi, DepositService } from '@/services/DepositService';
 
@@ -127,7 +127,7 @@ export class DeziVudController extends ScreenController<DeziVudState> {
     } catch (error) {
       stopWaiting();
       debugLog(`🔥 DeziVud initiation failed: ${errorText(error)}`);
-      this.setState({ isBusy: false, statusText: TEXTS.unreachable });
+      this.setState({ isBusy: false, statusText: error instanceof NoReplyError ? error.message : TEXTS.unreachable });
     }
   }
 

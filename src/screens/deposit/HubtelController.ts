@@ -1,6 +1,6 @@
 import { debugLog } from '@/helper/diagnostics';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, NoReplyError } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { type DepositApi, DepositService } from '@/services/DepositService';
 
@@ -92,7 +92,7 @@ export class HubtelController extends ScreenController<HubtelState> {
     } catch (error) {
       stopWaiting();
       debugLog(`🔥 Hubtel initiation failed: ${errorText(error)}`);
-      this.setState({ isBusy: false, statusText: TEXTS.unreachable });
+      this.setState({ isBusy: false, statusText: error instanceof NoReplyError ? error.message : TEXTS.unreachable });
       return;
     }
     const depositId = this.state.depositId;

@@ -1,4 +1,4 @@
-import { Api } from '@/services/api';
+import { Api, OUTCOME_UNKNOWN } from '@/services/api';
 import { InsuranceService } from '@/services/InsuranceService';
 import { SecureStore } from '@/services/SecureStore';
 
@@ -210,13 +210,13 @@ describe('submitApplication', () => {
     });
   });
 
-  it('no network: "Error: " and the failure, the form kept and usable again', async () => {
+  it('no network: the outcome is unknown and where to look, the form kept and usable again', async () => {
     products();
     applyReply(() => HttpResponse.error());
     const { controller, env } = await filled();
     await controller.submitApplication();
     expect(env.ui.messages).toHaveLength(1);
-    expect(env.ui.messages[0]!.text).toMatch(/^Error: .+/);
+    expect(env.ui.messages[0]!.text).toBe(OUTCOME_UNKNOWN);
     expect(controller.state.isSubmitting).toBe(false);
     expect(controller.state.selectedProductId).toBe(3);
   });

@@ -5,7 +5,7 @@ import { localMidnightText } from '@/helper/localMidnight';
 import { Beneficiary } from '@/models/Insurance';
 import type { InsuranceProduct } from '@/models/InsuranceProduct';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, failureText } from '@/services/api';
 import { type InsuranceApplication, InsuranceService } from '@/services/InsuranceService';
 
 /** The last day the start date may be. */
@@ -168,7 +168,7 @@ export class ApplyInsuranceController extends ScreenController<ApplyInsuranceSta
         this.ui.showMessage(outcome.message ?? 'Failed to apply insurance');
       } catch (error) {
         debugLog(`❌ Exception while submitting insurance: ${errorText(error)}`);
-        if (this.isShown) this.ui.showMessage(`Error: ${errorText(error)}`);
+        if (this.isShown) this.ui.showMessage(failureText('Error: ', error));
       }
     });
   }

@@ -1,3 +1,4 @@
+import { OUTCOME_UNKNOWN } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { InvestmentService } from '@/services/InvestmentService';
 import { SecureStore } from '@/services/SecureStore';
@@ -179,7 +180,7 @@ describe('ApplyInvestmentController', () => {
     ['"success" not true', () => HttpResponse.json({ success: false }), 'Failed to submit investment'],
     ['JSON null', () => HttpResponse.json(null), 'Failed to submit investment'],
     ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 201 }), /^Exception: Unexpected '<'/],
-    ['no network', () => HttpResponse.error(), /^Exception: (?!Exception: )/],
+    ['no network', () => HttpResponse.error(), OUTCOME_UNKNOWN],
   ])('on %s tells the member once and keeps the form', async (_name, reply, message) => {
     backEnd(reply);
     const { controller, env } = await opened();

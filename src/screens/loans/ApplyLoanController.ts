@@ -3,7 +3,7 @@ import { addSeconds } from 'date-fns';
 import { calendarDay } from '@/helper/format';
 import type { Currency, LoanProduct } from '@/models/LoanRecords';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { failureText } from '@/services/api';
 import { LoanService } from '@/services/LoanService';
 
 /** How far ahead the first repayment may lie, and where the picker opens. */
@@ -158,7 +158,7 @@ export class ApplyLoanController extends ScreenController<ApplyLoanState> {
         this.ui.showMessage(outcome.message ?? 'Success');
         if (await this.pause(RETURN_HOME_MS)) this.nav.replace('Dashboard');
       } catch (error) {
-        if (this.isShown) this.ui.showMessage(`Error: ${errorText(error)}`);
+        if (this.isShown) this.ui.showMessage(failureText('Error: ', error));
       }
     });
   }

@@ -3,7 +3,7 @@ import { parseIsoDate } from '@/helper/format';
 import { pesewasToAmount, toPesewas } from '@/helper/pesewas';
 import type { DashboardData, Loan as LoanSummary } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, failureText } from '@/services/api';
 import { DashboardService } from '@/services/DashboardService';
 import { LoanService } from '@/services/LoanService';
 
@@ -154,7 +154,7 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
           this.ui.showMessage(result.message ?? 'Payment failed');
         }
       } catch (error) {
-        if (this.isShown) this.ui.showMessage(`Exception: ${errorText(error)}`);
+        if (this.isShown) this.ui.showMessage(failureText('Exception: ', error));
       }
     });
   }

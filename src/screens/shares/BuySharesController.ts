@@ -2,7 +2,7 @@ import { debugLog } from '@/helper/diagnostics';
 import { quoteShares, type ShareQuote } from '@/helper/shareArithmetic';
 import { optionalText } from '@/models/json';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, NoReplyError } from '@/services/api';
 import { ShareService } from '@/services/ShareService';
 
 import { settingsFromJson, type ShareSettings } from './shareRecords';
@@ -105,6 +105,7 @@ export class BuySharesController extends ScreenController<BuySharesState> {
         text = optionalText(reply, 'message') || (success ? PURCHASED : PURCHASE_FAILED);
       } catch (error) {
         debugLog(`❌ Share purchase error: ${errorText(error)}`);
+        if (error instanceof NoReplyError) text = error.message;
       }
       if (!this.isShown) return;
       this.ui.showMessage(text);

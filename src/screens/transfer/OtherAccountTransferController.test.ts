@@ -1,4 +1,5 @@
 import { filterAmount } from '@/helper/amountFilter';
+import { OUTCOME_UNKNOWN } from '@/services/api';
 import { SecureStore } from '@/services/SecureStore';
 import { TransferService } from '@/services/TransferService';
 
@@ -266,6 +267,29 @@ describe('_submitTransfer', () => {
     const { controller, env } = await confirmed();
     await controller._submitTransfer();
     expect(env.ui.messages).toEqual([plain(expect.stringMatching(/^Error during transfer: .+/))]);
+  });
+
+  it('a reply lost on the way: the outcome is unknown, the same form retried sends the same key, a changed one a new key', async () => {
+    let calls = 0;
+    server.use(
+      http.post(api('/customer/other-account-transfer'), () => {
+        calls += 1;
+        return calls === 1 ? HttpResponse.error() : HttpResponse.json({ success: false, message: 'Refused' });
+      }),
+    );
+    const { controller, env } = await confirmed();
+    const seen = recordRequests();
+    await controller._submitTransfer();
+    expect(env.ui.messages).toEqual([plain(OUTCOME_UNKNOWN)]);
+    expect(controller.state).toMatchObject({ isSubmitting: false, amount: '25.5' });
+    await controller._submitTransfer();
+    controller.setAmount('26');
+    await controller._submitTransfer();
+    const keys = seen.map((request) => request.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(seen[1]!.body).toBe(seen[0]!.body);
   });
 
   it('two taps in the same moment send one transfer', async () => {

@@ -1,6 +1,6 @@
 import { filterAmount } from '@/helper/amountFilter';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, failureText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
 
 /** The bar of a transfer made. */
@@ -176,7 +176,7 @@ export class OtherAccountTransferController extends ScreenController<OtherTransf
         }
         this.show(reply.message ?? 'Transfer failed');
       } catch (error) {
-        this.show(`Error during transfer: ${errorText(error)}`);
+        this.show(failureText('Error during transfer: ', error));
       }
     });
   }

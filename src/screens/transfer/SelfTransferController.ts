@@ -1,5 +1,5 @@
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, failureText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
 
 /** Material red 400: the bars of failures. */
@@ -128,7 +128,7 @@ export class SelfTransferController extends ScreenController<SelfTransferState> 
           this._showSnackBar(reply.message ?? 'Transfer failed', true);
         }
       } catch (error) {
-        this._showSnackBar(`Error during transfer: ${errorText(error)}`, true);
+        this._showSnackBar(failureText('Error during transfer: ', error), true);
       }
     });
   }

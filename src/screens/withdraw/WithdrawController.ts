@@ -1,7 +1,7 @@
 import { filterAmount } from '@/helper/amountFilter';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
-import { errorText } from '@/services/api';
+import { errorText, failureText } from '@/services/api';
 import { ManualWithdrawalService, type WithdrawMethod } from '@/services/ManualWithdrawalService';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
 
@@ -225,7 +225,7 @@ export class WithdrawController extends ScreenController<WithdrawState> {
           this.show(reply.message ?? 'Withdraw request failed');
         }
       } catch (error) {
-        this.show(`Error during withdraw request: ${errorText(error)}`);
+        this.show(failureText('Error during withdraw request: ', error));
       }
     });
   }

@@ -1,6 +1,6 @@
 import { isRecord, textForm } from '@/models/json';
 import type { Navigator } from '@/navigation/Navigator';
-import { errorText } from '@/services/api';
+import { failureText, OUTCOME_UNKNOWN } from '@/services/api';
 import type { AuthService, ExecuteWithdrawalResult, WithdrawalFields, WithdrawalType } from '@/services/AuthService';
 
 /**
@@ -83,7 +83,9 @@ export async function confirmWithdrawal(
     if (!accepted(result) && lastExecute !== undefined) result = await lastExecute;
     if (!host.isShown()) return;
     if (!accepted(result)) {
-      host.notify('Transaction failed', 'cancelled');
+      // Without a reply the payout may have gone through: say so, never that it failed.
+      if (isRecord(result) && result.outcomeUnknown === true) host.notify(OUTCOME_UNKNOWN, 'error');
+      else host.notify('Transaction failed', 'cancelled');
       return;
     }
     host.nav.replace('TransactionSuccess', {
@@ -93,6 +95,6 @@ export async function confirmWithdrawal(
       transactionId: textForm(result.transaction_id) ?? order.missingTransactionId,
     });
   } catch (error) {
-    if (host.isShown()) host.notify(`Error: ${errorText(error)}`, 'error');
+    if (host.isShown()) host.notify(failureText('Error: ', error), 'error');
   }
 }

@@ -1,6 +1,7 @@
 import { debugLog } from '@/helper/diagnostics';
 import { decodeJson, isRecord, type JsonRecord, replyMessage } from '@/models/json';
-import { Api, type ApiReply, errorText, headerSets, type ServiceResult } from '@/services/api';
+import { Api, type ApiReply, errorText, failureText, headerSets, type ServiceResult } from '@/services/api';
+import { IntentKeys } from '@/services/intentKeys';
 
 import { HirePlan } from '../models/HirePlan';
 import { HireProduct } from '../models/HireProduct';
@@ -54,6 +55,8 @@ function parseList<T>(data: unknown, parse: (json: JsonRecord) => T, label: stri
  */
 export class HirePurchaseService {
   private readonly api: Api;
+  /** The order being filed, its key kept until the order has an answer (services/intentKeys.ts). */
+  private readonly orders = new IntentKeys();
 
   constructor(api: Api = new Api()) {
     this.api = api;
@@ -130,6 +133,7 @@ export class HirePurchaseService {
         method: 'POST',
         path: '/customer/hire/store',
         body: { kind: 'form', fields },
+        intent: this.orders,
       });
       debugLog(`📥 [createPurchase] Response (${status})`);
       debugLog(text);
@@ -145,6 +149,6 @@ export class HirePurchaseService {
   /** The member's text of a failure; a missing token is said as it is, without the prefix. */
   private failure(operation: string, error: unknown): string {
     debugLog(`🔥 ${operation} error: ${errorText(error)}`);
-    return error instanceof NoToken ? NO_TOKEN : FAILURE_PREFIX + errorText(error);
+    return error instanceof NoToken ? NO_TOKEN : failureText(FAILURE_PREFIX, error);
   }
 }
