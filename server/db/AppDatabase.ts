@@ -1,9 +1,24 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { constants, DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
 export type Row = Record<string, unknown>;
 export type Params = Record<string, SQLInputValue>;
+
+/** A prepared statement with the tables it reads and writes (null: its effect is not known table by table). */
+type Prepared = { statement: StatementSync; reads: readonly string[]; writes: readonly string[] | null };
+
+// What compiling a statement reports to the authorizer: reads and row writes name their table;
+// anything else that is not plain reading (schema changes, pragmas, attaching) counts for every table.
+const READ_ACTIONS = new Set<number>([
+  constants.SQLITE_SELECT,
+  constants.SQLITE_READ,
+  constants.SQLITE_FUNCTION,
+  constants.SQLITE_RECURSIVE,
+  constants.SQLITE_TRANSACTION,
+  constants.SQLITE_SAVEPOINT,
+]);
+const ROW_WRITE_ACTIONS = new Set<number>([constants.SQLITE_INSERT, constants.SQLITE_UPDATE, constants.SQLITE_DELETE]);
 
 /**
  * The one handle on the SQLite database. Statements are prepared once and reused; values are
@@ -12,11 +27,18 @@ export type Params = Record<string, SQLInputValue>;
 export class AppDatabase {
   readonly file: string;
   readonly sql: DatabaseSync;
-  #statements = new Map<string, StatementSync>();
+  #statements = new Map<string, Prepared>();
   #depth = 0;
   /** How many db.transaction() calls are open (an outer one and its savepoints). */
   #writing = 0;
   #open = true;
+  /** Writes run through this handle, per table, and those whose tables are not known. */
+  #tableWrites = new Map<string, number>();
+  #unknownWrites = 0;
+  /** The statement being compiled: what the authorizer reports about it. */
+  #compiling: { reads: Set<string>; writes: Set<string>; unknown: boolean } | null = null;
+  /** The tables read by the statements of an open readTracked() call. */
+  #tracking: Set<string> | null = null;
 
   constructor(file: string) {
     this.file = file;
@@ -28,41 +50,92 @@ export class AppDatabase {
     // A commit is acknowledged only once it is in the log on disk: a reply that said "done" stays
     // true after the process is killed and after a power cut (NORMAL would keep the first only).
     this.sql.exec('PRAGMA synchronous = FULL');
+    // Called while a statement compiles (not while it runs): notes the tables it reads and writes.
+    this.sql.setAuthorizer((action, table) => {
+      const compiling = this.#compiling;
+      if (compiling === null) return constants.SQLITE_OK;
+      if (ROW_WRITE_ACTIONS.has(action) && table !== null) compiling.writes.add(table);
+      else if (action === constants.SQLITE_READ && table !== null) compiling.reads.add(table);
+      else if (!READ_ACTIONS.has(action)) compiling.unknown = true;
+      return constants.SQLITE_OK;
+    });
   }
 
-  #statement(sql: string): StatementSync {
-    let statement = this.#statements.get(sql);
-    if (statement === undefined) {
-      statement = this.sql.prepare(sql);
-      this.#statements.set(sql, statement);
+  #statement(sql: string): Prepared {
+    let prepared = this.#statements.get(sql);
+    if (prepared === undefined) {
+      const compiling = { reads: new Set<string>(), writes: new Set<string>(), unknown: false };
+      this.#compiling = compiling;
+      try {
+        const statement = this.sql.prepare(sql);
+        prepared = {
+          statement,
+          reads: [...compiling.reads],
+          writes: compiling.unknown ? null : [...compiling.writes],
+        };
+      } finally {
+        this.#compiling = null;
+      }
+      this.#statements.set(sql, prepared);
     }
-    return statement;
+    // Counted before it runs: a write that fails or is rolled back only makes a cache look stale.
+    if (prepared.writes === null) this.#unknownWrites += 1;
+    else for (const table of prepared.writes) this.#tableWrites.set(table, (this.#tableWrites.get(table) ?? 0) + 1);
+    if (this.#tracking !== null) for (const table of prepared.reads) this.#tracking.add(table);
+    return prepared;
   }
 
   get(sql: string, params: Params = {}): Row | undefined {
-    return this.#statement(sql).get(params);
+    return this.#statement(sql).statement.get(params);
   }
 
   all(sql: string, params: Params = {}): Row[] {
-    return this.#statement(sql).all(params);
+    return this.#statement(sql).statement.all(params);
   }
 
   /** Runs an INSERT, UPDATE or DELETE; answers the number of changed rows and the new row id. */
   run(sql: string, params: Params = {}): { changes: number; lastId: number } {
-    const result = this.#statement(sql).run(params);
+    const result = this.#statement(sql).statement.run(params);
     return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
   }
 
   /**
-   * A mark that changes whenever the database may have changed: rows written through this
-   * connection (committed or not) or a commit by any other connection. Equal marks mean every
-   * read in between would have answered the same; caches of query results are checked with it.
+   * A mark of the given tables that changes whenever they may have changed: a statement run through
+   * this handle that writes one of them (committed or not; a schema change counts for every table),
+   * or a commit by any other connection (SQLite's data_version, whatever it wrote). Equal marks
+   * mean every read of those tables in between would have answered the same; caches of query
+   * results are checked with it.
    */
-  changeMark(): string {
-    const row = this.#statement(
-      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
-    ).get();
-    return `${String(row?.changes)}.${String(row?.version)}`;
+  changeMark(tables: readonly string[]): number {
+    let mark = this.#unknownWrites + this.#dataVersion();
+    for (const table of tables) mark += this.#tableWrites.get(table) ?? 0;
+    return mark;
+  }
+
+  // Outside the statement cache's bookkeeping: it writes nothing and is no read a cache depends on.
+  #dataVersionStatement: StatementSync | null = null;
+
+  #dataVersion(): number {
+    this.#dataVersionStatement ??= this.sql.prepare('PRAGMA data_version');
+    const row = this.#dataVersionStatement.get();
+    return Number(row?.data_version ?? 0);
+  }
+
+  /**
+   * Runs `fn` as read() does and answers its result with the tables its statements read, for a
+   * cache of the result checked with changeMark(tables).
+   */
+  readTracked<T>(fn: () => T): { result: T; tables: string[] } {
+    const outer = this.#tracking;
+    const tables = new Set<string>();
+    this.#tracking = tables;
+    try {
+      const result = this.read(fn);
+      return { result, tables: [...tables] };
+    } finally {
+      if (outer !== null) for (const table of tables) outer.add(table);
+      this.#tracking = outer;
+    }
   }
 
   /**

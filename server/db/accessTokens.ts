@@ -1,5 +1,4 @@
-import { type AppDatabase, int, isoTime, text } from './AppDatabase.ts';
-import { findMemberById, type Member } from './members.ts';
+import { type AppDatabase, int, isoTime, text, textOrNull } from './AppDatabase.ts';
 
 export function insertAccessToken(db: AppDatabase, memberId: number, tokenHash: string, now: number): number {
   return db.run(
@@ -9,30 +8,44 @@ export function insertAccessToken(db: AppDatabase, memberId: number, tokenHash: 
   ).lastId;
 }
 
-/** A live token and its member. */
-export type TokenOwner = { member: Member; tokenId: number; lastUsedAt: string };
+/** A live token and what a request needs of its member. */
+export type TokenOwner = {
+  member: { id: number; name: string; email: string; mobile: string };
+  tokenId: number;
+  lastUsedAt: string;
+};
 
 /**
  * The member a live token belongs to: not revoked, issued after `issuedAfter` and last used after
  * `usedAfter` (ISO times). A token outside either bound is answered like a revoked one.
- * Two lookups by key rather than one join: every authenticated request runs this, and SQLite
- * answers the pair in about half the time of the joined row.
+ * Every authenticated request runs this, so it is one prepared statement: the token by its unique
+ * index and the member's fields by their key in subqueries, which SQLite answers in about half the
+ * time of the same row joined (and of two statements).
  */
 export function findMemberByTokenHash(
   db: AppDatabase,
   tokenHash: string,
   bounds: { issuedAfter: string; usedAfter: string },
 ): TokenOwner | undefined {
-  const token = db.get(
-    `SELECT id, member_id, last_used_at FROM access_tokens
-     WHERE token_hash = :tokenHash AND revoked_at IS NULL
-       AND created_at > :issuedAfter AND last_used_at > :usedAfter`,
+  const row = db.get(
+    `SELECT t.id AS token_id, t.last_used_at, t.member_id,
+            (SELECT name FROM members WHERE id = t.member_id) AS name,
+            (SELECT email FROM members WHERE id = t.member_id) AS email,
+            (SELECT mobile FROM members WHERE id = t.member_id) AS mobile
+     FROM access_tokens t
+     WHERE t.token_hash = :tokenHash AND t.revoked_at IS NULL
+       AND t.created_at > :issuedAfter AND t.last_used_at > :usedAfter`,
     { tokenHash, ...bounds },
   );
-  if (token === undefined) return undefined;
-  const member = findMemberById(db, int(token, 'member_id'));
-  if (member === undefined) return undefined;
-  return { member, tokenId: int(token, 'id'), lastUsedAt: text(token, 'last_used_at') };
+  if (row === undefined) return undefined;
+  const name = textOrNull(row, 'name');
+  // Tokens go with their member (ON DELETE CASCADE); a row without one is no session either.
+  if (name === null) return undefined;
+  return {
+    member: { id: int(row, 'member_id'), name, email: text(row, 'email'), mobile: text(row, 'mobile') },
+    tokenId: int(row, 'token_id'),
+    lastUsedAt: text(row, 'last_used_at'),
+  };
 }
 
 /** Records a use of the token (the idle lifetime counts from the last one). */

@@ -1,5 +1,3 @@
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
@@ -8,7 +6,7 @@ import { type InvestmentSummary, listLiveInvestments } from '../db/investments.t
 import { listMemberLoans, LOAN_STATUS, type LoanSummary } from '../db/loans.ts';
 import { findMemberById } from '../db/members.ts';
 import { listRecentTransactions, type TransactionSummary } from '../db/transactions.ts';
-import { BROTLI_QUALITY, chooseEncoding, COMPRESS_THRESHOLD, GZIP_LEVEL } from '../headers.ts';
+import { KeptReplies, sendKept } from '../keptReplies.ts';
 import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
@@ -216,64 +214,27 @@ export function dashboardTransactionJson(transaction: TransactionSummary): Recor
 /** How many members' replies the dashboard keeps ready; the oldest goes first. */
 export const CACHED_DASHBOARDS = 1_000;
 
-type KeptReply = { mark: string; body: Buffer; encoded: Partial<Record<'br' | 'gzip', Buffer>> };
-
-/**
- * Members' dashboard replies, serialised (and compressed once per encoding asked for), kept for as
- * long as nothing in the database has changed (AppDatabase.changeMark) and the day is the same.
- * Any write anywhere makes every entry stale, so a reply never shows a balance older than the
- * last write before it.
- */
-class DashboardReplies {
-  #entries = new Map<number, KeptReply>();
-
-  get(memberId: number, mark: string): KeptReply | undefined {
-    const entry = this.#entries.get(memberId);
-    return entry?.mark === mark ? entry : undefined;
-  }
-
-  set(memberId: number, entry: KeptReply): void {
-    this.#entries.delete(memberId);
-    this.#entries.set(memberId, entry);
-    if (this.#entries.size > CACHED_DASHBOARDS) {
-      const oldest = this.#entries.keys().next();
-      if (oldest.done !== true) this.#entries.delete(oldest.value);
-    }
-  }
-}
-
-function encode(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
-  return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipSync(body, { level: GZIP_LEVEL });
-}
-
 /** The home page in one call. */
 export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
-  const replies = new DashboardReplies();
-  const load = (memberId: number): Record<string, unknown> =>
-    // One read transaction: balances and lists are one consistent picture.
-    db.read(() => {
-      const member = findMemberById(db, memberId);
-      if (member === undefined) throw new Error(`member ${memberId} vanished`);
-      const data = {
-        account_name: member.name,
-        mobile: member.mobile,
-        accounts: listMemberAccounts(db, member.id).map(dashboardAccountJson),
-        // Running loans only: pending, rejected and repaid ones have nothing to pay.
-        loans: listMemberLoans(db, member.id, LOAN_STATUS.approved).map(dashboardLoanJson),
-        investments: listLiveInvestments(db, member.id).map(dashboardInvestmentJson),
-        recent_transactions: listRecentTransactions(db, member.id, RECENT_TRANSACTIONS).map(dashboardTransactionJson),
-        auto_withdraw_enabled: member.autoWithdrawEnabled,
-      };
-      return { status: 'success', message: 'Dashboard loaded', data };
-    });
+  // Kept until a table the reply was read from is written, or the day changes (so nothing that
+  // depends on the date outlives it): a reply never shows a balance older than the last write.
+  const replies = new KeptReplies<number>(db, { entries: CACHED_DASHBOARDS });
+  const load = (memberId: number): Record<string, unknown> => {
+    const member = findMemberById(db, memberId);
+    if (member === undefined) throw new Error(`member ${memberId} vanished`);
+    const data = {
+      account_name: member.name,
+      mobile: member.mobile,
+      accounts: listMemberAccounts(db, member.id).map(dashboardAccountJson),
+      // Running loans only: pending, rejected and repaid ones have nothing to pay.
+      loans: listMemberLoans(db, member.id, LOAN_STATUS.approved).map(dashboardLoanJson),
+      investments: listLiveInvestments(db, member.id).map(dashboardInvestmentJson),
+      recent_transactions: listRecentTransactions(db, member.id, RECENT_TRANSACTIONS).map(dashboardTransactionJson),
+      auto_withdraw_enabled: member.autoWithdrawEnabled,
+    };
+    return { status: 'success', message: 'Dashboard loaded', data };
+  };
 
   return async (app) => {
     app.get(
@@ -282,21 +243,10 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
       { preHandler: app.requireMember, schema: dashboardSchema, compress: false },
       async (request, reply) => {
         const { id } = memberOf(request);
-        // The day is part of the mark, so nothing that depends on the date outlives it.
-        const mark = `${db.changeMark()}.${Math.floor(ctx.now() / 86_400_000)}`;
-        let kept = replies.get(id, mark);
-        if (kept === undefined) {
-          // Serialised by the response schema, as a reply that is not kept would be.
-          const serialised = reply.serialize(load(id));
-          if (typeof serialised !== 'string') throw new TypeError('the dashboard serialiser gave no text');
-          kept = { mark, body: Buffer.from(serialised, 'utf8'), encoded: {} };
-          replies.set(id, kept);
-        }
-        reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-        const encoding = chooseEncoding(request.headers['accept-encoding']);
-        if (encoding === 'identity' || kept.body.length < COMPRESS_THRESHOLD) return reply.send(kept.body);
-        const encoded = (kept.encoded[encoding] ??= encode(kept.body, encoding));
-        return reply.header('content-encoding', encoding).send(encoded);
+        const day = Math.floor(ctx.now() / 86_400_000);
+        // Serialised by the response schema, as a reply that is not kept would be.
+        const kept = replies.get(id, day) ?? replies.fill(id, day, () => load(id), reply);
+        return sendKept(request, reply, replies, kept);
       },
     );
   };
