@@ -5,7 +5,7 @@ import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
 import { bookTransfer, findAccountByNumber, findOwnAccount, type TransferOutcome } from '../db/transfers.ts';
 import type { HttpError } from '../errors.ts';
 import { idOf, refusal } from '../requestFields.ts';
-import { Limiter, sendTooMany } from '../rules/limiter.ts';
+import { LookupBudget } from '../rules/lookupBudget.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
 
@@ -44,15 +44,9 @@ export function transferAccountJson(account: SavingsAccount): Record<string, unk
 export const MAX_NOTE_LENGTH = 200;
 const MAX_ACCOUNT_NUMBER_LENGTH = 32;
 
-/**
- * Account lookups show another member's name, so each member may make only so many: every lookup
- * that reaches the accounts (found or not) spends one of LOOKUPS_PER_WINDOW within
- * LOOKUP_WINDOW_MS, counted per member over all their devices (rules/limiter.ts, scope
- * "account-lookup"; the limiter's failures are the lookups spent here).
- */
-export const LOOKUPS_PER_WINDOW = 20;
-export const LOOKUP_WINDOW_MS = 10 * 60_000;
-export const TOO_MANY_LOOKUPS = 'Too many account lookups. Please try again later.';
+// Account lookups show another member's name, and a refused transfer to a number tells whether it
+// exists: both spend the member's one lookup budget (rules/lookupBudget.ts).
+export { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, TOO_MANY_LOOKUPS } from '../rules/lookupBudget.ts';
 export const ACCOUNT_NOT_FOUND = 'Account not found';
 
 export const TEXTS = {
@@ -134,15 +128,7 @@ function refusalOf(outcome: Exclude<TransferOutcome, { booked: true }>, own: boo
 /** Moving money between accounts: the member's own, and to any account of the institution. */
 export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
-  const lookups = new Limiter(
-    db,
-    'account-lookup',
-    {
-      pair: { max: LOOKUPS_PER_WINDOW, windowMs: LOOKUP_WINDOW_MS },
-      subject: { max: LOOKUPS_PER_WINDOW, windowMs: LOOKUP_WINDOW_MS },
-    },
-    ctx.now,
-  );
+  const lookups = new LookupBudget(db, ctx.now);
 
   /** A refusal: nothing was moved. One problem is a text; several are a list of texts. */
   const refuse = (problems: string[], list: boolean): HttpError =>
@@ -230,10 +216,9 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         const number = request.validationError === undefined ? (request.query.account_number ?? '').trim() : '';
         if (number === '') throw refusal(TEXTS.recipientMissing, { extra: { success: false } });
         const member = memberOf(request);
-        const attempt = { subject: String(member.id), address: request.ip };
-        const refused = lookups.refusal(attempt);
-        if (refused !== null) return sendTooMany(reply, refused, { success: false, message: TOO_MANY_LOOKUPS });
-        lookups.failed(attempt);
+        const refused = lookups.refusal(member.id, request.ip);
+        if (refused !== null) return LookupBudget.tooMany(reply, refused);
+        lookups.spend(member.id, request.ip);
         const found = number.length > MAX_ACCOUNT_NUMBER_LENGTH ? undefined : findAccountByNumber(db, number);
         if (found === undefined) throw refusal(ACCOUNT_NOT_FOUND, { status: 404, extra: { success: false } });
         return {
@@ -251,10 +236,20 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: OtherTransferBody }>(
       '/customer/other-account-transfer',
       { preHandler: app.requireMember, schema: otherTransferSchema, attachValidation: true },
-      async (request) => {
+      async (request, reply) => {
         if (invalidBody(request)) throw refuse([TEXTS.body], true);
         const member = memberOf(request);
         const body = request.body ?? {};
+        // A transfer refused after naming a recipient tells whether the number exists (unknown,
+        // or known but refused for another reason): it spends the lookup budget, and once that is
+        // spent no recipient is looked up. A booked transfer spends nothing.
+        const named = (body.credit_account ?? '').trim() !== '';
+        const exhausted = named ? lookups.refusal(member.id, request.ip) : null;
+        if (exhausted !== null) return LookupBudget.tooMany(reply, exhausted);
+        const refuseNamed = (problems: string[]): HttpError => {
+          if (named) lookups.spend(member.id, request.ip);
+          return refuse(problems, true);
+        };
         const problems: string[] = [];
         const fromId = idOf(body.debit_account);
         const from = fromId === null ? undefined : findOwnAccount(db, member.id, fromId);
@@ -277,7 +272,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           typeof amount === 'string' ||
           !('note' in note)
         ) {
-          throw refuse(problems, true);
+          throw refuseNamed(problems);
         }
 
         const outcome = bookTransfer(db, {
@@ -288,7 +283,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           note: note.note,
           at: ctx.now(),
         });
-        if (!outcome.booked) throw refuse([refusalOf(outcome, false)], true);
+        if (!outcome.booked) throw refuseNamed([refusalOf(outcome, false)]);
         return {
           success: true,
           result: 'success',

@@ -25,6 +25,7 @@ import {
   walletNetwork,
   walletNumber,
 } from '../rules/directories.ts';
+import { LookupBudget } from '../rules/lookupBudget.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf, type SignedInMember } from '../session.ts';
 import { INVALID_CODE } from './auth.ts';
@@ -153,22 +154,34 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
   const fieldsOf = (body: unknown): Record<string, unknown> =>
     readBody(body, 'The request body must be a JSON object.', { extra: failed });
 
+  const lookups = new LookupBudget(db, ctx.now);
+
   return async (app) => {
-    app.post('/withdraw/fetch-name', { preHandler: app.requireMember }, async (request) => {
+    // A name lookup tells whether a wallet or bank account exists and whose it is: each one that
+    // reaches the directory spends the member's lookup budget (rules/lookupBudget.ts).
+    app.post('/withdraw/fetch-name', { preHandler: app.requireMember }, async (request, reply) => {
       const msisdn = textOf(bodyFields(request.body)?.msisdn, 30);
       if (msisdn === null) throw refuse('The msisdn field must be the wallet number.');
+      const member = memberOf(request);
+      const refused = lookups.refusal(member.id, request.ip);
+      if (refused !== null) return LookupBudget.tooMany(reply, refused);
+      lookups.spend(member.id, request.ip);
       const wallet = findWallet(msisdn);
       if (wallet === null) throw refuse(WALLET_NOT_FOUND, 404);
       return { success: true, name: wallet.name, message: 'Wallet found' };
     });
 
-    app.post('/withdraw/fetch-account-name', { preHandler: app.requireMember }, async (request) => {
+    app.post('/withdraw/fetch-account-name', { preHandler: app.requireMember }, async (request, reply) => {
       const fields = bodyFields(request.body);
       const accountNumber = textOf(fields?.accountNumber, 30);
       const bankCode = textOf(fields?.bankCode, 6);
       if (accountNumber === null || bankCode === null) {
         throw refuse('The accountNumber and bankCode fields must be texts.');
       }
+      const member = memberOf(request);
+      const refused = lookups.refusal(member.id, request.ip);
+      if (refused !== null) return LookupBudget.tooMany(reply, refused);
+      lookups.spend(member.id, request.ip);
       const account = findBankAccount(bankCode, accountNumber);
       if (account === null) throw refuse(BANK_ACCOUNT_NOT_FOUND, 404);
       return { success: true, name: account.name, message: 'Account found' };

@@ -459,4 +459,53 @@ describe('account lookups are limited per member', () => {
       await server.close();
     }
   });
+  test('one budget for every answer that tells whether an account or wallet exists, booked transfers aside', async () => {
+    const server = await startServer();
+    try {
+      const yaw = await signIn(server, UNVERIFIED_MEMBER.email);
+      const [from] = accountsOf(server, UNVERIFIED_MEMBER.email);
+      const [target] = accountsOf(server, PASSWORD_ONLY_MEMBER.email);
+      assert.ok(from !== undefined && target !== undefined);
+      const transfer = (number: string, amount = '1.00'): Promise<Reply> =>
+        postWithToken(server, OTHER, yaw, {
+          form: { debit_account: String(from.id), credit_account: number, amount, note: '' },
+        });
+      const probes: [string, () => Promise<Reply>, number][] = [
+        ['an account lookup', () => getWithToken(server, `${LOOKUP}?account_number=0000000000`, yaw), 404],
+        ['a transfer to an unknown number', () => transfer('0000000000'), 422],
+        ['a refused transfer to a known number', () => transfer(target.number, '99999999.00'), 422],
+        [
+          'a wallet name lookup',
+          () => postWithToken(server, '/api/withdraw/fetch-name', yaw, { json: { msisdn: '0244123457' } }),
+          404,
+        ],
+        [
+          'a bank-account name lookup',
+          () =>
+            postWithToken(server, '/api/withdraw/fetch-account-name', yaw, {
+              json: { accountNumber: '1011000012346', bankCode: '300304' },
+            }),
+          404,
+        ],
+      ];
+      // A booked transfer is no probe: it spends nothing.
+      assert.equal((await transfer(target.number)).status, 200);
+      for (let i = 0; i < LOOKUPS_PER_WINDOW; i += 1) {
+        const [name, probe, status] = probes[i % probes.length]!;
+        assert.equal((await probe()).status, status, `${name} (${i + 1})`);
+      }
+      for (const [name, probe] of probes) {
+        const held = await probe();
+        assert.equal(held.status, 429, name);
+        assert.deepEqual(held.body, { success: false, message: TOO_MANY_LOOKUPS }, name);
+        assert.match(held.headers.get('retry-after') ?? '', /^[1-9]\d*$/, name);
+      }
+      // Held back, no transfer names a recipient, so none is booked either.
+      assert.equal((await transfer(target.number)).status, 429);
+      server.clock.advance(LOOKUP_WINDOW_MS + 1000);
+      assert.equal((await transfer(target.number)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
 });

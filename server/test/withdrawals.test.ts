@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { AppDatabase } from '../db/AppDatabase.ts';
 import { PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER, UNVERIFIED_MEMBER } from '../db/demoMembers.ts';
 import { findMemberByEmail } from '../db/members.ts';
 import { BANK_ACCOUNTS, FAILING_BANK_ACCOUNT, FAILING_WALLET, WALLETS } from '../rules/directories.ts';
+import { LOOKUP_WINDOW_MS } from '../rules/lookupBudget.ts';
 import {
   devCode,
   getWithToken,
@@ -107,6 +108,8 @@ describe('name lookups', () => {
     ama = await signIn(server, AMA.email);
   });
   after(() => server.close());
+  // Lookups spend the member's lookup budget; each test starts with a whole one.
+  beforeEach(() => server.clock.advance(LOOKUP_WINDOW_MS));
 
   test('every demo member’s own number is a wallet of that member, in any written form', async () => {
     for (const demo of [PASSWORD_ONLY_MEMBER, TWO_FACTOR_MEMBER, UNVERIFIED_MEMBER]) {
@@ -179,6 +182,7 @@ describe('name lookups', () => {
     // The README lists every account; each one resolves to its holder.
     for (const [bankCode, accounts] of BANK_ACCOUNTS) {
       for (const [accountNumber, holder] of accounts) {
+        server.clock.advance(LOOKUP_WINDOW_MS);
         const reply = await postWithToken(server, '/api/withdraw/fetch-account-name', ama, {
           json: { accountNumber, bankCode },
         });
