@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { describeFindings, seriousViolations } from './axe.ts';
+import { describeFindings, listsSettled, seriousViolations } from './axe.ts';
 import { launchBrowser, phoneContext, type PhoneOptions } from './browser.ts';
 import { type RunningSystem, startSystem } from './system.ts';
 
@@ -142,6 +142,7 @@ export async function devCode(session: Session, email: string, purpose?: string)
  */
 export async function checkScreen(page: Page, name: string, options: { settleMs?: number } = {}): Promise<void> {
   if (options.settleMs) await page.waitForTimeout(options.settleMs);
+  await listsSettled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
   const findings = await seriousViolations(page);
   assert.deepEqual(findings, [], `${name}:\n${describeFindings(findings)}`);

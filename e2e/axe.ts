@@ -27,10 +27,43 @@ type AxeWindow = { axe?: { run(context: unknown, options: unknown): Promise<AxeR
  * after the page has settled, and only those that stay are reported.
  */
 export async function seriousViolations(target: Page | Frame): Promise<AxeFinding[]> {
+  await listsSettled(target);
   const first = await axeFindings(target);
   if (!first.some((finding) => finding.rule === 'color-contrast')) return first;
   await new Promise((settled) => setTimeout(settled, SETTLE_MS));
   return axeFindings(target);
+}
+
+/**
+ * Waits until no drop-down list is in the middle of opening or closing. An opening list fades and
+ * grows in, a closing one fades out and then leaves the page: the page has settled when every list
+ * in it is wholly shown, the same in two frames in a row.
+ */
+export async function listsSettled(target: Page | Frame): Promise<void> {
+  await target.waitForFunction(
+    () =>
+      new Promise<boolean>((answer) => {
+        const states = (): string =>
+          [...document.querySelectorAll('[role="listbox"]')]
+            .map((list) => {
+              let opacity = 1;
+              for (let node: Element | null = list; node; node = node.parentElement) {
+                opacity *= Number(getComputedStyle(node).opacity);
+              }
+              return opacity;
+            })
+            .join(' ');
+        const before = states();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const after = states();
+            answer(after === before && after.split(' ').every((value) => value === '' || value === '1'));
+          }),
+        );
+      }),
+    undefined,
+    { polling: 100, timeout: 5000 },
+  );
 }
 
 /** Longer than any of the app's transitions (the theme's 200 ms fade, Paper's 150 ms label move). */
