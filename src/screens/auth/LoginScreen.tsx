@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo } from 'react';
-import { ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -27,13 +27,9 @@ export function LoginScreen(): ReactNode {
   const cardTheme = useMemo(() => appTheme(appColor, false), [appColor]);
 
   return (
-    <ImageBackground
-      source={require('../../../assets/background.jpg')}
-      resizeMode="cover"
-      style={styles.fill}
-      // The picture fills the page at any size (on the web it would otherwise keep its own size).
-      imageStyle={styles.cover}
-    >
+    <View style={styles.fill}>
+      {/* The picture fills the page behind the card at any size. */}
+      <Image source={require('../../../assets/background.jpg')} resizeMode="cover" style={styles.cover} />
       <View style={styles.shade}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
@@ -97,13 +93,13 @@ export function LoginScreen(): ReactNode {
           </ScrollView>
         </KeyboardAvoidingView>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   center: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: 'rgba(255, 255, 255, 0.9)', maxWidth: 480, width: '100%', alignSelf: 'center' },
