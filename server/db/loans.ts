@@ -282,9 +282,15 @@ export type NewLoanApplication = {
   description: string;
   remarks: string;
   at: number;
+  /** What the application will owe on its product's terms; stored with it, so it reads before approval. */
+  schedule?: Schedule;
 };
 
-/** Files an application: a pending loan with no principal, schedule or release date yet. */
+/**
+ * Files an application: a pending loan with no principal or release date yet. Its interest, total
+ * payable and instalments are those of its product's terms when given; a pending loan is never
+ * repaid, so the instalments only show what the member will owe.
+ */
 export function insertLoanApplication(
   db: AppDatabase,
   application: NewLoanApplication,
@@ -308,6 +314,15 @@ export function insertLoanApplication(
         createdAt: isoTime(application.at),
       },
     );
+    const { schedule } = application;
+    if (schedule !== undefined) {
+      db.run('UPDATE loans SET interest = :interest, total_payable = :payable WHERE id = :id', {
+        id: lastId,
+        interest: schedule.interest,
+        payable: schedule.payableAmount,
+      });
+      insertSchedule(db, lastId, schedule);
+    }
     return { id: lastId, reference };
   });
 }

@@ -30,7 +30,9 @@ import {
   isTermPeriod,
   maxTerm,
   RATE_UNITS_PER_PERCENT,
+  rateUnits,
   repaymentSchedule,
+  type Schedule,
   TERM_PERIODS,
 } from '../rules/loanSchedule.ts';
 import { moneyText, toCedis } from '../rules/money.ts';
@@ -312,6 +314,31 @@ const productSchema = {
  * Every lookup of a loan or an account is scoped to the member: another member's id is answered
  * like one that does not exist.
  */
+/**
+ * What an application will owe on its product's terms, by the one schedule rule: the list and the
+ * details show a pending loan's total payable and instalments from the day it is filed. None for a
+ * product whose terms the rule cannot read (the loan is then stored without them, as before).
+ */
+function applicationSchedule(product: LoanProduct, amount: number, firstDate: string): Schedule | undefined {
+  const type = product.interestType;
+  const period = type === 'one_time' ? '+1 day' : product.termPeriod;
+  if (!isInterestType(type) || !isTermPeriod(period)) return undefined;
+  try {
+    return repaymentSchedule({
+      amount,
+      rate: rateUnits(product.interestRate),
+      type,
+      term: product.loanDuration,
+      period,
+      firstDate,
+      penalty: 0,
+    });
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
 export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
   return async (app) => {
@@ -359,6 +386,7 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
         description,
         remarks,
         at: ctx.now(),
+        schedule: applicationSchedule(product, amount, firstPaymentDate),
       });
       return {
         message: 'Loan application submitted successfully',

@@ -238,7 +238,35 @@ describe('loans list, catalogue and applications', () => {
     assert.equal(filed?.applied_amount, 1500.5);
     assert.equal(filed?.description, 'Sewing machine');
     assert.equal(filed !== undefined && 'release_date' in filed, false);
-    assert.deepEqual(filed?.repayments, []);
+    // What it will owe on the product's terms, as the calculator works it out, shows from the start.
+    const product = server.db.get(
+      "SELECT interest_rate, interest_type, loan_duration, term_period FROM loan_products WHERE name = 'Personal Loan'",
+    )!;
+    const firstDate = addDays(today(), 730);
+    const calculated = record(
+      (
+        await postWithToken(server, CALCULATOR, tokens.yaw, {
+          json: {
+            apply_amount: 1500.5,
+            interest_rate: product.interest_rate,
+            interest_type: product.interest_type,
+            term: product.loan_duration,
+            term_period: product.term_period,
+            late_payment_penalties: 0,
+            first_payment_date: firstDate,
+          },
+        })
+      ).body,
+    );
+    assert.ok(Number(calculated.payable_amount) > 1500.5, JSON.stringify(calculated));
+    assert.equal(filed?.total_payable, calculated.payable_amount);
+    assert.equal(filed?.balance, calculated.payable_amount);
+    const schedule = list(calculated.schedule).map(record);
+    const repayments = list(filed?.repayments).map(record);
+    assert.deepEqual(
+      repayments.map((r) => [r.instalment, r.repayment_date, r.amount_to_pay, r.status]),
+      schedule.map((r) => [r.instalment, r.date, r.amount_to_pay, 0]),
+    );
     // Today itself is the earliest first payment date.
     const sameDay = await postWithToken(server, APPLY, tokens.yaw, {
       form: {
