@@ -58,8 +58,13 @@ describe('transaction and loan payment reports', () => {
       if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth())
         await shown(page, 'react-native-paper-dates-next-month').click();
       await shown(page, dayId(today)).click();
-      // The calendar is the date library's own page: a screenshot only (its axe findings are the library's).
-      await page.screenshot({ path: `test-results/reports-picker-${dark ? 'dark' : 'light'}.png` });
+      // The open calendar, then its typed-date fields, checked like any screen.
+      await check(page, 'picker', dark);
+      await page.getByRole('button', { name: 'Type in date' }).click();
+      await page.getByRole('textbox', { name: /^Start.*DD\/MM\/YYYY/ }).waitFor();
+      await check(page, 'picker-typed', dark);
+      await page.getByRole('button', { name: 'Pick date from calendar' }).click();
+      await shown(page, dayId(today)).waitFor();
       const narrowed = page.waitForRequest((r) => r.url().endsWith('/customer/transaction/reports'));
       await shown(page, 'react-native-paper-dates-save').click();
       assert.equal((await narrowed).postData(), `date1=${isoDay(yesterday)}&date2=${isoDay(today)}`);

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppDatePicker, yearBounds } from './datePickerModals';
 
 describe('the date picker', () => {
-  it('types dates day first: the typed-date field asks for DD/MM/YYYY and shows the day first', async () => {
+  it('types dates day first: the typed-date field, named by its label, asks for DD/MM/YYYY and shows the day first', async () => {
     await render(
       <PaperProvider>
         <AppDatePicker
@@ -19,8 +19,8 @@ describe('the date picker', () => {
     );
     await fireEvent.press(screen.getByLabelText('Type in date'));
     const field = screen.getByDisplayValue('07/03/2025');
-    expect(field).toBeTruthy();
-    expect(screen.getAllByText(/DD\/MM\/YYYY/).length).toBeGreaterThan(0);
+    // The field is named by the label it shows, format included.
+    expect(screen.getByLabelText('Select Start Date (DD/MM/YYYY)')).toBe(field);
   });
 
   it.each([
