@@ -5,8 +5,8 @@ import type { Frame, Page } from 'playwright-core';
 
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** WCAG 2.x A and AA rules plus axe's best practices. */
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** WCAG 2.x A and AA rules plus axe's best practices and its newer rules (a visible label that the name leaves out, among them). */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'];
 
 export type AxeFinding = { rule: string; impact: string; help: string; targets: string[] };
 
