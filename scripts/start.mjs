@@ -33,6 +33,7 @@ if (!existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtime
 
 process.exit(
   run(process.execPath, [...TS_FLAGS, join(ROOT, 'server/main.ts')], {
-    env: { DEV_MODE: '1', ...process.env },
+    // The Expo web dev server (npm run web) is a web app the payment page may return to.
+    env: { DEV_MODE: '1', RETURN_ORIGINS: 'http://localhost:8081', ...process.env },
   }),
 );

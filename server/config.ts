@@ -3,6 +3,14 @@
  *
  *   HOST                address to listen on (default 127.0.0.1; set 0.0.0.0 to reach it from a phone)
  *   PORT                port to listen on (default 8080; 0 picks a free port)
+ *   PUBLIC_ORIGIN       the scheme, host and port clients reach this server at, e.g.
+ *                       https://app.example.com (default: the address it listens on; with HOST=0.0.0.0
+ *                       the address a connection arrived at). The hosted payment page's address, where
+ *                       it sends the browser back, and picture addresses are built from it, never from
+ *                       a request's Host or Origin header.
+ *   RETURN_ORIGINS      web apps served elsewhere, comma-separated origins, that the hosted payment
+ *                       page may send the browser back to when a deposit is started from one of them
+ *                       (e.g. http://localhost:8081 for the Expo web dev server; default none)
  *   DB_FILE             SQLite database file (default server/data/app.db). Created together with its
  *                       folder on first start and kept across restarts; ":memory:" gives a database
  *                       that lives only as long as the process.
@@ -47,6 +55,9 @@ import path from 'node:path';
 export type Config = {
   host: string;
   port: number;
+  /** null: the listen address (publicOrigin.ts). */
+  publicOrigin: string | null;
+  returnOrigins: string[];
   dbFile: string;
   devMode: boolean;
   webDir: string;
@@ -72,6 +83,8 @@ export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 export const defaultConfig: Config = {
   host: '127.0.0.1',
   port: 8080,
+  publicOrigin: null,
+  returnOrigins: [],
   dbFile: path.join(repoRoot, 'server', 'data', 'app.db'),
   devMode: false,
   webDir: path.join(repoRoot, 'dist'),
@@ -121,6 +134,34 @@ function atLeastOne(env: NodeJS.ProcessEnv, name: string, fallback: number, max:
   return value;
 }
 
+const ORIGIN = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?\/?$/;
+
+/** An origin as browsers write it: lower case, no path, the default port left out. */
+function originText(name: string, raw: string): string {
+  const match = ORIGIN.exec(raw.trim().toLowerCase());
+  const port = match?.[3];
+  if (match === null || (port !== undefined && Number(port) > 65_535)) {
+    throw new ConfigError(`${name} must be an origin such as https://app.example.com:8443 (no path), got "${raw}"`);
+  }
+  const [, scheme, host] = match;
+  const defaultPort = scheme === 'https' ? '443' : '80';
+  return `${scheme}://${host}${port === undefined || port === defaultPort ? '' : `:${port}`}`;
+}
+
+function origin(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : originText(name, raw);
+}
+
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw
+    .split(',')
+    .filter((item) => item.trim() !== '')
+    .map((item) => originText(name, item));
+}
+
 function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string, cwd: string): string {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -151,6 +192,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
   return {
     host: env.HOST?.trim() || defaultConfig.host,
     port: wholeNumber(env, 'PORT', defaultConfig.port, 65_535),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    returnOrigins: originList(env, 'RETURN_ORIGINS'),
     dbFile: filePath(env, 'DB_FILE', defaultConfig.dbFile, cwd),
     devMode: devMode === '1',
     webDir: filePath(env, 'WEB_DIR', defaultConfig.webDir, cwd),

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { LOCAL_ORIGIN } from '../cors.ts';
 import { cancelDeposit, completeDeposit, type Deposit, findDeposit, findDepositByCheckoutKey } from '../db/deposits.ts';
 import { cspHash, type RouteHelmet } from '../headers.ts';
 import { escapeXml as escapeHtml } from '../rules/escape.ts';
@@ -13,8 +12,8 @@ import { hashToken } from '../rules/tokens.ts';
  * opens it in the browser from the address the initiation answered; the random key in that
  * address is the only thing that finds the deposit (the database keeps its hash), so the page needs
  * no session. "Pay" credits the deposit, "Cancel" fails it; both then send the browser back to the
- * app: to the web app's own origin when the initiation came from one this back end serves (or, in
- * development mode, a localhost origin it allows), else to the app's link scheme.
+ * app: to the web app's own origin when the initiation came from one this back end serves or a
+ * configured return origin (publicOrigin.ts), else to the app's link scheme.
  */
 
 export const CHECKOUT_PREFIX = '/checkout';
@@ -25,20 +24,6 @@ const KEY = /^[A-Za-z0-9_-]{32}$/;
 /** The page's path under CHECKOUT_PREFIX for a key. */
 export function checkoutPagePath(key: string): string {
   return `/dezivud/${key}`;
-}
-
-/**
- * Where the page returns to, decided at initiation: the request's Origin when it is the origin
- * the request was sent to (the web app served by this back end) or, in development mode, a
- * localhost origin; null (the app's scheme) for a native request (no Origin) and any other origin.
- */
-export function returnBaseFor(originHeader: string | undefined, servedOrigin: string, devMode: boolean): string | null {
-  if (originHeader === undefined) return null;
-  const origin = originHeader.trim().toLowerCase();
-  if (!/^https?:\/\/[a-z0-9.[\]:-]+$/.test(origin)) return null;
-  if (origin === servedOrigin.toLowerCase()) return origin;
-  if (devMode && LOCAL_ORIGIN.test(origin)) return origin;
-  return null;
 }
 
 /** The app's address for a deposit's outcome: `<origin>/payment-complete?deposit_id=7` or `vozozade://...`. */
@@ -69,11 +54,13 @@ const STYLE = `
   .note { color: var(--muted); font-size: 0.9rem; }
 `;
 
-/** The page's policy: its own style block; forms post here and may be sent on only to the app. */
-function checkoutHelmet(devMode: boolean): RouteHelmet {
-  const returns = ["'self'", `${APP_SCHEME}:`];
-  // The Expo web dev server and other local pages the development back end answers for.
-  if (devMode) returns.push('http://localhost:*', 'http://127.0.0.1:*', 'https://localhost:*', 'https://127.0.0.1:*');
+/**
+ * The page's policy: its own style block; forms post here and may be sent on only to the app: this
+ * server's own origin (the page is opened on the origin it returns to), the app's scheme, and the
+ * configured return origins (RETURN_ORIGINS).
+ */
+function checkoutHelmet(returnOrigins: readonly string[]): RouteHelmet {
+  const returns = ["'self'", `${APP_SCHEME}:`, ...returnOrigins];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -151,7 +138,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 /** Registered at CHECKOUT_PREFIX, outside the API. */
 export function checkoutRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
-  const helmet = checkoutHelmet(ctx.config.devMode);
+  const helmet = checkoutHelmet(ctx.config.returnOrigins);
 
   const depositOf = (key: string): Deposit | undefined =>
     KEY.test(key) ? findDepositByCheckoutKey(db, hashToken(key)) : undefined;

@@ -18,14 +18,14 @@ import {
   type PaymentGateway,
 } from '../db/deposits.ts';
 import type { HttpError } from '../errors.ts';
+import { publicOrigin, returnBaseFor } from '../publicOrigin.ts';
 import { bodyFields, idOf, refusal } from '../requestFields.ts';
 import { parseCedis } from '../rules/money.ts';
 import { PAYMENT_LAPSE_MS, promptAnswerFor } from '../rules/providers.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { hashToken } from '../rules/tokens.ts';
 import { memberOf } from '../session.ts';
-import { CHECKOUT_PREFIX, checkoutPagePath, returnBaseFor } from './checkout.ts';
-import { requestOrigin } from './profilePicture.ts';
+import { CHECKOUT_PREFIX, checkoutPagePath } from './checkout.ts';
 
 /** Largest single deposit, in pesewas (the gateways' own limit for one payment). */
 export const MAX_DEPOSIT = 10_000_000;
@@ -167,7 +167,7 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       const at = ctx.now();
       // 192 random bits: the key of the hosted page and the reference the app polls with.
       const custom = randomBytes(24).toString('base64url');
-      const origin = requestOrigin(request);
+      const origin = publicOrigin(ctx.config, request);
       const depositId = initiateDeposit(
         db,
         {
@@ -180,7 +180,7 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
           method: 'DeziVud Checkout',
           description: 'Deposit by card or wallet',
           checkoutKeyHash: hashToken(custom),
-          returnBase: returnBaseFor(request.headers.origin, origin, ctx.config.devMode),
+          returnBase: returnBaseFor(ctx.config, request),
           at,
         },
         (id) => settlement.schedule(DEPOSIT_SETTLEMENT, id, at + PAYMENT_LAPSE_MS),

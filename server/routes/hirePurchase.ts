@@ -16,11 +16,11 @@ import {
   PAYMENT_PLANS,
 } from '../db/hirePurchase.ts';
 import { HttpError } from '../errors.ts';
+import { publicOrigin } from '../publicOrigin.ts';
 import { freeText, readBody, readDay, readId, readText, refusal } from '../requestFields.ts';
 import { hirePicture, isHirePicture } from '../rules/hirePictures.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
-import { requestOrigin } from './profilePicture.ts';
 
 /** Most items of one kind in one order. */
 export const MAX_QUANTITY = 20;
@@ -134,7 +134,7 @@ function purchaseJson(order: HirePurchase, pictureUrl: (file: string) => string)
 export function hirePurchaseRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
   const pictureUrlFor = (request: FastifyRequest) => {
-    const base = `${requestOrigin(request)}/api${HIRE_PICTURE_PATH}/`;
+    const base = `${publicOrigin(ctx.config, request)}/api${HIRE_PICTURE_PATH}/`;
     return (file: string): string => `${base}${encodeURIComponent(file)}`;
   };
 

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { findMemberById, isCurrentPicture, setProfilePicture } from '../db/members.ts';
 import { PICTURE_FILE_NAME } from '../pictureStore.ts';
+import { publicOrigin } from '../publicOrigin.ts';
 import { checkImage, MAX_PICTURE_SIDE } from '../rules/images.ts';
 import { memberOf } from '../session.ts';
 
@@ -16,14 +17,6 @@ export const NO_PICTURE_FILE = `Choose a picture to upload (form field "${PICTUR
 export const NOT_AN_IMAGE = 'The profile picture must be a PNG, JPEG, GIF or WebP image.';
 export const PICTURE_TOO_LARGE = 'The profile picture may not be larger than 5 MB.';
 export const PICTURE_TOO_MANY_PIXELS = `The profile picture may be at most ${MAX_PICTURE_SIDE} x ${MAX_PICTURE_SIDE} pixels.`;
-
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The scheme and host the request was sent to, for addresses the client can open again. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = HOST.test(request.host) ? request.host : `localhost:${request.socket.localPort ?? 80}`;
-  return `${request.protocol}://${host}`;
-}
 
 /** The multipart file part, or a refusal text. */
 async function readPicture(request: FastifyRequest): Promise<{ bytes: Buffer } | { refusal: string }> {
@@ -65,7 +58,7 @@ export function profilePictureRoutes(ctx: AppContext): FastifyPluginAsync {
   const pictureUrl = async (request: FastifyRequest, memberId: number): Promise<string | undefined> => {
     const name = findMemberById(db, memberId)?.profilePicture ?? null;
     if (name === null || !(await pictures.exists(name))) return undefined;
-    return `${requestOrigin(request)}/api${PICTURE_PATH}/${name}`;
+    return `${publicOrigin(ctx.config, request)}/api${PICTURE_PATH}/${name}`;
   };
 
   return async (app) => {
@@ -109,7 +102,7 @@ export function profilePictureRoutes(ctx: AppContext): FastifyPluginAsync {
       return {
         status: 'success',
         message: 'Profile picture updated successfully',
-        url: `${requestOrigin(request)}/api${PICTURE_PATH}/${name}`,
+        url: `${publicOrigin(ctx.config, request)}/api${PICTURE_PATH}/${name}`,
       };
     });
 

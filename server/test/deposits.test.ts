@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -90,6 +91,43 @@ async function hubtelStatus(server: TestServer, token: string, id: number): Prom
   );
   assert.equal(reply.status, 200, reply.text);
   return textField(reply.body, 'status');
+}
+
+const DEV_SERVER = 'http://localhost:8081';
+
+/** An initiation with headers fetch would not send as given (Host), over a plain HTTP request. */
+function rawInitiate(
+  server: TestServer,
+  token: string,
+  headers: Record<string, string>,
+  json: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const { port } = new URL(server.url);
+  const payload = JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/customer/deposit/dezivud/initiate',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(payload)),
+          Authorization: `Bearer ${token}`,
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as unknown }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
 }
 
 /** Pay or Cancel on the hosted page, as the page's form posts it; the redirect is not followed. */
@@ -276,7 +314,7 @@ describe('the hosted payment page', () => {
   let amaAccount: number;
 
   before(async () => {
-    server = await startServer({ settleDelayMs: DELAY, devMode: true });
+    server = await startServer({ settleDelayMs: DELAY, devMode: true, returnOrigins: [DEV_SERVER] });
     ama = await signIn(server, PASSWORD_ONLY_MEMBER.email);
     yaw = await signIn(server, UNVERIFIED_MEMBER.email);
     amaAccount = accountIds(server, PASSWORD_ONLY_MEMBER.email)[0] ?? 0;
@@ -375,14 +413,13 @@ describe('the hosted payment page', () => {
   });
 
   test('the return goes to the origin the initiation came from only when this server serves or allows it', async () => {
+    const twin = server.url.replace('127.0.0.1', 'localhost');
     const cases: [string, string | undefined, string][] = [
       ['no Origin (the native app)', undefined, 'vozozade://payment-complete'],
       ['the server’s own origin', server.url, `${server.url}/payment-complete`],
-      [
-        'a localhost dev server, allowed in development mode',
-        'http://localhost:8081',
-        'http://localhost:8081/payment-complete',
-      ],
+      ['the loopback twin of the server’s own origin', twin, `${twin}/payment-complete`],
+      ['a configured return origin', DEV_SERVER, `${DEV_SERVER}/payment-complete`],
+      ['a localhost dev server nobody configured', 'http://localhost:8082', 'vozozade://payment-complete'],
       ['another site', 'https://evil.example', 'vozozade://payment-complete'],
       ['an origin that looks like a path', 'http://127.0.0.1:8081/x', 'vozozade://payment-complete'],
       ['an opaque origin', 'null', 'vozozade://payment-complete'],
@@ -390,6 +427,60 @@ describe('the hosted payment page', () => {
     for (const [name, origin, expected] of cases) {
       const { id, url } = await start(1, origin);
       assert.equal((await pageAction(url, 'pay')).location, `${expected}?deposit_id=${id}`, name);
+    }
+  });
+
+  test('a foreign Host or Origin never becomes the page’s address, its return or its "Back to the app" link', async () => {
+    const foreign: Record<string, string>[] = [
+      { Host: 'evil.example' },
+      { Host: 'evil.example', Origin: 'http://evil.example' },
+      { Host: `evil.example:${new URL(server.url).port}`, Origin: `http://evil.example:${new URL(server.url).port}` },
+    ];
+    for (const headers of foreign) {
+      const label = JSON.stringify(headers);
+      const started = await rawInitiate(server, ama, headers, {
+        account_id: amaAccount,
+        payment_gateway_id: GATEWAYS.dezivud,
+        amount: 2,
+      });
+      assert.equal(started.status, 200, label);
+      const url = textField(started.body, 'checkout_url');
+      assert.ok(url.startsWith(`${server.url}/checkout/dezivud/`), `${label}: ${url}`);
+      const id = Number(record(started.body).deposit_id);
+      const paid = await pageAction(url, 'pay');
+      assert.equal(paid.location, `vozozade://payment-complete?deposit_id=${id}`, label);
+      const page = await (await fetch(url)).text();
+      assert.ok(page.includes(`href="vozozade://payment-complete?deposit_id=${id}"`), label);
+      assert.ok(!page.includes('evil'), label);
+    }
+  });
+
+  test('with PUBLIC_ORIGIN set, addresses are built from it whatever the request says', async () => {
+    const configured = await startServer({ publicOrigin: 'https://app.example.com' });
+    try {
+      const token = await signIn(configured, PASSWORD_ONLY_MEMBER.email);
+      const account = accountIds(configured, PASSWORD_ONLY_MEMBER.email)[0] ?? 0;
+      const json = { account_id: account, payment_gateway_id: GATEWAYS.dezivud, amount: 2 };
+      const cases: [string, Record<string, string>, string][] = [
+        [
+          'the app on the public origin',
+          { Origin: 'https://app.example.com' },
+          'https://app.example.com/payment-complete',
+        ],
+        ['the listen address is no longer its own', { Origin: configured.url }, 'vozozade://payment-complete'],
+        ['a foreign Host', { Host: 'evil.example', Origin: 'http://evil.example' }, 'vozozade://payment-complete'],
+      ];
+      for (const [name, headers, expected] of cases) {
+        const started = await rawInitiate(configured, token, headers, json);
+        const url = textField(started.body, 'checkout_url');
+        assert.ok(url.startsWith('https://app.example.com/checkout/dezivud/'), `${name}: ${url}`);
+        const id = Number(record(started.body).deposit_id);
+        // The page is reached here through the listen address; its path is the same.
+        const local = `${configured.url}${new URL(url).pathname}`;
+        assert.equal((await pageAction(local, 'pay')).location, `${expected}?deposit_id=${id}`, name);
+      }
+    } finally {
+      await configured.close();
     }
   });
 

@@ -174,13 +174,18 @@ describe('profile picture', () => {
     assert.equal(await pictureUrl(ama), undefined);
   });
 
-  test('the address is built from the host the request was sent to', async () => {
+  test('the address is built from this server’s own origin, never from a foreign Host', async () => {
     const uploaded = await postWithToken(server, ROUTE, ama, upload(PNG));
     assert.equal(uploaded.status, 200, uploaded.text);
-    const body = record(await getWithHost(server, ROUTE, ama, 'phone-lan.local:8080'));
-    assert.match(textField(body, 'url'), /^http:\/\/phone-lan\.local:8080\/api\/profile-pictures\/[0-9a-f]{32}\.png$/);
-    const junk = record(await getWithHost(server, ROUTE, ama, 'evil.test/<x>'));
-    assert.match(textField(junk, 'url'), /^http:\/\/localhost:\d+\/api\/profile-pictures\//);
+    const own = `${server.url}/api/profile-pictures/`;
+    for (const host of ['phone-lan.local:8080', 'evil.test/<x>', 'evil.test']) {
+      const body = record(await getWithHost(server, ROUTE, ama, host));
+      assert.ok(textField(body, 'url').startsWith(own), `${host}: ${textField(body, 'url')}`);
+    }
+    // The loopback twin of the listen address is this server too, and is kept when asked for.
+    const twin = server.url.replace('127.0.0.1', 'localhost');
+    const body = record(await getWithHost(server, ROUTE, ama, new URL(twin).host));
+    assert.match(textField(body, 'url'), new RegExp(`^${twin}/api/profile-pictures/[0-9a-f]{32}\\.png$`));
   });
 
   test('every accepted kind is recognised by its content, stored re-encoded and served with its own type', async () => {

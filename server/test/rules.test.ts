@@ -159,6 +159,8 @@ describe('settings', () => {
         OTP_RESEND_SECONDS: '0',
         DEMO_PASSWORD: 'pw',
         PICTURE_DIR: 'pics',
+        PUBLIC_ORIGIN: 'HTTPS://App.Example.com:443/',
+        RETURN_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006',
       },
       '/work',
     );
@@ -174,6 +176,8 @@ describe('settings', () => {
       otpResendSeconds: 0,
       demoPassword: 'pw',
       pictureDir: path.resolve('/work', 'pics'),
+      publicOrigin: 'https://app.example.com',
+      returnOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'],
     });
     assert.equal(loadConfig({ DB_FILE: ':memory:' }).dbFile, ':memory:');
     assert.equal(loadConfig({ DEV_MODE: '0' }).devMode, false);
@@ -188,6 +192,10 @@ describe('settings', () => {
       [{ OTP_RESEND_SECONDS: 'soon' }, /OTP_RESEND_SECONDS/],
       [{ DEV_MODE: 'yes' }, /DEV_MODE/],
       [{ DEMO_PASSWORD: '' }, /DEMO_PASSWORD/],
+      [{ PUBLIC_ORIGIN: 'https://app.example.com/pay' }, /PUBLIC_ORIGIN/],
+      [{ PUBLIC_ORIGIN: 'app.example.com' }, /PUBLIC_ORIGIN/],
+      [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
+      [{ RETURN_ORIGINS: 'http://localhost:8081,*' }, /RETURN_ORIGINS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(
