@@ -1,7 +1,7 @@
 import type { Biller } from '../rules/providers.ts';
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, int, isoTime, text } from './AppDatabase.ts';
-import { insertTransaction, TRANSACTION_STATUS } from './transactions.ts';
+import { insertTransaction, TRANSACTION_STATUS, type TransactionStatus } from './transactions.ts';
 
 export type NewBillPayment = {
   memberId: number;
@@ -79,15 +79,44 @@ export type NewServiceRequest = {
   at: number;
 };
 
+/** The account airtime is paid from: the member's first savings account. */
+function airtimeAccount(
+  db: AppDatabase,
+  memberId: number,
+): { id: number; accountNumber: string; balance: number } | undefined {
+  const row = db.get(
+    'SELECT id, account_number, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id LIMIT 1',
+    { memberId },
+  );
+  return row === undefined
+    ? undefined
+    : { id: int(row, 'id'), accountNumber: text(row, 'account_number'), balance: int(row, 'balance') };
+}
+
+export type FiledServiceRequest =
+  | { filed: true; id: number }
+  | { filed: false; reason: 'no_account' }
+  | { filed: false; reason: 'insufficient'; accountNumber: string; balance: number };
+
 /**
  * Files an airtime request as pending, and `later` schedules the provider's delivery, in one
- * transaction; nothing is debited until it is delivered.
+ * transaction; nothing is debited until it is delivered. A request the paying account cannot
+ * cover already is refused here rather than failing unseen at delivery.
  */
-export function fileServiceRequest(db: AppDatabase, r: NewServiceRequest, later: (requestId: number) => void): number {
+export function fileServiceRequest(
+  db: AppDatabase,
+  r: NewServiceRequest,
+  later: (requestId: number) => void,
+): FiledServiceRequest {
   return db.transaction(() => {
+    const account = airtimeAccount(db, r.memberId);
+    if (account === undefined) return { filed: false, reason: 'no_account' };
+    if (account.balance < r.amount) {
+      return { filed: false, reason: 'insufficient', accountNumber: account.accountNumber, balance: account.balance };
+    }
     const id = insertServiceRequest(db, r);
     later(id);
-    return id;
+    return { filed: true, id };
   });
 }
 
@@ -122,36 +151,45 @@ export function settleAirtimeRequest(db: AppDatabase, id: number, at: number): '
   if (request === undefined) return 'unchanged';
   const memberId = int(request, 'member_id');
   const amount = int(request, 'amount');
-  const account = db.get('SELECT id, balance FROM savings_accounts WHERE member_id = :memberId ORDER BY id LIMIT 1', {
-    memberId,
-  });
-  if (account === undefined || int(account, 'balance') < amount) {
-    db.run("UPDATE service_requests SET status = 'failed', failure_reason = :reason, settled_at = :at WHERE id = :id", {
-      id,
-      reason: account === undefined ? 'No savings account' : 'Insufficient balance',
-      at: isoTime(at),
+  const account = airtimeAccount(db, memberId);
+  const provider = text(request, 'provider');
+  const record = (accountId: number, balanceAfter: number, status: TransactionStatus) =>
+    insertTransaction(db, {
+      memberId,
+      savingsAccountId: accountId,
+      type: 'airtime',
+      direction: 'debit',
+      amount,
+      balanceAfter,
+      status,
+      reference: text(request, 'reference'),
+      method: `${provider} Airtime`,
+      counterpartyName: text(request, 'recipient_name'),
+      counterpartyNumber: text(request, 'recipient_number'),
+      description: `${provider} airtime for ${text(request, 'recipient_number')}`,
+      performedBy: 'Customer App',
+      at,
     });
+  if (account === undefined || account.balance < amount) {
+    // The balance fell short after filing: the request fails with nothing moved, and a cancelled
+    // record says so where the member looks for it (the transaction reports).
+    const transactionId =
+      account === undefined ? null : record(account.id, account.balance, TRANSACTION_STATUS.cancelled);
+    db.run(
+      `UPDATE service_requests SET status = 'failed', failure_reason = :reason, transaction_id = :transactionId,
+         settled_at = :at WHERE id = :id`,
+      {
+        id,
+        reason: account === undefined ? 'No savings account' : 'Insufficient balance',
+        transactionId,
+        at: isoTime(at),
+      },
+    );
     return 'failed';
   }
-  const accountId = int(account, 'id');
-  const provider = text(request, 'provider');
+  const accountId = account.id;
   const balanceAfter = changeBalance(db, accountId, -amount);
-  const transactionId = insertTransaction(db, {
-    memberId,
-    savingsAccountId: accountId,
-    type: 'airtime',
-    direction: 'debit',
-    amount,
-    balanceAfter,
-    status: TRANSACTION_STATUS.completed,
-    reference: text(request, 'reference'),
-    method: `${provider} Airtime`,
-    counterpartyName: text(request, 'recipient_name'),
-    counterpartyNumber: text(request, 'recipient_number'),
-    description: `${provider} airtime for ${text(request, 'recipient_number')}`,
-    performedBy: 'Customer App',
-    at,
-  });
+  const transactionId = record(accountId, balanceAfter, TRANSACTION_STATUS.completed);
   db.run(
     `UPDATE service_requests SET status = 'completed', savings_account_id = :accountId, transaction_id = :transactionId,
        settled_at = :at WHERE id = :id`,

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts';
 import { fileServiceRequest, settleAirtimeRequest } from '../db/bills.ts';
 import type { HttpError } from '../errors.ts';
 import { readBody, readMoney, readText, refusal, textOf } from '../requestFields.ts';
-import { toCedis } from '../rules/money.ts';
+import { moneyText, toCedis } from '../rules/money.ts';
 import { AIRTIME_NETWORKS, airtimeNetwork, ghanaMobile } from '../rules/providers.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf } from '../session.ts';
@@ -57,11 +57,19 @@ export function serviceRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       const member = memberOf(request);
       const at = ctx.now();
       const reference = `AIR-${randomBytes(8).toString('hex').toUpperCase().slice(0, 12)}`;
-      const id = fileServiceRequest(
+      const filed = fileServiceRequest(
         db,
         { memberId: member.id, type: 'airtime', provider, recipientNumber, recipientName, amount, reference, at },
         (requestId) => settlement.schedule(AIRTIME_SETTLEMENT, requestId, at + ctx.config.settleDelayMs),
       );
+      if (!filed.filed) {
+        throw refuse(
+          filed.reason === 'no_account'
+            ? 'Airtime is paid from your savings account, and you have none.'
+            : `Airtime is paid from account ${filed.accountNumber}, which holds ${moneyText(filed.balance)}: not enough for ${moneyText(amount)}.`,
+        );
+      }
+      const { id } = filed;
       return reply.code(201).send({
         success: true,
         message: 'Airtime purchase request submitted',

@@ -293,21 +293,39 @@ describe('airtime requests', () => {
     assert.deepEqual([row.amount, row.status, row.savings_account_id], [1000, 2, first()]);
   });
 
-  test('a request the first account cannot cover fails when it settles, with nothing moved', async () => {
+  test('a request the first account cannot cover is refused when filed, with its account and balance named', async () => {
     setBalance(server.db, first(), 250);
+    const requests = count(server.db, 'service_requests');
+    const reply = await store({ ...airtime, amount: '2.51', provider: 'AirtelTigo' });
+    assert.equal(reply.status, 422, reply.text);
+    assert.equal(record(reply.body).success, false);
+    assert.match(String(record(reply.body).message), /holds GHS 2\.50: not enough for GHS 2\.51\.$/);
+    assert.equal(count(server.db, 'service_requests'), requests);
+    assert.equal(balance(server.db, first()), 250);
+  });
+
+  test('a balance that falls short before delivery fails the request with nothing moved and a cancelled record', async () => {
+    setBalance(server.db, first(), 300);
     const reference = textField(
       (await store({ ...airtime, amount: '2.51', provider: 'AirtelTigo' })).body,
       'reference',
     );
+    setBalance(server.db, first(), 250);
     const transactions = count(server.db, 'transactions');
     server.clock.advance(DELAY);
     await getWithToken(server, '/api/customer/payment_gateways', ama);
     assert.equal(requestStatus(reference), 'failed');
     assert.equal(balance(server.db, first()), 250);
-    assert.equal(count(server.db, 'transactions'), transactions);
+    assert.equal(count(server.db, 'transactions'), transactions + 1);
+    const row = server.db.get(
+      'SELECT t.amount, t.status, t.savings_account_id, t.balance_after FROM service_requests r JOIN transactions t ON t.id = r.transaction_id WHERE r.reference = :reference',
+      { reference },
+    );
+    assert.deepEqual([row?.amount, row?.status, row?.savings_account_id, row?.balance_after], [251, 1, first(), 250]);
   });
 
   test('malformed requests are refused with a "message" and store nothing', async () => {
+    setBalance(server.db, first(), 100_000);
     const cases: [string, unknown][] = [
       ['another type', { ...airtime, type: 'data' }],
       [
@@ -362,7 +380,8 @@ describe('money is conserved', () => {
 
   test('balances plus the money paid out, less the money paid in, stay the same through every kind of movement', async () => {
     const [a1 = 0, a2 = 0] = accountIds(server, PASSWORD_ONLY_MEMBER.email);
-    setBalance(server.db, a1, 3000);
+    // Enough for airtime to be filed whatever the order; not enough for every bill and airtime.
+    setBalance(server.db, a1, 10_000);
     setBalance(server.db, a2, 2000);
     const start = totalBalances(server.db);
     const json = (route: string, body: unknown): Promise<Reply> => postWithToken(server, route, ama, { json: body });
