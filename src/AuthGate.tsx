@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
@@ -34,10 +34,12 @@ export class AuthGateController extends ScreenController<GateState> {
 /** Shows `screen` while a session token is stored, the login screen otherwise. Checks once. */
 export function AuthGate({ screen }: { screen: ReactNode }): ReactNode {
   const [, state] = useScreenController((env) => new AuthGateController(env));
+  const { colors } = useTheme();
   if (state.checking) {
     return (
       <View style={styles.page} testID="auth-gate-checking">
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        {/* The platform's spinner (see the route table's placeholder). */}
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

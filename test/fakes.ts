@@ -108,10 +108,12 @@ export type NavCall = {
   handlers?: unknown;
 };
 
-export function fakeNavigator(results: unknown[] = []): Navigator & { calls: NavCall[] } {
+export function fakeNavigator(results: unknown[] = []): Navigator & { calls: NavCall[]; prepared: string[] } {
   const calls: NavCall[] = [];
+  const prepared: string[] = [];
   return {
     calls,
+    prepared,
     push: (name, ...params) => void calls.push({ op: 'push', name, params: params[0] }),
     replace: (name, ...params) => void calls.push({ op: 'replace', name, params: params[0] }),
     resetTo: (name, ...params) => void calls.push({ op: 'resetTo', name, params: params[0] }),
@@ -121,6 +123,7 @@ export function fakeNavigator(results: unknown[] = []): Navigator & { calls: Nav
     },
     finish: (result) => void calls.push({ op: 'finish', params: result }),
     goBack: () => void calls.push({ op: 'goBack' }),
+    prepare: (name) => void prepared.push(name),
   };
 }
 

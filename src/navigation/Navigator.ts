@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, type NavigationProp, StackActions } from '@react-navigation/native';
 
 import { awaitResult, settleResult } from './results';
+import { prepareScreen } from './routeLoader';
 import type {
   OpenerParamsArg,
   ParamsArg,
@@ -30,6 +31,8 @@ export type Navigator = {
   /** Closes the current screen, handing `result` to its opener when it was opened for a result. */
   finish(result?: unknown): void;
   goBack(): void;
+  /** The member is about to reach `name` (a sign-in has passed): its code and first data start loading now. */
+  prepare(name: RouteName): void;
 };
 
 /** The root stack, reachable from code that has no screen of its own. */
@@ -54,6 +57,7 @@ export function createNavigator(navigation: Nav, resultKey?: string): Navigator 
     goBack: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
+    prepare: prepareScreen,
   };
 }
 

@@ -1,33 +1,47 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { AuthGate } from '@/AuthGate';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 
 import { settleResult } from './results';
+import {
+  type LoadedScreen,
+  loadedScreen,
+  loadScreen,
+  preloadScreens,
+  preloadWhenIdle,
+  registerScreen,
+} from './routeLoader';
 import type { RootStackParamList, RouteName } from './routes';
 
 /**
- * Every route of the app. Screens past the splash and the login load on first use, so the
- * first screen does not wait for the code of the rest of the app.
+ * Every route of the app. Screens past the splash and the login load on first use or ahead of
+ * it (routeLoader), so the first screen does not wait for the code of the rest of the app: the
+ * home page's code comes during the sign-in, a hub's targets once the hub shows, and the rest one
+ * by one while the page is idle after sign-in.
  */
 
 type ScreenProps = { route: { params?: object }; navigation: unknown };
-type AnyScreen = ComponentType<never>;
 
 type RouteEntry = {
-  component: AnyScreen;
+  /** Drawn at once: the screens of the start. */
+  component?: LoadedScreen;
+  /** Loads the screen's code (a chunk of its own on the web). */
+  load?: () => Promise<LoadedScreen>;
   options?: NativeStackNavigationOptions;
   /** Shown only while a session token is stored; otherwise the login screen. */
   gated?: boolean;
+  /** Starts loading the screen's first data ahead of its visit (see Navigator.prepare). */
+  prepare?: () => void;
+  /** Screens this one opens, loaded as soon as it shows. */
+  next?: readonly RouteName[];
+  /** Screens this one opens, loaded first of all while the page is idle (the home page: its data comes first). */
+  idleNext?: readonly RouteName[];
 };
-
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => AnyScreen): AnyScreen {
-  return lazy(() => load().then((module) => ({ default: pick(module) as ComponentType<object> })));
-}
 
 const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
 
@@ -35,376 +49,300 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
   Splash: { component: SplashScreen, options: NO_HEADER },
   Login: { component: LoginScreen, options: NO_HEADER },
   Dashboard: {
-    component: lazyScreen(
-      () => import('@/screens/dashboard/DashboardScreen'),
-      (m) => m.DashboardScreen,
-    ),
+    load: () => import('@/screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen),
+    prepare: () =>
+      void import('@/screens/dashboard/dashboardAhead').then((m) => m.loadDashboardAhead()).catch(() => undefined),
     options: NO_HEADER,
+    idleNext: [
+      'Transfer',
+      'Financing',
+      'WithdrawOptions',
+      'Deposit',
+      'PayBills',
+      'BuyAirtime',
+      'SendMoney',
+      'AccountStatement',
+    ],
   },
   OtpVerification: {
-    component: lazyScreen(
-      () => import('@/screens/auth/OtpVerificationScreen'),
-      (m) => m.OtpVerificationScreen,
-    ),
+    load: () => import('@/screens/auth/OtpVerificationScreen').then((m) => m.OtpVerificationScreen),
     options: { title: 'OTP Verification' },
   },
   ComingSoon: {
-    component: lazyScreen(
-      () => import('@/screens/kit/ComingSoonScreen'),
-      (m) => m.ComingSoonScreen,
-    ),
+    load: () => import('@/screens/kit/ComingSoonScreen').then((m) => m.ComingSoonScreen),
     options: { title: 'Coming soon' },
   },
   Settings: {
-    component: lazyScreen(
-      () => import('@/screens/settings/SettingsScreen'),
-      (m) => m.SettingsScreen,
-    ),
+    load: () => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
     options: { title: 'Settings' },
     gated: true,
   },
   Profile: {
-    component: lazyScreen(
-      () => import('@/screens/profile/ProfileScreen'),
-      (m) => m.ProfileScreen,
-    ),
+    load: () => import('@/screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
     options: { title: 'Profile' },
     gated: true,
   },
   Help: {
-    component: lazyScreen(
-      () => import('@/screens/help/HelpScreen'),
-      (m) => m.HelpScreen,
-    ),
+    load: () => import('@/screens/help/HelpScreen').then((m) => m.HelpScreen),
     options: { title: 'Help & Information' },
     gated: true,
   },
   TransactionSuccess: {
-    component: lazyScreen(
-      () => import('@/screens/transactions/TransactionSuccessScreen'),
-      (m) => m.TransactionSuccessScreen,
-    ),
+    load: () => import('@/screens/transactions/TransactionSuccessScreen').then((m) => m.TransactionSuccessScreen),
     options: NO_HEADER,
+    next: ['TransactionDetails'],
   },
   TransactionDetails: {
-    component: lazyScreen(
-      () => import('@/screens/transactions/TransactionDetailsScreen'),
-      (m) => m.TransactionDetailsScreen,
-    ),
+    load: () => import('@/screens/transactions/TransactionDetailsScreen').then((m) => m.TransactionDetailsScreen),
     options: { title: 'Transaction Details' },
   },
   Financing: {
-    component: lazyScreen(
-      () => import('@/screens/financing/FinancingScreen'),
-      (m) => m.FinancingScreen,
-    ),
+    load: () => import('@/screens/financing/FinancingScreen').then((m) => m.FinancingScreen),
     options: { title: 'Financing' },
     gated: true,
+    next: [
+      'MyLoans',
+      'ApplyLoan',
+      'LoanPayment',
+      'LoanCalculator',
+      'MyInvestments',
+      'ApplyInvestment',
+      'MyInsurance',
+      'ApplyInsurance',
+      'MyShares',
+      'BuyShares',
+      'HirePurchaseList',
+      'LoanPaymentReports',
+      'PayBills',
+      'Transfer',
+      'Help',
+    ],
   },
   MyLoans: {
-    component: lazyScreen(
-      () => import('@/screens/loans/MyLoansScreen'),
-      (m) => m.MyLoansScreen,
-    ),
+    load: () => import('@/screens/loans/MyLoansScreen').then((m) => m.MyLoansScreen),
     options: { title: 'My Loans' },
     gated: true,
+    next: ['LoanDetails'],
   },
   LoanDetails: {
-    component: lazyScreen(
-      () => import('@/screens/loans/LoanDetailsScreen'),
-      (m) => m.LoanDetailsScreen,
-    ),
+    load: () => import('@/screens/loans/LoanDetailsScreen').then((m) => m.LoanDetailsScreen),
     options: { title: 'Loan Details' },
     gated: true,
   },
   ApplyLoan: {
-    component: lazyScreen(
-      () => import('@/screens/loans/ApplyLoanScreen'),
-      (m) => m.ApplyLoanScreen,
-    ),
+    load: () => import('@/screens/loans/ApplyLoanScreen').then((m) => m.ApplyLoanScreen),
     options: { title: 'Apply Loan' },
     gated: true,
   },
   LoanPayment: {
-    component: lazyScreen(
-      () => import('@/screens/loans/LoanPaymentScreen'),
-      (m) => m.LoanPaymentScreen,
-    ),
+    load: () => import('@/screens/loans/LoanPaymentScreen').then((m) => m.LoanPaymentScreen),
     options: { title: 'Loan Repayment' },
     gated: true,
   },
   LoanCalculator: {
-    component: lazyScreen(
-      () => import('@/screens/loans/LoanCalculatorScreen'),
-      (m) => m.LoanCalculatorScreen,
-    ),
+    load: () => import('@/screens/loans/LoanCalculatorScreen').then((m) => m.LoanCalculatorScreen),
     options: { title: 'Loan Calculator' },
     gated: true,
   },
   MyInvestments: {
-    component: lazyScreen(
-      () => import('@/screens/investments/MyInvestmentsScreen'),
-      (m) => m.MyInvestmentsScreen,
-    ),
+    load: () => import('@/screens/investments/MyInvestmentsScreen').then((m) => m.MyInvestmentsScreen),
     options: { title: 'My Investments' },
     gated: true,
+    next: ['InvestmentDetails'],
   },
   InvestmentDetails: {
-    component: lazyScreen(
-      () => import('@/screens/investments/InvestmentDetailsScreen'),
-      (m) => m.InvestmentDetailsScreen,
-    ),
+    load: () => import('@/screens/investments/InvestmentDetailsScreen').then((m) => m.InvestmentDetailsScreen),
     options: { title: 'Investment Details' },
     gated: true,
   },
   ApplyInvestment: {
-    component: lazyScreen(
-      () => import('@/screens/investments/ApplyInvestmentScreen'),
-      (m) => m.ApplyInvestmentScreen,
-    ),
+    load: () => import('@/screens/investments/ApplyInvestmentScreen').then((m) => m.ApplyInvestmentScreen),
     options: { title: 'Apply for Investment' },
     gated: true,
   },
   Transfer: {
-    component: lazyScreen(
-      () => import('@/screens/transfer/TransferScreen'),
-      (m) => m.TransferScreen,
-    ),
+    load: () => import('@/screens/transfer/TransferScreen').then((m) => m.TransferScreen),
     options: { title: 'Transfer' },
+    next: ['SelfTransfer', 'OtherAccountTransfer', 'SendMoney', 'Financing', 'Help'],
   },
   SelfTransfer: {
-    component: lazyScreen(
-      () => import('@/screens/transfer/SelfTransferScreen'),
-      (m) => m.SelfTransferScreen,
-    ),
+    load: () => import('@/screens/transfer/SelfTransferScreen').then((m) => m.SelfTransferScreen),
     options: { title: 'Self Transfer' },
   },
   OtherAccountTransfer: {
-    component: lazyScreen(
-      () => import('@/screens/transfer/OtherAccountTransferScreen'),
-      (m) => m.OtherAccountTransferScreen,
-    ),
+    load: () => import('@/screens/transfer/OtherAccountTransferScreen').then((m) => m.OtherAccountTransferScreen),
     options: { title: 'Other Account Transfer' },
   },
   SendMoney: {
-    component: lazyScreen(
-      () => import('@/screens/withdraw/SendMoneyScreen'),
-      (m) => m.SendMoneyScreen,
-    ),
+    load: () => import('@/screens/withdraw/SendMoneyScreen').then((m) => m.SendMoneyScreen),
     options: { title: 'Withdraw' },
+    next: ['OtpVerification', 'TransactionSuccess', 'TransactionDetails'],
   },
   Withdraw: {
-    component: lazyScreen(
-      () => import('@/screens/withdraw/WithdrawScreen'),
-      (m) => m.WithdrawScreen,
-    ),
+    load: () => import('@/screens/withdraw/WithdrawScreen').then((m) => m.WithdrawScreen),
     options: { title: 'Withdraw Funds' },
+    next: ['OtpVerification', 'TransactionSuccess'],
   },
   PayBills: {
-    component: lazyScreen(
-      () => import('@/screens/bills/PayBillsScreen'),
-      (m) => m.PayBillsScreen,
-    ),
+    load: () => import('@/screens/bills/PayBillsScreen').then((m) => m.PayBillsScreen),
     options: { title: 'Pay Bills' },
+    next: ['EcgPay', 'WaterPay', 'DstvPay'],
   },
   EcgPay: {
-    component: lazyScreen(
-      () => import('@/screens/bills/EcgPayScreen'),
-      (m) => m.EcgPayScreen,
-    ),
+    load: () => import('@/screens/bills/EcgPayScreen').then((m) => m.EcgPayScreen),
     options: { title: 'ECG Payment' },
   },
   WaterPay: {
-    component: lazyScreen(
-      () => import('@/screens/bills/WaterPayScreen'),
-      (m) => m.WaterPayScreen,
-    ),
+    load: () => import('@/screens/bills/WaterPayScreen').then((m) => m.WaterPayScreen),
     options: { title: 'Water Payment' },
   },
   DstvPay: {
-    component: lazyScreen(
-      () => import('@/screens/bills/DstvPayScreen'),
-      (m) => m.DstvPayScreen,
-    ),
+    load: () => import('@/screens/bills/DstvPayScreen').then((m) => m.DstvPayScreen),
     options: { title: 'DSTV Payment' },
   },
   BuyAirtime: {
-    component: lazyScreen(
-      () => import('@/screens/airtime/BuyAirtimeScreen'),
-      (m) => m.BuyAirtimeScreen,
-    ),
+    load: () => import('@/screens/airtime/BuyAirtimeScreen').then((m) => m.BuyAirtimeScreen),
     options: { title: 'Buy Airtime' },
   },
   Deposit: {
-    component: lazyScreen(
-      () => import('@/screens/deposit/DepositScreen'),
-      (m) => m.DepositScreen,
-    ),
+    load: () => import('@/screens/deposit/DepositScreen').then((m) => m.DepositScreen),
     options: { title: 'Deposit' },
+    next: ['Hubtel', 'DeziVud', 'Paystack', 'Flutterwave'],
   },
   Hubtel: {
-    component: lazyScreen(
-      () => import('@/screens/deposit/HubtelScreen'),
-      (m) => m.HubtelScreen,
-    ),
+    load: () => import('@/screens/deposit/HubtelScreen').then((m) => m.HubtelScreen),
     options: { title: 'Hubtel Mobile Money Payment' },
   },
   DeziVud: {
-    component: lazyScreen(
-      () => import('@/screens/deposit/DeziVudScreen'),
-      (m) => m.DeziVudScreen,
-    ),
+    load: () => import('@/screens/deposit/DeziVudScreen').then((m) => m.DeziVudScreen),
     options: { title: 'DeziVud Payment' },
   },
   Paystack: {
-    component: lazyScreen(
-      () => import('@/screens/deposit/PaystackScreen'),
-      (m) => m.PaystackScreen,
-    ),
+    load: () => import('@/screens/deposit/PaystackScreen').then((m) => m.PaystackScreen),
     options: { title: 'Paystack Payment' },
   },
   Flutterwave: {
-    component: lazyScreen(
-      () => import('@/screens/deposit/FlutterwaveScreen'),
-      (m) => m.FlutterwaveScreen,
-    ),
+    load: () => import('@/screens/deposit/FlutterwaveScreen').then((m) => m.FlutterwaveScreen),
     options: { title: 'Flutterwave Payment' },
   },
   WithdrawOptions: {
-    component: lazyScreen(
-      () => import('@/screens/withdraw/WithdrawOptionsScreen'),
-      (m) => m.WithdrawOptionsScreen,
-    ),
+    load: () => import('@/screens/withdraw/WithdrawOptionsScreen').then((m) => m.WithdrawOptionsScreen),
     options: { title: 'Send Money' },
+    next: ['AutoWithdraw', 'Withdraw', 'OtpVerification', 'TransactionSuccess'],
   },
   AutoWithdraw: {
-    component: lazyScreen(
-      () => import('@/screens/withdraw/AutoWithdrawScreen'),
-      (m) => m.AutoWithdrawScreen,
-    ),
+    load: () => import('@/screens/withdraw/AutoWithdrawScreen').then((m) => m.AutoWithdrawScreen),
     options: { title: 'Send Money', headerTitleAlign: 'center' },
+    next: ['MobileMoneyWithdraw', 'BankWithdraw', 'OtpVerification', 'TransactionSuccess'],
   },
   MobileMoneyWithdraw: {
-    component: lazyScreen(
-      () => import('@/screens/withdraw/MobileMoneyWithdrawScreen'),
-      (m) => m.MobileMoneyWithdrawScreen,
-    ),
+    load: () => import('@/screens/withdraw/MobileMoneyWithdrawScreen').then((m) => m.MobileMoneyWithdrawScreen),
     options: { title: 'Mobile Money Withdraw', headerTitleAlign: 'center' },
+    next: ['OtpVerification', 'TransactionSuccess', 'TransactionDetails'],
   },
   AccountStatement: {
-    component: lazyScreen(
-      () => import('@/screens/statement/AccountStatementScreen'),
-      (m) => m.AccountStatementScreen,
-    ),
+    load: () => import('@/screens/statement/AccountStatementScreen').then((m) => m.AccountStatementScreen),
     options: { title: 'Account Statement' },
     gated: true,
   },
   TransactionReport: {
-    component: lazyScreen(
-      () => import('@/screens/reports/TransactionReportScreen'),
-      (m) => m.TransactionReportScreen,
-    ),
+    load: () => import('@/screens/reports/TransactionReportScreen').then((m) => m.TransactionReportScreen),
     options: { title: 'Transactions Report' },
     gated: true,
   },
   MyShares: {
-    component: lazyScreen(
-      () => import('@/screens/shares/MySharesScreen'),
-      (m) => m.MySharesScreen,
-    ),
+    load: () => import('@/screens/shares/MySharesScreen').then((m) => m.MySharesScreen),
     options: { title: 'My Shares' },
     gated: true,
   },
   BuyShares: {
-    component: lazyScreen(
-      () => import('@/screens/shares/BuySharesScreen'),
-      (m) => m.BuySharesScreen,
-    ),
+    load: () => import('@/screens/shares/BuySharesScreen').then((m) => m.BuySharesScreen),
     options: { title: 'Buy Shares' },
     gated: true,
   },
   LoanPaymentReports: {
-    component: lazyScreen(
-      () => import('@/screens/reports/LoanPaymentReportsScreen'),
-      (m) => m.LoanPaymentReportsScreen,
-    ),
+    load: () => import('@/screens/reports/LoanPaymentReportsScreen').then((m) => m.LoanPaymentReportsScreen),
     options: { title: 'Loan Payment Reports' },
     gated: true,
   },
   BankWithdraw: {
-    component: lazyScreen(
-      () => import('@/screens/withdraw/BankWithdrawScreen'),
-      (m) => m.BankWithdrawScreen,
-    ),
+    load: () => import('@/screens/withdraw/BankWithdrawScreen').then((m) => m.BankWithdrawScreen),
     options: { title: 'Bank Withdraw', headerTitleAlign: 'center' },
+    next: ['OtpVerification', 'TransactionSuccess', 'TransactionDetails'],
   },
   MyInsurance: {
-    component: lazyScreen(
-      () => import('@/screens/insurance/MyInsuranceScreen'),
-      (m) => m.MyInsuranceScreen,
-    ),
+    load: () => import('@/screens/insurance/MyInsuranceScreen').then((m) => m.MyInsuranceScreen),
     options: { title: 'My Insurance Policies' },
     gated: true,
+    next: ['InsuranceDetails'],
   },
   InsuranceDetails: {
-    component: lazyScreen(
-      () => import('@/screens/insurance/InsuranceDetailsScreen'),
-      (m) => m.InsuranceDetailsScreen,
-    ),
+    load: () => import('@/screens/insurance/InsuranceDetailsScreen').then((m) => m.InsuranceDetailsScreen),
     options: { title: 'Policy Details' },
     gated: true,
   },
   ApplyInsurance: {
-    component: lazyScreen(
-      () => import('@/screens/insurance/ApplyInsuranceScreen'),
-      (m) => m.ApplyInsuranceScreen,
-    ),
+    load: () => import('@/screens/insurance/ApplyInsuranceScreen').then((m) => m.ApplyInsuranceScreen),
     options: { title: 'Apply for Insurance' },
     gated: true,
   },
   HirePurchaseList: {
-    component: lazyScreen(
-      () => import('@/module/hire-purchase/screens/HirePurchaseList'),
-      (m) => m.HirePurchaseList,
-    ),
+    load: () => import('@/module/hire-purchase/screens/HirePurchaseList').then((m) => m.HirePurchaseList),
     options: { title: 'My Hire Purchases' },
     gated: true,
+    next: ['HirePurchaseDetails', 'HirePurchaseCreate'],
   },
   HirePurchaseDetails: {
-    component: lazyScreen(
-      () => import('@/module/hire-purchase/screens/HirePurchaseDetails'),
-      (m) => m.HirePurchaseDetails,
-    ),
+    load: () => import('@/module/hire-purchase/screens/HirePurchaseDetails').then((m) => m.HirePurchaseDetails),
     options: { title: 'Hire Purchase Details' },
     gated: true,
   },
   HirePurchaseCreate: {
-    component: lazyScreen(
-      () => import('@/module/hire-purchase/screens/HirePurchaseCreate'),
-      (m) => m.HirePurchaseCreate,
-    ),
+    load: () => import('@/module/hire-purchase/screens/HirePurchaseCreate').then((m) => m.HirePurchaseCreate),
     options: { title: 'Create Hire Purchase' },
     gated: true,
   },
 };
 
+/**
+ * The placeholder while a screen's code arrives. The platform's spinner: on the web the browser
+ * turns it, whereas an Animated one re-renders on every frame, and while anything re-renders
+ * that often React keeps putting off the moment it may swap the placeholder for the arrived
+ * screen (by seconds at a slow CPU).
+ */
 function Loading(): ReactNode {
+  const { colors } = useTheme();
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
 
-function withFrame(entry: RouteEntry): ComponentType<ScreenProps> {
-  const Screen = entry.component as ComponentType<ScreenProps>;
+function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProps> {
+  const Lazy = lazy(() => loadScreen(name).then((screen) => ({ default: screen as ComponentType<ScreenProps> })));
   function Framed(props: ScreenProps): ReactNode {
     const resultKey = (props.route.params as { resultKey?: unknown } | undefined)?.resultKey;
     // A screen opened for a result that goes away without one hands back nothing.
     useEffect(() => () => settleResult(typeof resultKey === 'string' ? resultKey : undefined, undefined), [resultKey]);
-    const screen = (
+    // Decided once per visit: switching from the lazy path to the loaded one would mount the screen twice.
+    const [Ready] = useState(() => (entry.component ?? loadedScreen(name)) as ComponentType<ScreenProps> | undefined);
+    useEffect(() => {
+      if (!entry.load) return;
+      // Once this screen's own code is in: what it opens, then (past the sign-in) the rest.
+      loadScreen(name)
+        .then(() => {
+          if (entry.next) preloadScreens(entry.next);
+          if (entry.idleNext) preloadWhenIdle(entry.idleNext, { first: true });
+          preloadWhenIdle();
+        })
+        .catch(() => undefined);
+    }, []);
+    const screen = Ready ? (
+      <Ready {...props} />
+    ) : (
       <Suspense fallback={<Loading />}>
-        <Screen {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
     return entry.gated ? <AuthGate screen={screen} /> : screen;
@@ -412,10 +350,13 @@ function withFrame(entry: RouteEntry): ComponentType<ScreenProps> {
   return Framed;
 }
 
-const FRAMED = Object.fromEntries(Object.entries(ROUTES).map(([name, entry]) => [name, withFrame(entry)])) as Record<
-  RouteName,
-  ComponentType<ScreenProps>
->;
+for (const [name, entry] of Object.entries(ROUTES) as [RouteName, RouteEntry][]) {
+  if (entry.load) registerScreen(name, entry.load, entry.prepare);
+}
+
+const FRAMED = Object.fromEntries(
+  (Object.entries(ROUTES) as [RouteName, RouteEntry][]).map(([name, entry]) => [name, withFrame(name, entry)]),
+) as Record<RouteName, ComponentType<ScreenProps>>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

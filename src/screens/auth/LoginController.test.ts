@@ -76,6 +76,8 @@ describe('login', () => {
     expect(secure.data.get('email')).toBe('ama@demo.test');
     expect(secure.data.get('password')).toBe('Demo@1234');
     expect(env.ui.messages.map((m) => m.text)).toEqual(['Login success']);
+    // The home page's code and data are on their way while the offer is open.
+    expect(env.nav.prepared).toEqual(['Dashboard']);
     expect(env.ui.dialogs[0]).toMatchObject({
       title: 'Enable Biometric Login?',
       text: 'Would you like to login faster using biometrics next time?',
@@ -114,6 +116,7 @@ describe('login', () => {
     expect(controller.state.isLoading).toBe(false);
     expect(secure.data.size).toBe(0);
     expect(env.nav.calls).toEqual([]);
+    expect(env.nav.prepared).toEqual([]);
   });
 
   it('a two-factor reply opens the code dialog and stores no credentials', async () => {

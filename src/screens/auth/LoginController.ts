@@ -109,6 +109,8 @@ export class LoginController extends ScreenController<LoginState> {
       debugLog(`Could not keep the sign-in for biometric login: ${errorText(error)}`);
     }
     if (!this.isShown) return;
+    // The home page's code and data load while the message shows.
+    this.nav.prepare('Dashboard');
     if (showSnackBar) this.ui.showMessage('Login success');
     if (kept && !this.state.isBiometricEnabled) await this.offerBiometrics();
     if (!(await this.pause(DASHBOARD_DELAY_MS))) return;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { argbToHex, withOpacity } from '@/helper/colors';
+import { prepareScreen } from '@/navigation/routeLoader';
 import { processControl } from '@/platform/processControl';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -17,7 +18,14 @@ let earlyCheck: Promise<boolean> | null = null;
  * the first splash screen takes this answer instead of asking again.
  */
 export function startSessionCheck(auth: AuthService = new AuthService()): void {
-  earlyCheck ??= auth.isLoggedIn().catch(() => false);
+  earlyCheck ??= auth.isLoggedIn().then(
+    (loggedIn) => {
+      // The home page opens next: its code and data start loading while the splash shows.
+      if (loggedIn) prepareScreen('Dashboard');
+      return loggedIn;
+    },
+    () => false,
+  );
 }
 
 function takeEarlyCheck(): Promise<boolean> | null {

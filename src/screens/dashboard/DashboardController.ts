@@ -7,6 +7,7 @@ import { Api, buildUrl, errorText, headerSets } from '@/services/api';
 import { DashboardService } from '@/services/DashboardService';
 import { SecureStore } from '@/services/SecureStore';
 
+import { takeDashboardAhead } from './dashboardAhead';
 import { avatarImageUrl, cleanPictureUrl, investmentRows, loanRows, type Row, transactionRows } from './dashboardRows';
 import { showExitDialog } from './ExitDialog';
 
@@ -73,6 +74,8 @@ export class DashboardController extends ScreenController<DashboardState> {
   private readonly store: SecureStore;
   private readonly api: Api;
   private readonly now: () => number;
+  /** The app's own home page takes the payload loaded during the sign-in; a given service is asked itself. */
+  private readonly takesAhead: boolean;
 
   constructor(env: ScreenEnv, deps: DashboardDeps = {}) {
     super(env, {
@@ -91,6 +94,7 @@ export class DashboardController extends ScreenController<DashboardState> {
     this.service = deps.service ?? new DashboardService(this.store);
     this.api = deps.api ?? new Api(this.store);
     this.now = deps.now ?? Date.now;
+    this.takesAhead = deps.service === undefined;
   }
 
   override start(): void {
@@ -101,7 +105,8 @@ export class DashboardController extends ScreenController<DashboardState> {
   /** Loads the payload; null (the error page) on any failure. One load at a time (`isFetching`). */
   loadDashboard(): Promise<void> {
     return this.exclusive('isFetching', async () => {
-      const dashboardData = await this.service.fetchDashboardData();
+      const ahead = this.state.isLoading && this.takesAhead ? takeDashboardAhead() : null;
+      const dashboardData = await (ahead ?? this.service.fetchDashboardData());
       if (!this.isShown) return;
       // A refresh may bring fewer accounts than before: stay on a card that exists.
       const lastCard = Math.max(0, (dashboardData?.accounts.length ?? 0) - 1);
