@@ -1,6 +1,7 @@
 import type { Biller } from '../rules/providers.ts';
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, int, isoTime, text } from './AppDatabase.ts';
+import { submitterName } from './members.ts';
 import { insertTransaction, TRANSACTION_STATUS, type TransactionStatus } from './transactions.ts';
 
 export type NewBillPayment = {
@@ -42,7 +43,7 @@ export function payBill(db: AppDatabase, p: NewBillPayment): { id: number; balan
       counterpartyName: p.customerName,
       counterpartyNumber: p.customerNumber,
       description: `${p.billerName} payment`,
-      performedBy: 'Customer App',
+      performedBy: submitterName(db, p.memberId),
       at: p.at,
     });
     const id = db.run(
@@ -167,7 +168,7 @@ export function settleAirtimeRequest(db: AppDatabase, id: number, at: number): '
       counterpartyName: text(request, 'recipient_name'),
       counterpartyNumber: text(request, 'recipient_number'),
       description: `${provider} airtime for ${text(request, 'recipient_number')}`,
-      performedBy: 'Customer App',
+      performedBy: submitterName(db, memberId),
       at,
     });
   if (account === undefined || account.balance < amount) {

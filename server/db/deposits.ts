@@ -1,5 +1,6 @@
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, int, isoTime, type Row, text, textOrNull } from './AppDatabase.ts';
+import { submitterName } from './members.ts';
 import { insertTransaction, TRANSACTION_STATUS } from './transactions.ts';
 
 export type PaymentGateway = { id: number; slug: string; name: string };
@@ -108,7 +109,7 @@ function insertDeposit(db: AppDatabase, d: NewDeposit): number {
     counterpartyName: d.gateway.name,
     counterpartyNumber: d.promptMobile ?? null,
     description: d.description,
-    performedBy: d.gateway.name,
+    performedBy: submitterName(db, d.memberId),
     at: d.at,
   });
   return db.run(

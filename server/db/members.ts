@@ -109,3 +109,11 @@ export function pictureFileNames(db: AppDatabase): Set<string> {
   const rows = db.all('SELECT profile_picture_path FROM members WHERE profile_picture_path IS NOT NULL');
   return new Set(rows.map((row) => text(row, 'profile_picture_path')));
 }
+
+/**
+ * The name a member's own movements are recorded as submitted by ("Submitted By" on a receipt):
+ * the member, whichever channel the money goes through.
+ */
+export function submitterName(db: AppDatabase, memberId: number): string | null {
+  return findMemberById(db, memberId)?.name ?? null;
+}

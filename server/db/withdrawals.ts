@@ -1,5 +1,6 @@
 import { changeBalance } from './accounts.ts';
 import { type AppDatabase, int, isoTime, type Row, text, textOrNull } from './AppDatabase.ts';
+import { submitterName } from './members.ts';
 import { insertTransaction, TRANSACTION_STATUS } from './transactions.ts';
 
 export type WithdrawalChannel = 'momo' | 'bank';
@@ -41,7 +42,7 @@ export function insertWithdrawal(db: AppDatabase, w: NewWithdrawal): { id: numbe
     counterpartyName: w.recipientName,
     counterpartyNumber: w.destination,
     description: `Withdrawal to ${w.recipientName} (${w.method} ${w.destination})`,
-    performedBy: w.method,
+    performedBy: submitterName(db, w.memberId),
     at: w.at,
   });
   const id = db.run(

@@ -497,6 +497,9 @@ describe('settlement of withdrawals', () => {
     assert.equal(balance(server.db, account), start - 1234);
     const row = server.db.get('SELECT type, direction, balance_after FROM transactions WHERE id = :id', { id });
     assert.deepEqual({ ...row }, { type: 'momo_withdrawal', direction: 'debit', balance_after: start - 1234 });
+    // The receipt's "Submitted By" is the member, as for every movement the member makes.
+    const receipt = record((await getWithToken(server, `/api/customer/transactions/${id}`, ama)).body);
+    assert.equal(record(receipt.transaction).performed_by, 'Ama Mensah');
   });
 
   test('the failing wallet and the failing bank account end cancelled with the money back', async () => {
