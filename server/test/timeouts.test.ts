@@ -123,14 +123,85 @@ describe('open connections are capped', () => {
     }
   });
 
-  test('connections over the total cap are refused at once', async () => {
+  test('at the cap a new connection takes the place of the slowest one without a complete request', async () => {
     const server = await startServer({ maxConnections: 4 });
     try {
-      const held = await Promise.all(Array.from({ length: 4 }, () => slowClient(server, LOGIN_HEAD)));
+      // Oldest first: the bodies never arrive, so none of these requests is complete.
+      const held: Slow[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        held.push(await slowClient(server, LOGIN_HEAD));
+        await waitMs(20);
+      }
+      const reply = await request(server, '/api/customer/own-account-transfer');
+      assert.equal(reply.status, 401);
+      await within(1000, held[0]!.closed, 'the slowest connection');
       await waitMs(50);
-      const extra = await slowClient(server, LOGIN_HEAD);
+      assert.deepEqual(
+        held.map((client) => client.socket.destroyed),
+        [true, false, false, false],
+      );
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('when every connection is busy with a complete request, a new one is refused at once', async () => {
+    let release = (): void => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const server = await startServer({
+      maxConnections: 3,
+      extraRoutes: (app) =>
+        app.get('/test/held', async () => {
+          await answered;
+          return { ok: true };
+        }),
+    });
+    try {
+      const busy = await Promise.all(
+        Array.from({ length: 3 }, () => slowClient(server, 'GET /test/held HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')),
+      );
+      await waitMs(50);
+      const extra = await slowClient(server, '');
       await within(1000, extra.closed, 'a connection over the cap');
-      assert.ok(held.every((client) => !client.socket.destroyed));
+      assert.ok(busy.every((client) => !client.socket.destroyed));
+      release();
+      for (const client of busy) {
+        for (let i = 0; i < 100 && !client.received().includes('"ok":true'); i += 1) await waitMs(10);
+        assert.match(client.received(), /^HTTP\/1\.1 200/);
+      }
+    } finally {
+      release();
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('six addresses of slow connections filling the cap do not keep out a client that asks promptly', async () => {
+    const cap = 60;
+    const perAddress = 12;
+    const server = await startServer({ maxConnections: cap, maxConnectionsPerAddress: perAddress });
+    try {
+      // Headers that never end, from 127.0.0.2 to 127.0.0.7: more than the cap together.
+      const flood: Slow[] = [];
+      for (let address = 2; address <= 7; address += 1) {
+        for (let i = 0; i < perAddress; i += 1) {
+          flood.push(await slowClient(server, 'GET /api/customer/dashboard HTTP/1.1\r\n', `127.0.0.${address}`));
+        }
+      }
+      await waitMs(50);
+      const open = (): number => flood.filter((client) => !client.socket.destroyed).length;
+      assert.ok(open() <= cap, `${open()} slow connections open`);
+      // Held all the while, the flood does not keep out the prompt client, one request after another.
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await request(server, '/api/customer/own-account-transfer')).status, 401, `request ${i + 1}`);
+      }
+      await waitMs(50);
+      assert.ok(open() < cap, `${open()} slow connections open`);
+      // The ones closed to make room were the oldest.
+      const closed = flood.findIndex((client) => !client.socket.destroyed);
+      assert.ok(flood.slice(0, closed).every((client) => client.socket.destroyed));
+      assert.ok(closed >= flood.length - cap, `the first ${closed} were closed`);
     } finally {
       for (const socket of sockets) socket.destroy();
       await server.close();
