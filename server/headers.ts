@@ -1,22 +1,58 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 
 import type { FastifyCompressOptions } from '@fastify/compress';
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type {
+  ContextConfigDefault,
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifySchema,
+  FastifyTypeProvider,
+  FastifyTypeProviderDefault,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerBase,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
- * The headers every reply carries, set with helmet: nosniff, no framing by other sites
+ * The headers every reply carries, as helmet words them: nosniff, no framing by other sites
  * (frame-ancestors 'none' and X-Frame-Options DENY), no referrer, a Content-Security-Policy and a
  * Permissions-Policy. The web app gets a policy that lets exactly its own files run; API replies
  * get "nothing may load" and Cache-Control: no-store (they carry tokens and members' data); the
  * help pages, shown inside the app's own frame, may be framed by this origin alone (help.ts); the
  * pictures and the avatar stand-in keep their own policies.
+ *
+ * Each policy's headers are worked out once, when its routes are added, and set on a reply as one
+ * prepared set: nothing about them depends on the request.
  */
 
-export type RouteHelmet = Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>;
+/** A route's own helmet options (`{ helmet: ... }` in its options), over the app's defaults; false: none. */
+export type RouteHelmet = HelmetOptions;
+
+// Fastify's route options are extended by declaration merging, which needs `interface` and the
+// same type parameters as Fastify's own declaration.
+declare module 'fastify' {
+  interface RouteShorthandOptions<
+    /* eslint-disable @typescript-eslint/no-unused-vars */
+    RawServer extends RawServerBase = RawServerDefault,
+    RawRequest extends RawRequestDefaultExpression<RawServer> = RawRequestDefaultExpression<RawServer>,
+    RawReply extends RawReplyDefaultExpression<RawServer> = RawReplyDefaultExpression<RawServer>,
+    RouteGeneric extends RouteGenericInterface = RouteGenericInterface,
+    ContextConfig = ContextConfigDefault,
+    SchemaCompiler extends FastifySchema = FastifySchema,
+    TypeProvider extends FastifyTypeProvider = FastifyTypeProviderDefault,
+    Logger extends FastifyBaseLogger = FastifyBaseLogger,
+    /* eslint-enable @typescript-eslint/no-unused-vars */
+  > {
+    helmet?: RouteHelmet | false;
+  }
+}
 
 /** Features the app never uses are off for it and every page it frames; sign-in by passkey stays. */
 export const PERMISSIONS_POLICY = [
@@ -87,36 +123,71 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-/** Registers helmet and the header hooks; call before any route is added. */
+export type HeaderSet = Readonly<Record<string, string>>;
+
+/** The headers helmet sets for these options, read once from its middleware. */
+export function helmetHeaders(options: HelmetOptions): HeaderSet {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]): void {
+      headers[name.toLowerCase()] = typeof value === 'object' ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string): void {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  // No request is read: every directive here is a fixed text.
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+  });
+  return headers;
+}
+
+/** A route's prepared headers, and whether it is an API route (those of an unknown /api path are the API's). */
+type RouteHeaders = { headers: HeaderSet; api: boolean };
+
+/** Works out the headers once per policy and sets them on every reply; call before any route is added. */
 export async function installSecurityHeaders(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
+  const defaults: HelmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: webAppDirectives(webDir) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Same site, not same origin: the web dev server (another port of localhost) shows the avatar.
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
-  });
-  // API routes take the API policy unless they state their own (helmet reads it per request).
-  app.addHook('onRoute', (route) => {
-    if (!isApiPath(route.url ?? route.path)) return;
-    const config = (route.config ?? {}) as Record<string, unknown>;
-    if (route.helmet !== undefined || config.helmet !== undefined) return;
-    // helmet reads its route options from the route's config at request time.
-    route.config = { ...config, helmet: API_HELMET } as typeof route.config;
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  };
+  const withPolicy = (own: RouteHelmet | false | undefined, api: boolean): HeaderSet => ({
+    // A route's own options replace the defaults option by option, as with @fastify/helmet.
+    ...(own === false ? {} : helmetHeaders({ ...defaults, ...own } as HelmetOptions)),
+    'permissions-policy': PERMISSIONS_POLICY,
     // Routes may replace it later (the pictures' immutable caching is decided in their route).
-    if (isApiPath(request.url)) {
-      reply.header('cache-control', API_CACHE_CONTROL);
-      // Unknown /api paths have no API route (the 404 handler, or the web build's catch-all, answers
-      // them): the API policy still applies.
-      const config = request.routeOptions.config as unknown as { helmet?: unknown };
-      if (config.helmet === undefined)
-        reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    }
+    ...(api ? { 'cache-control': API_CACHE_CONTROL } : {}),
+  });
+  const pageHeaders = withPolicy(undefined, false);
+  const apiHeaders = withPolicy(API_HELMET, true);
+  // One set per distinct options object (a plugin's routes share theirs).
+  const prepared = new Map<RouteHelmet | false | undefined, Map<boolean, HeaderSet>>();
+  const headersFor = (own: RouteHelmet | false | undefined, api: boolean): HeaderSet => {
+    if (own === undefined) return api ? apiHeaders : pageHeaders;
+    let byApi = prepared.get(own);
+    if (byApi === undefined) prepared.set(own, (byApi = new Map()));
+    let headers = byApi.get(api);
+    if (headers === undefined) byApi.set(api, (headers = withPolicy(own, api)));
+    return headers;
+  };
+
+  app.addHook('onRoute', (route) => {
+    const api = isApiPath(route.url ?? route.path);
+    const securityHeaders: RouteHeaders = { headers: headersFor(route.helmet, api), api };
+    route.config = { ...route.config, securityHeaders } as typeof route.config;
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    const own = (request.routeOptions.config as { securityHeaders?: RouteHeaders }).securityHeaders;
+    // Unknown /api paths have no API route (the 404 handler, or the web build's catch-all, answers
+    // them): the API headers still apply.
+    const api = isApiPath(request.url);
+    reply.headers(own !== undefined && (own.api || !api) ? own.headers : api ? apiHeaders : pageHeaders);
+    done();
   });
 }
 
