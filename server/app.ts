@@ -7,9 +7,11 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { installDevCors } from './cors.ts';
 import type { AppDatabase } from './db/AppDatabase.ts';
+import { purgeKeptReplies } from './db/idempotency.ts';
 import { pictureFileNames } from './db/members.ts';
 import { installErrorHandler } from './errors.ts';
 import { compressOptions, installSecurityHeaders } from './headers.ts';
+import { onceOnly } from './idempotency.ts';
 import { acceptEmptyJson } from './jsonBody.ts';
 import { type Logger, requestLogLine, silentLogger } from './log.ts';
 import { PictureStore } from './pictureStore.ts';
@@ -69,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log,
     otp: new OtpService({ db, now, resendSeconds: config.otpResendSeconds, devMode: config.devMode, log }),
     pictures: PictureStore.forConfig(config),
+    once: onceOnly({ db, now }),
   };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeouts(config) });
@@ -77,6 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const leftovers = await ctx.pictures.removeLeftovers(pictureFileNames(db));
   if (leftovers.length > 0) log.info(`removed ${leftovers.length} unfinished or unused picture file(s)`);
   installErrorHandler(app, log);
+  // Replies kept for Idempotency-Keys last a day: older ones go at start (and hourly, idempotency.ts).
+  app.addHook('onReady', async () => {
+    purgeKeptReplies(db, now());
+  });
   installSessions(app, ctx);
   // Movements due by now are settled before any route reads them (rules/settlement.ts).
   const settlement = installSettlement(app, ctx);

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { AppDatabase } from './db/AppDatabase.ts';
+import type { OnceOnly } from './idempotency.ts';
 import type { Logger } from './log.ts';
 import type { PictureStore } from './pictureStore.ts';
 import type { OtpService } from './rules/otp.ts';
@@ -13,4 +14,6 @@ export type AppContext = {
   otp: OtpService;
   log: Logger;
   pictures: PictureStore;
+  /** Wraps the handler of a route that moves money, so one Idempotency-Key books once (idempotency.ts). */
+  once: OnceOnly;
 };

@@ -6,11 +6,19 @@ import { loggedPath, type Logger } from './log.ts';
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly body: Record<string, unknown>;
+  /** Headers sent with the refusal ("Retry-After" for a limit). */
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(statusCode: number, message: string, extra: Record<string, unknown> = {}) {
+  constructor(
+    statusCode: number,
+    message: string,
+    extra: Record<string, unknown> = {},
+    headers: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.statusCode = statusCode;
     this.body = { ...extra, message };
+    this.headers = headers;
   }
 }
 
@@ -65,6 +73,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance, log: Logger): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
       return reply.code(error.statusCode).send(error.body);
     }
     if (error.validation !== undefined) {

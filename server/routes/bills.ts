@@ -5,7 +5,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { findMemberAccount } from '../db/accounts.ts';
 import { payBill } from '../db/bills.ts';
+import type { KeptReply } from '../db/idempotency.ts';
 import type { HttpError } from '../errors.ts';
+import type { Book } from '../idempotency.ts';
 import { bodyFields, readBody, readId, readMoney, readText, refusal, textOf } from '../requestFields.ts';
 import { toCedis } from '../rules/money.ts';
 import { type Biller, BILLERS, findBillCustomer, ghanaMobile, plainEmail } from '../rules/providers.ts';
@@ -38,9 +40,9 @@ type BillRequest = {
  * success.
  */
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
 
-  const pay = (memberId: number, biller: Biller, bill: BillRequest): Record<string, unknown> => {
+  const pay = (memberId: number, biller: Biller, bill: BillRequest, book: Book): KeptReply => {
     const accountId = readId(bill.accountId, { missing: 'Select an account to pay from.' }, { extra: failed });
     const customerNumber = readText(
       bill.customerNumber,
@@ -77,7 +79,7 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
     if (findMemberAccount(db, memberId, accountId) === undefined) throw refuse('Account not found.', 404);
     const reference = billReference(biller);
     const billerName = BILLERS[biller].name;
-    const paid = payBill(db, {
+    const order = {
       memberId,
       savingsAccountId: accountId,
       biller,
@@ -88,54 +90,85 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
       email,
       amount,
       reference,
-      at: ctx.now(),
-    });
-    if (paid === null) throw refuse('Insufficient balance');
-    return {
-      success: true,
-      reference,
-      message: `${billerName} payment of GHS ${toCedis(amount).toFixed(2)} for ${customer.number} (${customer.name}) successful`,
-      balance: toCedis(paid.balanceAfter),
     };
+    return book(() => {
+      const paid = payBill(db, { ...order, at: ctx.now() });
+      if (paid === null) throw refuse('Insufficient balance');
+      return {
+        body: {
+          success: true,
+          reference,
+          message: `${billerName} payment of GHS ${toCedis(amount).toFixed(2)} for ${customer.number} (${customer.name}) successful`,
+          balance: toCedis(paid.balanceAfter),
+        },
+      };
+    });
   };
 
   const fieldsOf = (body: unknown): Record<string, unknown> =>
     readBody(body, 'The request body must be a JSON object.', { extra: failed });
 
   return async (app) => {
-    app.post('/ecg/pay', { preHandler: app.requireMember }, async (request) => {
-      const fields = fieldsOf(request.body);
-      return pay(memberOf(request).id, 'ecg', {
-        accountId: fields.savings_account_id,
-        customerNumber: fields.meter_number,
-        amount: fields.amount,
-        mobile: fields.mobile,
-        mobileRequired: false,
-      });
-    });
+    app.post(
+      '/ecg/pay',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const fields = fieldsOf(request.body);
+        return pay(
+          memberOf(request).id,
+          'ecg',
+          {
+            accountId: fields.savings_account_id,
+            customerNumber: fields.meter_number,
+            amount: fields.amount,
+            mobile: fields.mobile,
+            mobileRequired: false,
+          },
+          book,
+        );
+      }),
+    );
 
-    app.post('/bills/water/pay', { preHandler: app.requireMember }, async (request) => {
-      const fields = fieldsOf(request.body);
-      const extra = bodyFields(fields.extradata) ?? {};
-      return pay(memberOf(request).id, 'water', {
-        accountId: fields.savings_account_id,
-        customerNumber: extra.bundle,
-        amount: fields.amount,
-        mobile: fields.destination,
-        mobileRequired: true,
-        email: extra.email ?? null,
-      });
-    });
+    app.post(
+      '/bills/water/pay',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const fields = fieldsOf(request.body);
+        const extra = bodyFields(fields.extradata) ?? {};
+        return pay(
+          memberOf(request).id,
+          'water',
+          {
+            accountId: fields.savings_account_id,
+            customerNumber: extra.bundle,
+            amount: fields.amount,
+            mobile: fields.destination,
+            mobileRequired: true,
+            email: extra.email ?? null,
+          },
+          book,
+        );
+      }),
+    );
 
-    app.post('/bills/dstv/pay', { preHandler: app.requireMember }, async (request) => {
-      const fields = fieldsOf(request.body);
-      return pay(memberOf(request).id, 'dstv', {
-        accountId: fields.savings_account_id,
-        customerNumber: fields.destination,
-        amount: fields.amount,
-        mobile: undefined,
-        mobileRequired: false,
-      });
-    });
+    app.post(
+      '/bills/dstv/pay',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const fields = fieldsOf(request.body);
+        return pay(
+          memberOf(request).id,
+          'dstv',
+          {
+            accountId: fields.savings_account_id,
+            customerNumber: fields.destination,
+            amount: fields.amount,
+            mobile: undefined,
+            mobileRequired: false,
+          },
+          book,
+        );
+      }),
+    );
   };
 }

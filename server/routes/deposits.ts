@@ -95,7 +95,7 @@ const referenceParams = {
  * prompt's answer arrives through the settlement, the hosted page's through its Pay and Cancel.
  */
 export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   settlement.on(DEPOSIT_SETTLEMENT, (depositId, at) => settleDeposit(ctx, depositId, at));
 
   const notFound = (message: string): HttpError => refuse(message, 404);
@@ -105,39 +105,47 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       listPaymentGateways(db).map((gateway) => ({ id: gateway.id, slug: gateway.slug, name: gateway.name })),
     );
 
-    app.post('/customer/deposit/hubtel/initiate', { preHandler: app.requireMember }, async (request) => {
-      const initiation = readInitiation(ctx, request, 'hubtel');
-      const member = memberOf(request);
-      const at = ctx.now();
-      const answer = promptAnswerFor(initiation.amount);
-      // The prompt goes to the member's registered number; its answer comes back after the delay.
-      const depositId = initiateDeposit(
-        db,
-        {
-          memberId: member.id,
-          savingsAccountId: initiation.accountId,
-          gateway: initiation.gateway,
-          amount: initiation.amount,
-          clientReference: clientReference('HTL'),
-          type: 'momo_deposit',
-          method: 'Hubtel Mobile Money',
-          description: 'Deposit by mobile money',
-          promptMobile: member.mobile,
-          at,
-        },
-        (id) =>
-          settlement.schedule(
-            DEPOSIT_SETTLEMENT,
-            id,
-            at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs),
-          ),
-      );
-      return {
-        success: true,
-        deposit_id: depositId,
-        message: 'Payment request sent. Approve it on your mobile money app.',
-      };
-    });
+    app.post(
+      '/customer/deposit/hubtel/initiate',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const initiation = readInitiation(ctx, request, 'hubtel');
+        const member = memberOf(request);
+        const at = ctx.now();
+        const answer = promptAnswerFor(initiation.amount);
+        // The prompt goes to the member's registered number; its answer comes back after the delay.
+        return book(() => {
+          const depositId = initiateDeposit(
+            db,
+            {
+              memberId: member.id,
+              savingsAccountId: initiation.accountId,
+              gateway: initiation.gateway,
+              amount: initiation.amount,
+              clientReference: clientReference('HTL'),
+              type: 'momo_deposit',
+              method: 'Hubtel Mobile Money',
+              description: 'Deposit by mobile money',
+              promptMobile: member.mobile,
+              at,
+            },
+            (id) =>
+              settlement.schedule(
+                DEPOSIT_SETTLEMENT,
+                id,
+                at + (answer === 'never' ? PAYMENT_LAPSE_MS : ctx.config.settleDelayMs),
+              ),
+          );
+          return {
+            body: {
+              success: true,
+              deposit_id: depositId,
+              message: 'Payment request sent. Approve it on your mobile money app.',
+            },
+          };
+        });
+      }),
+    );
 
     app.get<{ Params: { id: string } }>(
       '/customer/deposit/:id/client-reference',
@@ -161,38 +169,46 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
       },
     );
 
-    app.post('/customer/deposit/dezivud/initiate', { preHandler: app.requireMember }, async (request) => {
-      const initiation = readInitiation(ctx, request, 'dezivud');
-      const member = memberOf(request);
-      const at = ctx.now();
-      // 192 random bits: the key of the hosted page and the reference the app polls with.
-      const custom = randomBytes(24).toString('base64url');
-      const origin = publicOrigin(ctx.config, request);
-      const depositId = initiateDeposit(
-        db,
-        {
-          memberId: member.id,
-          savingsAccountId: initiation.accountId,
-          gateway: initiation.gateway,
-          amount: initiation.amount,
-          clientReference: clientReference('DZV'),
-          type: 'deposit',
-          method: 'DeziVud Checkout',
-          description: 'Deposit by card or wallet',
-          checkoutKeyHash: hashToken(custom),
-          returnBase: returnBaseFor(ctx.config, request),
-          at,
-        },
-        (id) => settlement.schedule(DEPOSIT_SETTLEMENT, id, at + PAYMENT_LAPSE_MS),
-      );
-      return {
-        success: true,
-        deposit_id: depositId,
-        checkout_url: `${origin}${CHECKOUT_PREFIX}${checkoutPagePath(custom)}`,
-        custom,
-        message: 'Open the payment page to complete your payment.',
-      };
-    });
+    app.post(
+      '/customer/deposit/dezivud/initiate',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const initiation = readInitiation(ctx, request, 'dezivud');
+        const member = memberOf(request);
+        const at = ctx.now();
+        // 192 random bits: the key of the hosted page and the reference the app polls with.
+        const custom = randomBytes(24).toString('base64url');
+        const origin = publicOrigin(ctx.config, request);
+        return book(() => {
+          const depositId = initiateDeposit(
+            db,
+            {
+              memberId: member.id,
+              savingsAccountId: initiation.accountId,
+              gateway: initiation.gateway,
+              amount: initiation.amount,
+              clientReference: clientReference('DZV'),
+              type: 'deposit',
+              method: 'DeziVud Checkout',
+              description: 'Deposit by card or wallet',
+              checkoutKeyHash: hashToken(custom),
+              returnBase: returnBaseFor(ctx.config, request),
+              at,
+            },
+            (id) => settlement.schedule(DEPOSIT_SETTLEMENT, id, at + PAYMENT_LAPSE_MS),
+          );
+          return {
+            body: {
+              success: true,
+              deposit_id: depositId,
+              checkout_url: `${origin}${CHECKOUT_PREFIX}${checkoutPagePath(custom)}`,
+              custom,
+              message: 'Open the payment page to complete your payment.',
+            },
+          };
+        });
+      }),
+    );
 
     app.get<{ Params: { reference: string } }>(
       '/customer/deposit/dezivud/check-status/:reference',

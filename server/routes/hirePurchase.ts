@@ -132,7 +132,7 @@ function purchaseJson(order: HirePurchase, pictureUrl: (file: string) => string)
  * (rules/hireTotals.ts), never taken from the app.
  */
 export function hirePurchaseRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   const pictureUrlFor = (request: FastifyRequest) => {
     const base = `${publicOrigin(ctx.config, request)}/api${HIRE_PICTURE_PATH}/`;
     return (file: string): string => `${base}${encodeURIComponent(file)}`;
@@ -168,51 +168,65 @@ export function hirePurchaseRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.post('/customer/hire/store', { preHandler: app.requireMember }, async (request, reply) => {
-      const member = memberOf(request);
-      const fields = readBody(request.body, 'The request body must be form fields.', { extra: failed });
-      const productId = readFormId(fields.product_id, 'a product');
-      const quantity = readQuantity(fields.quantity);
-      const planId = readFormId(fields.plan_id, 'a hire plan');
-      const paymentPlan = fields.payment_plan;
-      if (paymentPlan === undefined || paymentPlan === '') throw refuse('Select a payment plan.');
-      if (!isPaymentPlan(paymentPlan)) throw refuse(`The payment plan must be one of: ${PAYMENT_PLANS.join(', ')}.`);
-      const startDate = readStartDate(fields.start_date);
-      const description = readText(fields.product_description, freeText('product description'), { extra: failed });
+    app.post(
+      '/customer/hire/store',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const member = memberOf(request);
+        const fields = readBody(request.body, 'The request body must be form fields.', { extra: failed });
+        const productId = readFormId(fields.product_id, 'a product');
+        const quantity = readQuantity(fields.quantity);
+        const planId = readFormId(fields.plan_id, 'a hire plan');
+        const paymentPlan = fields.payment_plan;
+        if (paymentPlan === undefined || paymentPlan === '') throw refuse('Select a payment plan.');
+        if (!isPaymentPlan(paymentPlan)) throw refuse(`The payment plan must be one of: ${PAYMENT_PLANS.join(', ')}.`);
+        const startDate = readStartDate(fields.start_date);
+        const description = readText(fields.product_description, freeText('product description'), { extra: failed });
 
-      const product = findHireProduct(db, productId);
-      if (product === undefined || !product.active) throw refuse('This product is not available.');
-      const plan = findHirePlan(db, planId);
-      if (plan === undefined || !plan.active) throw refuse('This hire plan is not available.');
-      const unitPrice =
-        fields.unit_price === undefined || fields.unit_price === '' ? null : parseCedis(fields.unit_price);
-      if (unitPrice !== product.price) {
-        // The member agreed to the price the form showed; any other figure is a different offer.
-        throw refuse(
-          `${PRICE_CHANGED}: ${product.name} now costs GHS ${cedisText(product.price)} each. Choose the product again to see the new price.`,
-          {
-            unit_price: cedisText(product.price),
-          },
-        );
-      }
+        const product = findHireProduct(db, productId);
+        if (product === undefined || !product.active) throw refuse('This product is not available.');
+        const plan = findHirePlan(db, planId);
+        if (plan === undefined || !plan.active) throw refuse('This hire plan is not available.');
+        const unitPrice =
+          fields.unit_price === undefined || fields.unit_price === '' ? null : parseCedis(fields.unit_price);
+        if (unitPrice !== product.price) {
+          // The member agreed to the price the form showed; any other figure is a different offer.
+          throw refuse(
+            `${PRICE_CHANGED}: ${product.name} now costs GHS ${cedisText(product.price)} each. Choose the product again to see the new price.`,
+            {
+              unit_price: cedisText(product.price),
+            },
+          );
+        }
 
-      const order = insertHirePurchase(db, {
-        memberId: member.id,
-        product,
-        productName: product.name,
-        plan,
-        description,
-        quantity,
-        paymentPlan,
-        startDate,
-        at: ctx.now(),
-      });
-      return reply.code(201).send({
-        success: true,
-        message: 'Hire purchase created successfully',
-        data: { id: order.id, status: 'pending', final_amount: toCedis(order.finalAmount), end_date: order.endDate },
-      });
-    });
+        return book(() => {
+          const order = insertHirePurchase(db, {
+            memberId: member.id,
+            product,
+            productName: product.name,
+            plan,
+            description,
+            quantity,
+            paymentPlan,
+            startDate,
+            at: ctx.now(),
+          });
+          return {
+            status: 201,
+            body: {
+              success: true,
+              message: 'Hire purchase created successfully',
+              data: {
+                id: order.id,
+                status: 'pending',
+                final_amount: toCedis(order.finalAmount),
+                end_date: order.endDate,
+              },
+            },
+          };
+        });
+      }),
+    );
 
     app.get<{ Params: { file: string } }>(`${HIRE_PICTURE_PATH}/:file`, async (request, reply) => {
       const file = request.params.file;

@@ -150,7 +150,7 @@ const dataOf = (items: Record<string, unknown>) =>
  * Replies are JSON whatever "Accept" says (the products call sends none).
  */
 export function insuranceRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   return async (app) => {
     app.get(
       '/customer/insurance/my-policies',
@@ -168,44 +168,53 @@ export function insuranceRoutes(ctx: AppContext): FastifyPluginAsync {
       }),
     );
 
-    app.post('/customer/insurance/apply', { preHandler: app.requireMember }, async (request, reply) => {
-      const member = memberOf(request);
-      const type = request.headers['content-type'] ?? '';
-      if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Send the application as JSON.');
-      const fields = readBody(request.body, 'The request body must be a JSON object.');
+    app.post(
+      '/customer/insurance/apply',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const member = memberOf(request);
+        const type = request.headers['content-type'] ?? '';
+        if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Send the application as JSON.');
+        const fields = readBody(request.body, 'The request body must be a JSON object.');
 
-      const productId = readId(fields.insurance_product_id, {
-        missing: 'Select an insurance product.',
-        invalid: 'The insurance product is not valid.',
-      });
-      const start = readDay(
-        fields.start_date,
-        {
-          missing: 'Select the start date.',
-          invalid: 'The start date must be a real date, such as 2025-03-05T00:00:00.000.',
-        },
-        { time: 'T' },
-      );
-      const beneficiaries = beneficiariesOf(fields.beneficiaries);
+        const productId = readId(fields.insurance_product_id, {
+          missing: 'Select an insurance product.',
+          invalid: 'The insurance product is not valid.',
+        });
+        const start = readDay(
+          fields.start_date,
+          {
+            missing: 'Select the start date.',
+            invalid: 'The start date must be a real date, such as 2025-03-05T00:00:00.000.',
+          },
+          { time: 'T' },
+        );
+        const beneficiaries = beneficiariesOf(fields.beneficiaries);
 
-      const product = findInsuranceProduct(db, productId);
-      if (product === undefined || !product.active) throw refuse('This insurance product is not available.');
-      const range = startDayRange(ctx.now());
-      if (start < range.first) throw refuse('The start date cannot be in the past.');
-      if (start > range.last) throw refuse(`The start date must be on or before ${range.last}.`);
+        const product = findInsuranceProduct(db, productId);
+        if (product === undefined || !product.active) throw refuse('This insurance product is not available.');
+        const range = startDayRange(ctx.now());
+        if (start < range.first) throw refuse('The start date cannot be in the past.');
+        if (start > range.last) throw refuse(`The start date must be on or before ${range.last}.`);
 
-      const stored = insertPolicyApplication(db, {
-        memberId: member.id,
-        product,
-        startDate: start,
-        beneficiaries,
-        at: ctx.now(),
-      });
-      return reply.code(201).send({
-        success: true,
-        message: 'Insurance application submitted',
-        data: { id: stored.id, policy_id: stored.policyNumber, status: 'pending' },
-      });
-    });
+        return book(() => {
+          const stored = insertPolicyApplication(db, {
+            memberId: member.id,
+            product,
+            startDate: start,
+            beneficiaries,
+            at: ctx.now(),
+          });
+          return {
+            status: 201,
+            body: {
+              success: true,
+              message: 'Insurance application submitted',
+              data: { id: stored.id, policy_id: stored.policyNumber, status: 'pending' },
+            },
+          };
+        });
+      }),
+    );
   };
 }

@@ -142,7 +142,7 @@ function productJson(product: InvestmentProduct): Record<string, unknown> {
  * back office approves it, so the form names no account.
  */
 export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   return async (app) => {
     app.get(
       '/customer/investments',
@@ -160,56 +160,65 @@ export function investmentRoutes(ctx: AppContext): FastifyPluginAsync {
       }),
     );
 
-    app.post('/customer/investments/store', { preHandler: app.requireMember }, async (request, reply) => {
-      const member = memberOf(request);
-      const fields = readBody(request.body, 'The request body must be a JSON object.');
-      const productId = readProductId(fields.investment_product_id, 'an investment product');
-      const currencyId = readProductId(fields.currency_id, 'a currency');
-      const amount = readMoney(fields.invested_amount, {
-        missing: 'Enter the investment amount.',
-        invalid: 'The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.',
-      });
-      if (amount === 0) throw refuse('Enter an investment amount above zero.');
-      const day = readDay(
-        fields.investment_date,
-        {
-          missing: 'Select the investment date.',
-          invalid: 'The investment date must be a real date, such as 2026-03-05.',
-        },
-        { time: 'T or space', trim: true },
-      );
-      const description = readText(fields.description, freeText('description'));
-      const remarks = readText(fields.remarks, freeText('remarks'));
+    app.post(
+      '/customer/investments/store',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const member = memberOf(request);
+        const fields = readBody(request.body, 'The request body must be a JSON object.');
+        const productId = readProductId(fields.investment_product_id, 'an investment product');
+        const currencyId = readProductId(fields.currency_id, 'a currency');
+        const amount = readMoney(fields.invested_amount, {
+          missing: 'Enter the investment amount.',
+          invalid: 'The investment amount must be a plain amount with at most two decimals, such as 5000 or 5000.50.',
+        });
+        if (amount === 0) throw refuse('Enter an investment amount above zero.');
+        const day = readDay(
+          fields.investment_date,
+          {
+            missing: 'Select the investment date.',
+            invalid: 'The investment date must be a real date, such as 2026-03-05.',
+          },
+          { time: 'T or space', trim: true },
+        );
+        const description = readText(fields.description, freeText('description'));
+        const remarks = readText(fields.remarks, freeText('remarks'));
 
-      const product = findInvestmentProduct(db, productId);
-      if (product === undefined || !product.active) throw refuse('This investment product is not available.');
-      const currency = findCurrency(db, currencyId);
-      if (currency === undefined) throw refuse('This currency is not available.');
-      if (amount < product.minimumAmount) {
-        throw refuse(`${product.name} takes at least ${moneyText(product.minimumAmount, currency.name)}.`);
-      }
-      const range = investmentDayRange(ctx.now());
-      if (day < range.first || day > range.last)
-        throw refuse(`The investment date must be between ${range.first} and ${range.last}.`);
+        const product = findInvestmentProduct(db, productId);
+        if (product === undefined || !product.active) throw refuse('This investment product is not available.');
+        const currency = findCurrency(db, currencyId);
+        if (currency === undefined) throw refuse('This currency is not available.');
+        if (amount < product.minimumAmount) {
+          throw refuse(`${product.name} takes at least ${moneyText(product.minimumAmount, currency.name)}.`);
+        }
+        const range = investmentDayRange(ctx.now());
+        if (day < range.first || day > range.last)
+          throw refuse(`The investment date must be between ${range.first} and ${range.last}.`);
 
-      const stored = insertInvestmentApplication(db, {
-        memberId: member.id,
-        productId: product.id,
-        currencyId: currency.id,
-        investedAmount: amount,
-        interestAmount: investmentInterest(amount, product),
-        investmentType: product.interestType,
-        investmentDate: day,
-        maturityDate: maturityOf(day, product),
-        description,
-        remarks,
-        at: ctx.now(),
-      });
-      return reply.code(201).send({
-        success: true,
-        message: 'Investment application submitted successfully',
-        data: { id: stored.id, investment_id: stored.reference, status: INVESTMENT_STATUS.pending },
-      });
-    });
+        return book(() => {
+          const stored = insertInvestmentApplication(db, {
+            memberId: member.id,
+            productId: product.id,
+            currencyId: currency.id,
+            investedAmount: amount,
+            interestAmount: investmentInterest(amount, product),
+            investmentType: product.interestType,
+            investmentDate: day,
+            maturityDate: maturityOf(day, product),
+            description,
+            remarks,
+            at: ctx.now(),
+          });
+          return {
+            status: 201,
+            body: {
+              success: true,
+              message: 'Investment application submitted successfully',
+              data: { id: stored.id, investment_id: stored.reference, status: INVESTMENT_STATUS.pending },
+            },
+          };
+        });
+      }),
+    );
   };
 }

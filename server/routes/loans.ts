@@ -340,7 +340,7 @@ function applicationSchedule(product: LoanProduct, amount: number, firstDate: st
 }
 
 export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   return async (app) => {
     app.get('/customer/loans', { preHandler: app.requireMember, schema: dataOf(loanSchema) }, async (request) => ({
       data: listMemberLoanRecords(db, memberOf(request).id).map(loanRecordJson),
@@ -354,87 +354,104 @@ export function loanRoutes(ctx: AppContext): FastifyPluginAsync {
       data: listCurrencies(db),
     }));
 
-    app.post('/customer/loans/apply', { preHandler: app.requireMember }, async (request) => {
-      const member = memberOf(request);
-      const body = bodyOf(request.body);
-      const productId = readLoanId(body.loan_product_id, 'a loan product');
-      const currencyId = readLoanId(body.currency_id, 'a currency');
-      const amount = readAmount(body.applied_amount, 'amount');
-      const firstPaymentDate = readDate(body.first_payment_date, 'first payment date');
-      const description = readText(body.description, freeText('description'));
-      const remarks = readText(body.remarks, freeText('remarks'));
+    app.post(
+      '/customer/loans/apply',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const member = memberOf(request);
+        const body = bodyOf(request.body);
+        const productId = readLoanId(body.loan_product_id, 'a loan product');
+        const currencyId = readLoanId(body.currency_id, 'a currency');
+        const amount = readAmount(body.applied_amount, 'amount');
+        const firstPaymentDate = readDate(body.first_payment_date, 'first payment date');
+        const description = readText(body.description, freeText('description'));
+        const remarks = readText(body.remarks, freeText('remarks'));
 
-      const product = findLoanProduct(db, productId);
-      if (product === undefined || !product.active) throw refuse('This loan product is not available.');
-      if (currencyId !== product.currency.id) throw refuse(`${product.name} is lent in ${product.currency.name} only.`);
-      if (amount < product.minimumAmount || amount > product.maximumAmount) {
-        throw refuse(
-          `${product.name} lends from ${moneyText(product.minimumAmount)} to ${moneyText(product.maximumAmount)}.`,
-        );
-      }
-      const today = dateOnly(ctx.now());
-      const latest = addDays(today, APPLY_MAX_DAYS_AHEAD);
-      if (firstPaymentDate < today || firstPaymentDate > latest) {
-        throw refuse(`The first payment date must be between ${today} and ${latest}.`);
-      }
-      const loan = insertLoanApplication(db, {
-        memberId: member.id,
-        productId: product.id,
-        currencyId,
-        appliedAmount: amount,
-        firstPaymentDate,
-        description,
-        remarks,
-        at: ctx.now(),
-        schedule: applicationSchedule(product, amount, firstPaymentDate),
-      });
-      return {
-        message: 'Loan application submitted successfully',
-        data: { id: loan.id, loan_id: loan.reference, status: LOAN_STATUS.pending },
-      };
-    });
+        const product = findLoanProduct(db, productId);
+        if (product === undefined || !product.active) throw refuse('This loan product is not available.');
+        if (currencyId !== product.currency.id)
+          throw refuse(`${product.name} is lent in ${product.currency.name} only.`);
+        if (amount < product.minimumAmount || amount > product.maximumAmount) {
+          throw refuse(
+            `${product.name} lends from ${moneyText(product.minimumAmount)} to ${moneyText(product.maximumAmount)}.`,
+          );
+        }
+        const today = dateOnly(ctx.now());
+        const latest = addDays(today, APPLY_MAX_DAYS_AHEAD);
+        if (firstPaymentDate < today || firstPaymentDate > latest) {
+          throw refuse(`The first payment date must be between ${today} and ${latest}.`);
+        }
+        const schedule = applicationSchedule(product, amount, firstPaymentDate);
+        return book(() => {
+          const loan = insertLoanApplication(db, {
+            memberId: member.id,
+            productId: product.id,
+            currencyId,
+            appliedAmount: amount,
+            firstPaymentDate,
+            description,
+            remarks,
+            at: ctx.now(),
+            schedule,
+          });
+          return {
+            body: {
+              message: 'Loan application submitted successfully',
+              data: { id: loan.id, loan_id: loan.reference, status: LOAN_STATUS.pending },
+            },
+          };
+        });
+      }),
+    );
 
-    app.post('/customer/loans/repay', { preHandler: app.requireMember }, async (request) => {
-      const member = memberOf(request);
-      const failed = { success: false };
-      const body = readBody(request.body, 'The request body must be a JSON object.', { extra: failed });
-      const loanId = readLoanId(body.loan_id, 'a loan', { extra: failed });
-      const accountId = readLoanId(body.account_id, 'an account', { extra: failed });
-      const amount = readAmount(body.amount_to_pay, 'amount to pay', { extra: failed });
-      const penalties = readAmount(body.late_penalties ?? 0, 'late penalties', { extra: failed });
-      const remarks = readText(body.remarks, freeText('remarks'), { extra: failed });
-      if (amount === 0) throw refuse('Enter an amount to pay above zero.', failed);
+    app.post(
+      '/customer/loans/repay',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const member = memberOf(request);
+        const failed = { success: false };
+        const body = readBody(request.body, 'The request body must be a JSON object.', { extra: failed });
+        const loanId = readLoanId(body.loan_id, 'a loan', { extra: failed });
+        const accountId = readLoanId(body.account_id, 'an account', { extra: failed });
+        const amount = readAmount(body.amount_to_pay, 'amount to pay', { extra: failed });
+        const penalties = readAmount(body.late_penalties ?? 0, 'late penalties', { extra: failed });
+        const remarks = readText(body.remarks, freeText('remarks'), { extra: failed });
+        if (amount === 0) throw refuse('Enter an amount to pay above zero.', failed);
 
-      const paid = repayInstalment(db, {
-        memberId: member.id,
-        memberName: member.name,
-        loanId,
-        accountId,
-        amount,
-        penalties,
-        remarks,
-        at: ctx.now(),
-      });
-      if (!paid.paid) throw repaymentRefusal(paid, amount, penalties);
-
-      return {
-        success: true,
-        message: paid.completed
-          ? `Payment received. Loan ${paid.loan.reference} is fully repaid.`
-          : 'Payment received.',
-        data: {
-          transaction_id: paid.transactionId,
-          reference: paid.reference,
-          payment_id: paid.paymentId,
-          loan_id: paid.loan.id,
-          instalment: paid.instalment.instalment,
-          amount_paid: toCedis(paid.due),
-          late_penalties: toCedis(paid.penalty),
-          account_balance: toCedis(paid.balanceAfter),
-          loan_status: paid.completed ? LOAN_STATUS.completed : LOAN_STATUS.approved,
-        },
-      };
-    });
+        return book(() => {
+          const paid = repayInstalment(db, {
+            memberId: member.id,
+            memberName: member.name,
+            loanId,
+            accountId,
+            amount,
+            penalties,
+            remarks,
+            at: ctx.now(),
+          });
+          if (!paid.paid) throw repaymentRefusal(paid, amount, penalties);
+          return {
+            body: {
+              success: true,
+              message: paid.completed
+                ? `Payment received. Loan ${paid.loan.reference} is fully repaid.`
+                : 'Payment received.',
+              data: {
+                transaction_id: paid.transactionId,
+                reference: paid.reference,
+                payment_id: paid.paymentId,
+                loan_id: paid.loan.id,
+                instalment: paid.instalment.instalment,
+                amount_paid: toCedis(paid.due),
+                late_penalties: toCedis(paid.penalty),
+                account_balance: toCedis(paid.balanceAfter),
+                loan_status: paid.completed ? LOAN_STATUS.completed : LOAN_STATUS.approved,
+              },
+            },
+          };
+        });
+      }),
+    );
 
     app.post('/customer/loan-calculator', { preHandler: app.requireMember }, async (request) => {
       const body = bodyOf(request.body);

@@ -123,7 +123,7 @@ async function flagRefusals(_request: FastifyRequest, reply: FastifyReply, paylo
  * multiple of the price in pesewas.
  */
 export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   return async (app) => {
     app.get('/customer/shares', { preHandler: app.requireMember, schema: holdingsSchema }, async (request) => {
       const member = memberOf(request);
@@ -157,7 +157,7 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post(
       '/customer/shares/buy',
       { preHandler: app.requireMember, onSend: flagRefusals },
-      async (request, reply) => {
+      once(async (request, book) => {
         const fields = readBody(request.body ?? {}, SHARE_TEXTS.body, { extra: failed });
         const member = memberOf(request);
         const accountId = readId(
@@ -171,26 +171,30 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
           { blanks: blankOrSpaces, positive: true, extra: failed },
         );
 
-        const outcome = buyShares(db, {
-          memberId: member.id,
-          memberName: member.name,
-          accountId,
-          amount,
-          at: ctx.now(),
+        return book(() => {
+          const outcome = buyShares(db, {
+            memberId: member.id,
+            memberName: member.name,
+            accountId,
+            amount,
+            at: ctx.now(),
+          });
+          if (!outcome.bought) throw refusal(refusalOf(outcome), { extra: failed });
+          const shares = outcome.shares;
+          return {
+            body: {
+              success: true,
+              message: `You bought ${shares} share${shares === 1 ? '' : 's'} for ${cedisText(amount)}.`,
+              data: {
+                reference: outcome.reference,
+                shares,
+                amount_paid: toCedis(amount),
+                share_value: toCedis(outcome.sharePrice),
+              },
+            },
+          };
         });
-        if (!outcome.bought) throw refusal(refusalOf(outcome), { extra: failed });
-        const shares = outcome.shares;
-        return {
-          success: true,
-          message: `You bought ${shares} share${shares === 1 ? '' : 's'} for ${cedisText(amount)}.`,
-          data: {
-            reference: outcome.reference,
-            shares,
-            amount_paid: toCedis(amount),
-            share_value: toCedis(outcome.sharePrice),
-          },
-        };
-      },
+      }),
     );
   };
 }

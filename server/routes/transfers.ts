@@ -127,7 +127,7 @@ function refusalOf(outcome: Exclude<TransferOutcome, { booked: true }>, own: boo
 
 /** Moving money between accounts: the member's own, and to any account of the institution. */
 export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   const lookups = new LookupBudget(db, ctx.now);
 
   /** A refusal: nothing was moved. One problem is a text; several are a list of texts. */
@@ -163,7 +163,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: OwnTransferBody }>(
       '/customer/own-account-transfer',
       { preHandler: app.requireMember, schema: ownTransferSchema, attachValidation: true },
-      async (request) => {
+      once(async (request, book) => {
         if (invalidBody(request)) throw refuse([TEXTS.body], false);
         const member = memberOf(request);
         const body = request.body ?? {};
@@ -190,23 +190,21 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           throw refuse(problems, false);
         }
 
-        const outcome = bookTransfer(db, {
-          memberId: member.id,
-          fromAccountId: fromId,
-          toAccountId: toId,
-          amount,
-          note: note.note,
-          at: ctx.now(),
+        const order = { memberId: member.id, fromAccountId: fromId, toAccountId: toId, amount, note: note.note };
+        return book(() => {
+          const outcome = bookTransfer(db, { ...order, at: ctx.now() });
+          if (!outcome.booked) throw refuse([refusalOf(outcome, true)], false);
+          return {
+            body: {
+              success: true,
+              message: 'Transfer successful',
+              reference: outcome.reference,
+              transaction_id: outcome.debitId,
+              balance_after: toCedis(outcome.balanceAfter),
+            },
+          };
         });
-        if (!outcome.booked) throw refuse([refusalOf(outcome, true)], false);
-        return {
-          success: true,
-          message: 'Transfer successful',
-          reference: outcome.reference,
-          transaction_id: outcome.debitId,
-          balance_after: toCedis(outcome.balanceAfter),
-        };
-      },
+      }),
     );
 
     app.get<{ Querystring: { account_number?: string } }>(
@@ -236,7 +234,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: OtherTransferBody }>(
       '/customer/other-account-transfer',
       { preHandler: app.requireMember, schema: otherTransferSchema, attachValidation: true },
-      async (request, reply) => {
+      once(async (request, book, reply) => {
         if (invalidBody(request)) throw refuse([TEXTS.body], true);
         const member = memberOf(request);
         const body = request.body ?? {};
@@ -275,24 +273,28 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           throw refuseNamed(problems);
         }
 
-        const outcome = bookTransfer(db, {
+        const order = {
           memberId: member.id,
           fromAccountId: from.id,
           toAccountId: recipient.id,
           amount,
           note: note.note,
-          at: ctx.now(),
-        });
-        if (!outcome.booked) throw refuseNamed([refusalOf(outcome, false)]);
-        return {
-          success: true,
-          result: 'success',
-          message: `Transfer to ${recipient.holder.name} successful`,
-          reference: outcome.reference,
-          transaction_id: outcome.debitId,
-          balance_after: toCedis(outcome.balanceAfter),
         };
-      },
+        return book(() => {
+          const outcome = bookTransfer(db, { ...order, at: ctx.now() });
+          if (!outcome.booked) throw refuseNamed([refusalOf(outcome, false)]);
+          return {
+            body: {
+              success: true,
+              result: 'success',
+              message: `Transfer to ${recipient.holder.name} successful`,
+              reference: outcome.reference,
+              transaction_id: outcome.debitId,
+              balance_after: toCedis(outcome.balanceAfter),
+            },
+          };
+        });
+      }),
     );
   };
 }

@@ -76,7 +76,7 @@ type Payout = { payee: Payee; network: string | null; bankCode: string | null; m
  * number, whatever else the request says about a number.
  */
 export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): FastifyPluginAsync {
-  const { db } = ctx;
+  const { db, once } = ctx;
   settlement.on(WITHDRAWAL_SETTLEMENT, (withdrawalId, at) => {
     settleWithdrawal(db, withdrawalId, at);
   });
@@ -212,56 +212,64 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
       };
     });
 
-    app.post('/withdraw/execute', { preHandler: app.requireMember }, async (request) => {
-      const fields = fieldsOf(request.body);
-      const channel = channelField(fields.type);
-      if (channel === null) throw refuse('The type field must be "momo" or "bank".');
-      const member = memberOf(request);
-      if (!autoWithdrawOpen(member)) throw refuse(AUTO_WITHDRAW_DISABLED, 403);
-      const { account, amount } = debit(member, fields.debit_account, fields.amount);
-      const payout = channel === 'momo' ? momoPayout(member, fields) : bankPayout(fields);
-      const code = readText(
-        fields.otp_code,
-        { max: 64, notText: 'Enter the one-time code.', empty: 'Enter the one-time code.' },
-        { extra: failed },
-      );
+    app.post(
+      '/withdraw/execute',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const fields = fieldsOf(request.body);
+        const channel = channelField(fields.type);
+        if (channel === null) throw refuse('The type field must be "momo" or "bank".');
+        const member = memberOf(request);
+        if (!autoWithdrawOpen(member)) throw refuse(AUTO_WITHDRAW_DISABLED, 403);
+        const { account, amount } = debit(member, fields.debit_account, fields.amount);
+        const payout = channel === 'momo' ? momoPayout(member, fields) : bankPayout(fields);
+        const code = readText(
+          fields.otp_code,
+          { max: 64, notText: 'Enter the one-time code.', empty: 'Enter the one-time code.' },
+          { extra: failed },
+        );
 
-      const at = ctx.now();
-      const booked = executeWithdrawal(
-        db,
-        {
-          memberId: member.id,
-          savingsAccountId: account.id,
-          channel,
-          network: payout.network,
-          bankCode: payout.bankCode,
-          destination: payout.payee.number,
-          recipientName: payout.payee.name,
-          method: payout.method,
-          amount,
-          failsAtSettlement: payout.payee.failsAtSettlement,
-          referencePrefix: channel === 'momo' ? 'MOMO' : 'BANK',
-          at,
-        },
-        () => {
-          const outcome = ctx.otp.check(member.id, 'withdraw', code);
-          if (outcome.ok) return { ok: true };
-          const message =
-            outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
-          return { ok: false, reason: message };
-        },
-        (id) => settlement.schedule(WITHDRAWAL_SETTLEMENT, id, at + ctx.config.settleDelayMs),
-        reference,
-      );
-      if (!booked.booked) throw refuse(booked.reason === 'insufficient' ? INSUFFICIENT_BALANCE : booked.code);
-      return {
-        success: true,
-        message: 'Withdrawal accepted and on its way',
-        transaction_id: booked.transactionId,
-        reference: booked.reference,
-        status: 'pending',
-      };
-    });
+        const at = ctx.now();
+        return book(() => {
+          const booked = executeWithdrawal(
+            db,
+            {
+              memberId: member.id,
+              savingsAccountId: account.id,
+              channel,
+              network: payout.network,
+              bankCode: payout.bankCode,
+              destination: payout.payee.number,
+              recipientName: payout.payee.name,
+              method: payout.method,
+              amount,
+              failsAtSettlement: payout.payee.failsAtSettlement,
+              referencePrefix: channel === 'momo' ? 'MOMO' : 'BANK',
+              at,
+            },
+            () => {
+              const outcome = ctx.otp.check(member.id, 'withdraw', code);
+              if (outcome.ok) return { ok: true };
+              const message =
+                outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
+              return { ok: false, reason: message };
+            },
+            (id) => settlement.schedule(WITHDRAWAL_SETTLEMENT, id, at + ctx.config.settleDelayMs),
+            reference,
+          );
+          if (!booked.booked) throw refuse(booked.reason === 'insufficient' ? INSUFFICIENT_BALANCE : booked.code);
+          return {
+            body: {
+              success: true,
+              message: 'Withdrawal accepted and on its way',
+              transaction_id: booked.transactionId,
+              reference: booked.reference,
+              status: 'pending',
+            },
+          };
+        });
+      }),
+    );
 
     app.get('/customer/withdraw/manual_methods', { preHandler: app.requireMember }, async () => ({
       success: true,
@@ -273,44 +281,56 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
       ),
     }));
 
-    app.post('/customer/withdraw-request', { preHandler: app.requireMember }, async (request) => {
-      const fields = fieldsOf(request.body);
-      const methodId = idOf(fields.method_id);
-      const method = methodId === null ? undefined : findWithdrawMethod(db, methodId);
-      if (method === undefined) throw refuse('Choose one of the withdraw methods.');
-      const member = memberOf(request);
-      const source = debit(member, fields.debit_account, fields.amount);
-      const given = bodyFields(fields.requirements);
-      if (given === null) throw refuse('The requirements field must be an object of texts.');
-      const details: Record<string, string> = {};
-      for (const name of ['ID_Number', ...(method.requirements ?? [])]) {
-        const missing = name === 'ID_Number' ? 'Enter ID Number' : `Enter ${name}`;
-        details[name] = readText(given[name], { max: MAX_DETAIL, notText: missing, empty: missing }, { extra: failed });
-      }
-      const description = optionalText(
-        fields.description,
-        MAX_DESCRIPTION,
-        `The description must be a text of at most ${MAX_DESCRIPTION} characters.`,
-      );
-      const ref = reference('WREQ');
-      const filed = fileWithdrawRequest(db, {
-        memberId: member.id,
-        savingsAccountId: source.account.id,
-        methodId: method.id,
-        amount: source.amount,
-        requirements: details,
-        description,
-        reference: ref,
-        at: ctx.now(),
-      });
-      if (!filed.filed) throw refuse(INSUFFICIENT_BALANCE);
-      return {
-        success: true,
-        message: 'Withdraw request submitted',
-        request_id: filed.id,
-        reference: ref,
-        status: 'pending',
-      };
-    });
+    app.post(
+      '/customer/withdraw-request',
+      { preHandler: app.requireMember },
+      once(async (request, book) => {
+        const fields = fieldsOf(request.body);
+        const methodId = idOf(fields.method_id);
+        const method = methodId === null ? undefined : findWithdrawMethod(db, methodId);
+        if (method === undefined) throw refuse('Choose one of the withdraw methods.');
+        const member = memberOf(request);
+        const source = debit(member, fields.debit_account, fields.amount);
+        const given = bodyFields(fields.requirements);
+        if (given === null) throw refuse('The requirements field must be an object of texts.');
+        const details: Record<string, string> = {};
+        for (const name of ['ID_Number', ...(method.requirements ?? [])]) {
+          const missing = name === 'ID_Number' ? 'Enter ID Number' : `Enter ${name}`;
+          details[name] = readText(
+            given[name],
+            { max: MAX_DETAIL, notText: missing, empty: missing },
+            { extra: failed },
+          );
+        }
+        const description = optionalText(
+          fields.description,
+          MAX_DESCRIPTION,
+          `The description must be a text of at most ${MAX_DESCRIPTION} characters.`,
+        );
+        const ref = reference('WREQ');
+        return book(() => {
+          const filed = fileWithdrawRequest(db, {
+            memberId: member.id,
+            savingsAccountId: source.account.id,
+            methodId: method.id,
+            amount: source.amount,
+            requirements: details,
+            description,
+            reference: ref,
+            at: ctx.now(),
+          });
+          if (!filed.filed) throw refuse(INSUFFICIENT_BALANCE);
+          return {
+            body: {
+              success: true,
+              message: 'Withdraw request submitted',
+              request_id: filed.id,
+              reference: ref,
+              status: 'pending',
+            },
+          };
+        });
+      }),
+    );
   };
 }
