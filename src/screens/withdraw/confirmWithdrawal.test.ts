@@ -4,6 +4,7 @@ import type { Navigator } from '@/navigation/Navigator';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 import { OtpVerificationController } from '@/screens/auth/OtpVerificationScreen';
 /* eslint-enable import/no-restricted-paths */
+import { OUTCOME_UNKNOWN } from '@/services/api';
 import type { ExecuteWithdrawalResult, WithdrawalFields } from '@/services/AuthService';
 
 import { fakeEnv, flush } from '../../../test/fakes';
@@ -189,6 +190,18 @@ describe('the withdrawal confirmation', () => {
     await running;
     expect(notices).toEqual([['Transaction failed', 'cancelled']]);
     expect(nav.calls.map((c) => c.op)).toEqual(['pushForResult']);
+  });
+
+  it('a payout whose reply never came is not called failed when the code screen closes', async () => {
+    const { nav, opened, close } = codeScreenNav();
+    const lost: ExecuteWithdrawalResult = { success: false, message: OUTCOME_UNKNOWN, outcomeUnknown: true };
+    const service = fakeService({ success: true }, () => Promise.resolve(lost));
+    const { host: h, notices } = host(nav);
+    const running = confirmWithdrawal(h, service, ORDER);
+    expect(await (await opened)('123456')).toEqual(lost);
+    close(undefined);
+    await running;
+    expect(notices).toEqual([[OUTCOME_UNKNOWN, 'error']]);
   });
 
   it('a form that has gone by the time the code screen closes does nothing more', async () => {
