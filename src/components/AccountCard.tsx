@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { twoDecimals } from '@/helper/format';
+import { pesewasText } from '@/helper/pesewas';
 import type { Account } from '@/models/DashboardData';
 
 import { AccountCardArtwork, CARD_GRADIENT, CARD_RADIUS } from './AccountCardArtwork';
@@ -68,7 +68,7 @@ export const AccountCard = memo(function AccountCard({
           <View style={styles.balanceRow}>
             <Text style={styles.currency}>GHS </Text>
             <Text style={styles.balance} numberOfLines={1} testID={`account-card-balance-${index}`}>
-              {showBalance ? twoDecimals(account.balance) : HIDDEN_BALANCE}
+              {showBalance ? pesewasText(account.balance) : HIDDEN_BALANCE}
             </Text>
             <Pressable
               style={styles.eye}

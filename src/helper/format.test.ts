@@ -1,4 +1,4 @@
-import { calendarDay, formatDate, money, parseIsoDate, plainDecimal, twoDecimals } from './format';
+import { calendarDay, formatDate, parseIsoDate, plainDecimal } from './format';
 
 // These cases hold in every time zone; `npm test` also runs this file with TZ set to
 // Africa/Accra (UTC), Pacific/Kiritimati (UTC+14) and America/Los_Angeles (UTC-8/-7).
@@ -77,18 +77,6 @@ describe('calendarDay', () => {
   it('writes back the day a date text names', () => {
     const day = parseIsoDate('2024-03-05T23:45:00');
     expect(day && calendarDay(new Date(day.time))).toBe('2024-03-05');
-  });
-});
-
-describe('amounts', () => {
-  it.each([
-    [0, '0.00', 'GHS 0.00'],
-    [1234.5, '1234.50', 'GHS 1,234.50'],
-    [1234567.891, '1234567.89', 'GHS 1,234,567.89'],
-    [-45.456, '-45.46', 'GHS -45.46'],
-  ])('%d → %j and %j', (amount, plain, grouped) => {
-    expect(twoDecimals(amount)).toBe(plain);
-    expect(money(amount)).toBe(grouped);
   });
 });
 

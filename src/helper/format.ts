@@ -1,24 +1,9 @@
 /**
- * Number and date formats shown to the member (English, United States). Amounts are in
- * Ghana cedis; dates arrive as ISO 8601 texts and are read and written with date-fns.
+ * Number and date formats shown to the member (English, United States). Dates arrive as ISO 8601
+ * texts and are read and written with date-fns. Money is formatted from pesewas (`pesewas.ts`).
  */
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-
-/** An amount with two decimals and no grouping: 1234.5 → "1234.50". */
-export function twoDecimals(amount: number): string {
-  return amount.toFixed(2);
-}
-
-/** An amount with grouped thousands and two decimals ("#,##0.00"): 1234.5 → "1,234.50". */
-export function groupedTwoDecimals(amount: number): string {
-  return amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-}
-
-/** "GHS 1,234.00": the currency, a space and the grouped amount. */
-export function money(amount: number, currency = 'GHS'): string {
-  return `${currency} ${groupedTwoDecimals(amount)}`;
-}
 
 /** A calendar date (four-digit year, or a sign and six digits), optionally a time after "T" or a space, fractions and a zone. */
 const ISO_DATE =

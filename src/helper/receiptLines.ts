@@ -1,5 +1,4 @@
-import { pesewasText, toPesewas } from '@/helper/pesewas';
-import { parseDecimal } from '@/models/json';
+import { type Pesewas, pesewasText } from '@/helper/pesewas';
 import type { TransactionModel } from '@/models/TransactionModel';
 
 /** One line of the receipt: the same on screen and in the PDF. */
@@ -8,8 +7,8 @@ export type ReceiptLine = { label: string; value: string; bold: boolean };
 /** The grey divider follows this line (counted from 1). */
 export const DIVIDER_AFTER = 4;
 
-const twoDecimals = (amount: number | undefined): string | undefined =>
-  amount === undefined ? undefined : pesewasText(toPesewas(amount));
+const twoDecimals = (amount: Pesewas | undefined): string | undefined =>
+  amount === undefined ? undefined : pesewasText(amount);
 
 /**
  * The fifteen receipt lines of a transaction, with their fallbacks. "Total Amount" is the
@@ -22,9 +21,9 @@ export function receiptLines(t: TransactionModel): ReceiptLine[] {
     line('Account Name', t.accountName),
     line('Account Number', t.accountNumber),
     line('Account Product', t.savingsProduct ?? '-'),
-    line('Transacted Amount', t.amount, true),
+    line('Transacted Amount', pesewasText(t.amount), true),
     line('Fees & Charges', twoDecimals(t.commission) ?? '-'),
-    line('Total Amount', twoDecimals(parseDecimal(t.amount) ?? 0)!, true),
+    line('Total Amount', pesewasText(t.amount), true),
     line('Transaction Method', t.method ?? '-'),
     line('Description', t.description ?? '-'),
     line('Daily Rate Amt', twoDecimals(t.dailyRateAmt) ?? '-'),

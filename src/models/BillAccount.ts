@@ -1,3 +1,4 @@
+import type { Pesewas } from '@/helper/pesewas';
 import type { Account } from '@/models/DashboardData';
 
 /**
@@ -8,7 +9,7 @@ export type BillAccount = {
   id: number;
   accountNumber: string;
   accountType: string;
-  balance: number;
+  balance: Pesewas;
 };
 
 /** The dashboard's accounts as navigation parameters of the bill screens. */

@@ -41,34 +41,34 @@ describe('DashboardData.fromJson', () => {
     expect(data.mobile).toBe('233244000111');
     expect(data.autoWithdrawEnabled).toBe(true);
     expect(data.accounts.map((a) => [a.id, a.accountNumber, a.accountType, a.balance, a.creditScore])).toEqual([
-      [11, '0010012345', 'Regular Savings', 6000.5, 720],
-      [12, '10012346', 'Susu Savings', 800, 650],
+      [11, '0010012345', 'Regular Savings', 600050, 720],
+      [12, '10012346', 'Susu Savings', 80000, 650],
     ]);
     expect({ ...data.loans[0] }).toEqual({
       id: 3,
       loanId: 'LN-0003',
-      appliedAmount: 1000,
-      balance: 750,
-      totalPayable: 1200,
+      appliedAmount: 100000,
+      balance: 75000,
+      totalPayable: 120000,
       createdAt: '2024-03-05T10:12:00',
       productName: 'Personal Loan',
-      totalPaid: 450,
+      totalPaid: 45000,
       currency: 'GHS',
       repaymentDate: '2030-01-31',
-      amountToPay: 100,
+      amountToPay: 10000,
     });
     expect({ ...data.investments[0] }).toEqual({
       createdAt: '2024-01-02',
       name: 'Treasury Plus',
-      investedAmount: 3000,
+      investedAmount: 300000,
       maturityDate: '2024-07-02',
-      maturityAmount: 3150.75,
+      maturityAmount: 315075,
       status: 1,
     });
     expect({ ...data.recentTransactions[0] }).toEqual({
       transDate: '2024-05-01',
       accountNumber: '0010012345',
-      amount: 250,
+      amount: 25000,
       currency: 'GHS',
       savingsType: 'Regular Savings',
       type: 'mobile money deposit',
@@ -123,7 +123,7 @@ describe('DashboardData.fromJson', () => {
       'the lists missing',
       '{"accounts": [{"id": 1, "balance": 5}]}',
       (d: DashboardData) => [d.loans.length, d.investments.length, d.recentTransactions.length, d.accounts[0]?.balance],
-      [0, 0, 0, 5],
+      [0, 0, 0, 500],
     ],
     [
       'a balance with a thousands separator',
@@ -140,7 +140,14 @@ describe('DashboardData.fromJson', () => {
       'a loan without "next_payment"',
       '{"loans": [{"total_payable": 1200, "total_paid": "450"}]}',
       (d: DashboardData) => [d.loans[0]?.balance, d.loans[0]?.repaymentDate, d.loans[0]?.amountToPay],
-      [750, undefined, undefined],
+      [75000, undefined, undefined],
+    ],
+    [
+      // As doubles, 300.3 - 100.1 is 200.20000000000002.
+      'a balance owed that doubles do not subtract exactly',
+      '{"loans": [{"total_payable": 300.3, "total_paid": 100.1}]}',
+      (d: DashboardData) => d.loans[0]?.balance,
+      20020,
     ],
     [
       'a next payment amount that does not parse',

@@ -1,11 +1,12 @@
 import { debugLog } from '@/helper/diagnostics';
+import { type Pesewas, subtractPesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 
 import {
   booleanOr,
   type JsonRecord,
   nestedRecord,
-  numberAt,
-  numberOr,
+  pesewasAt,
+  pesewasOr,
   recordList,
   requiredInteger,
   textAt,
@@ -19,7 +20,8 @@ import {
  * hands the same object, read-only, to the screens it opens.
  *
  * The loan and investment records here are the dashboard's own summaries; the loans and
- * investments lists read fuller records of their own.
+ * investments lists read fuller records of their own. Amounts are in pesewas from the moment
+ * they are read; an absent or unreadable amount is 0.
  */
 
 /** A savings account. */
@@ -27,14 +29,14 @@ export class Account {
   readonly id: number;
   readonly accountNumber: string;
   readonly accountType: string;
-  readonly balance: number;
+  readonly balance: Pesewas;
   readonly creditScore: number;
 
   private constructor(json: JsonRecord) {
     this.id = requiredInteger(json, 'id');
     this.accountNumber = textOr(json, 'account_number', '');
     this.accountType = textOr(json, 'account_type', '');
-    this.balance = numberOr(json, 'balance', 0);
+    this.balance = pesewasOr(json, 'balance', ZERO_PESEWAS);
     this.creditScore = wholeNumberOr(json, 'credit_score', 0);
     Object.freeze(this);
   }
@@ -48,32 +50,32 @@ export class Account {
 export class Loan {
   readonly id: number;
   readonly loanId: string;
-  readonly appliedAmount: number;
+  readonly appliedAmount: Pesewas;
   /** What is still owed: `totalPayable` minus `totalPaid`. */
-  readonly balance: number;
-  readonly totalPayable: number;
+  readonly balance: Pesewas;
+  readonly totalPayable: Pesewas;
   readonly createdAt: string;
   readonly productName: string;
-  readonly totalPaid: number;
+  readonly totalPaid: Pesewas;
   readonly currency: string;
   readonly repaymentDate: string | undefined;
-  readonly amountToPay: number | undefined;
+  readonly amountToPay: Pesewas | undefined;
 
   private constructor(json: JsonRecord) {
     this.id = wholeNumberOr(json, 'id', 0);
     this.loanId = textOr(json, 'loan_id', 'Loan');
-    this.appliedAmount = numberOr(json, 'applied_amount', 0);
-    this.totalPayable = numberOr(json, 'total_payable', 0);
+    this.appliedAmount = pesewasOr(json, 'applied_amount', ZERO_PESEWAS);
+    this.totalPayable = pesewasOr(json, 'total_payable', ZERO_PESEWAS);
     this.createdAt = textOr(json, 'created_at', '');
     const product = nestedRecord(json, 'loan_product');
     this.productName = product ? textOr(product, 'name', 'N/A') : 'N/A';
-    this.totalPaid = numberOr(json, 'total_paid', 0);
+    this.totalPaid = pesewasOr(json, 'total_paid', ZERO_PESEWAS);
     const currency = nestedRecord(json, 'currency');
     this.currency = currency ? textOr(currency, 'name', 'GHS') : 'GHS';
     const nextPayment = nestedRecord(json, 'next_payment');
     this.repaymentDate = nextPayment ? textAt(nextPayment, 'repayment_date') : undefined;
-    this.amountToPay = nextPayment ? numberAt(nextPayment, 'amount_to_pay') : undefined;
-    this.balance = this.totalPayable - this.totalPaid;
+    this.amountToPay = nextPayment ? pesewasAt(nextPayment, 'amount_to_pay') : undefined;
+    this.balance = subtractPesewas(this.totalPayable, this.totalPaid);
     Object.freeze(this);
   }
 
@@ -86,18 +88,18 @@ export class Loan {
 export class Investment {
   readonly createdAt: string;
   readonly name: string;
-  readonly investedAmount: number;
+  readonly investedAmount: Pesewas;
   readonly maturityDate: string;
-  readonly maturityAmount: number;
+  readonly maturityAmount: Pesewas;
   readonly status: number;
 
   private constructor(json: JsonRecord) {
     this.createdAt = textOr(json, 'created_at', '');
     const product = nestedRecord(json, 'investment_product');
     this.name = product ? textOr(product, 'name', 'N/A') : 'N/A';
-    this.investedAmount = numberOr(json, 'invested_amount', 0);
+    this.investedAmount = pesewasOr(json, 'invested_amount', ZERO_PESEWAS);
     this.maturityDate = textOr(json, 'maturity_date', '');
-    this.maturityAmount = numberOr(json, 'maturity_amount', 0);
+    this.maturityAmount = pesewasOr(json, 'maturity_amount', ZERO_PESEWAS);
     this.status = wholeNumberOr(json, 'status', 0);
     Object.freeze(this);
   }
@@ -111,7 +113,7 @@ export class Investment {
 export class Transaction {
   readonly transDate: string;
   readonly accountNumber: string;
-  readonly amount: number;
+  readonly amount: Pesewas;
   readonly currency: string;
   readonly savingsType: string;
   /** The back end's type with spaces for underscores ("mobile_money_deposit" → "mobile money deposit"). */
@@ -123,7 +125,7 @@ export class Transaction {
     this.transDate = textOr(json, 'trans_date', '');
     const account = nestedRecord(json, 'account');
     this.accountNumber = account ? textOr(account, 'account_number', '') : '';
-    this.amount = numberOr(json, 'amount', 0);
+    this.amount = pesewasOr(json, 'amount', ZERO_PESEWAS);
     const savingsType = account ? nestedRecord(account, 'savings_type') : undefined;
     const currency = savingsType ? nestedRecord(savingsType, 'currency') : undefined;
     this.currency = currency ? textOr(currency, 'name', 'GHS') : 'GHS';

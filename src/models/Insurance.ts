@@ -1,6 +1,6 @@
-import { toPesewas } from '@/helper/pesewas';
+import { type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 
-import { type JsonRecord, numberOr, recordList, textOr } from './json';
+import { type JsonRecord, pesewasOr, recordList, textOr } from './json';
 
 /**
  * One policy of the member and the people it names.
@@ -39,7 +39,7 @@ export type Insurance = {
   /** The product's name. */
   readonly product: string;
   /** In pesewas. */
-  readonly premium: number;
+  readonly premium: Pesewas;
   /** As received; compared in lower case (`insuranceStatusKind`). */
   readonly status: string;
   /** Shown as received. */
@@ -55,7 +55,7 @@ export const Insurance = {
     return Object.freeze({
       policyId: textOr(json, 'policy_id', ''),
       product: textOr(json, 'product', ''),
-      premium: toPesewas(numberOr(json, 'premium', 0)),
+      premium: pesewasOr(json, 'premium', ZERO_PESEWAS),
       status: textOr(json, 'status', ''),
       startDate: textOr(json, 'start_date', ''),
       endDate: textOr(json, 'end_date', ''),

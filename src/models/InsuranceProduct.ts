@@ -1,6 +1,6 @@
-import { toPesewas } from '@/helper/pesewas';
+import { type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 
-import { type JsonRecord, numberOr, requiredWholeNumber, textOr, wholeNumberOr } from './json';
+import { type JsonRecord, pesewasOr, requiredWholeNumber, textOr, wholeNumberOr } from './json';
 
 /**
  * An insurance product on offer. "id" must be a whole number (a JSON integer or a text of digits);
@@ -10,10 +10,8 @@ import { type JsonRecord, numberOr, requiredWholeNumber, textOr, wholeNumberOr }
 export type InsuranceProduct = {
   readonly id: number;
   readonly name: string;
-  /** In pesewas. */
-  readonly premiumAmount: number;
-  /** In pesewas. */
-  readonly coverage: number;
+  readonly premiumAmount: Pesewas;
+  readonly coverage: Pesewas;
   readonly paymentFrequency: string;
   readonly durationMonths: number;
 };
@@ -24,8 +22,8 @@ export const InsuranceProduct = {
     return Object.freeze({
       id: requiredWholeNumber(json, 'id'),
       name: textOr(json, 'name', ''),
-      premiumAmount: toPesewas(numberOr(json, 'premium_amount', 0)),
-      coverage: toPesewas(numberOr(json, 'coverage', 0)),
+      premiumAmount: pesewasOr(json, 'premium_amount', ZERO_PESEWAS),
+      coverage: pesewasOr(json, 'coverage', ZERO_PESEWAS),
       paymentFrequency: textOr(json, 'payment_frequency', ''),
       durationMonths: wholeNumberOr(json, 'duration_months', 0),
     });

@@ -1,4 +1,4 @@
-import { toPesewas } from '@/helper/pesewas';
+import type { Pesewas } from '@/helper/pesewas';
 
 import {
   amountAt,
@@ -6,6 +6,7 @@ import {
   nestedRecord,
   numberAt,
   optionalInteger,
+  pesewasAt,
   requiredInteger,
   strictOptionalText,
 } from './json';
@@ -25,12 +26,12 @@ export type Investment = {
   readonly investmentId: string;
   /** The product's name; empty without a product. */
   readonly name: string;
-  readonly investedAmount: number;
+  readonly investedAmount: Pesewas;
   readonly currency: string;
   readonly investmentDate: string;
   readonly maturityDate?: string;
   /** What is due at maturity, in pesewas. */
-  readonly totalPayable?: number;
+  readonly totalPayable?: Pesewas;
   readonly investmentType: string;
   readonly remarks: string;
   /** 0 pending, 1 approved, 2 completed, 3 rejected; other numbers are unknown. */
@@ -42,10 +43,6 @@ export type Investment = {
 };
 
 const textRule = (json: JsonRecord, key: string): string => strictOptionalText(json, key) ?? '';
-const optionalPesewas = (json: JsonRecord, key: string): number | undefined => {
-  const amount = numberAt(json, key);
-  return amount === undefined ? undefined : toPesewas(amount);
-};
 
 /** Reads one investment; throws when a member has the wrong JSON type (the whole list then fails). */
 export function investmentFromJson(json: JsonRecord): Investment {
@@ -54,11 +51,11 @@ export function investmentFromJson(json: JsonRecord): Investment {
   const investment: Investment = {
     investmentId: textRule(json, 'investment_id'),
     name: product ? textRule(product, 'name') : '',
-    investedAmount: toPesewas(amountAt(json, 'invested_amount')),
+    investedAmount: amountAt(json, 'invested_amount'),
     currency: textRule(json, 'currency'),
     investmentDate: textRule(json, 'investment_date'),
     maturityDate: strictOptionalText(json, 'maturity_date'),
-    totalPayable: optionalPesewas(json, 'total_payable'),
+    totalPayable: pesewasAt(json, 'total_payable'),
     investmentType: textRule(json, 'investment_type'),
     remarks: textRule(json, 'remarks'),
     status: requiredInteger(json, 'status'),

@@ -1,4 +1,4 @@
-import { amountAt, type JsonRecord, requiredInteger, requiredText, strictOptionalText, wholeNumberOr } from './json';
+import { type JsonRecord, numberOr, requiredInteger, requiredText, strictOptionalText, wholeNumberOr } from './json';
 
 /** An investment product on offer. The rate and term are shown as received; nothing is computed from them. */
 export type InvestmentProduct = {
@@ -18,7 +18,7 @@ export function investmentProductFromJson(json: JsonRecord): InvestmentProduct {
   return Object.freeze({
     id: requiredInteger(json, 'id'),
     name: requiredText(json, 'name'),
-    interestRate: amountAt(json, 'interest_rate'),
+    interestRate: numberOr(json, 'interest_rate', 0),
     term: wholeNumberOr(json, 'term', 0),
     termPeriod: strictOptionalText(json, 'term_period') ?? '',
     description: strictOptionalText(json, 'description') ?? '',

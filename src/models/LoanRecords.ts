@@ -1,11 +1,11 @@
 import { calendarDay, parseIsoDate } from '@/helper/format';
-import { toPesewas } from '@/helper/pesewas';
+import { type Pesewas, subtractPesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 
 import {
   isPresent,
   type JsonRecord,
   nestedRecord,
-  numberOr,
+  pesewasOr,
   recordList,
   requiredInteger,
   strictOptionalText,
@@ -28,18 +28,18 @@ import {
  */
 
 const integerRule = (json: JsonRecord, key: string): number => wholeNumberOr(json, key, 0);
-const amountRule = (json: JsonRecord, key: string): number => toPesewas(numberOr(json, key, 0));
+const amountRule = (json: JsonRecord, key: string): Pesewas => pesewasOr(json, key, ZERO_PESEWAS);
 const textRule = (json: JsonRecord, key: string): string => strictOptionalText(json, key) ?? '';
 
 /** One instalment of a loan's schedule. Amounts in pesewas. */
 export class Repayment {
   readonly id: number;
   readonly date: string;
-  readonly amountToPay: number;
-  readonly principal: number;
-  readonly interest: number;
-  readonly penalty: number;
-  readonly balance: number;
+  readonly amountToPay: Pesewas;
+  readonly principal: Pesewas;
+  readonly interest: Pesewas;
+  readonly penalty: Pesewas;
+  readonly balance: Pesewas;
   /** 1 is paid; anything else is due. */
   readonly status: number;
 
@@ -68,10 +68,10 @@ export class Repayment {
 export class Payment {
   readonly id: number;
   readonly paidAt: string;
-  readonly repaymentAmount: number;
-  readonly interest: number;
-  readonly latePenalties: number;
-  readonly totalAmount: number;
+  readonly repaymentAmount: Pesewas;
+  readonly interest: Pesewas;
+  readonly latePenalties: Pesewas;
+  readonly totalAmount: Pesewas;
   readonly remarks: string;
 
   private constructor(json: JsonRecord) {
@@ -101,11 +101,11 @@ export class Loan {
   readonly loanTitle: string;
   readonly loanProductName: string;
   readonly currency: string;
-  readonly appliedAmount: number;
-  readonly totalPayable: number;
-  readonly totalPaid: number;
+  readonly appliedAmount: Pesewas;
+  readonly totalPayable: Pesewas;
+  readonly totalPaid: Pesewas;
   /** `totalPayable` minus `totalPaid`. */
-  readonly balance: number;
+  readonly balance: Pesewas;
   /** The release date, as sent; empty while the loan is pending. */
   readonly createdAt: string;
   readonly status: number;
@@ -122,7 +122,7 @@ export class Loan {
     this.appliedAmount = amountRule(json, 'applied_amount');
     this.totalPayable = amountRule(json, 'total_payable');
     this.totalPaid = amountRule(json, 'total_paid');
-    this.balance = this.totalPayable - this.totalPaid;
+    this.balance = subtractPesewas(this.totalPayable, this.totalPaid);
     this.createdAt = textRule(json, 'release_date');
     this.status = integerRule(json, 'status');
     this.repayments = Object.freeze(recordList(json, 'repayments', Repayment.fromJson));
@@ -202,11 +202,11 @@ export function currencyFromJson(json: JsonRecord): Currency {
 /** One row of a calculated schedule. Amounts in pesewas; `date` is "yyyy-MM-dd", or empty when unreadable. */
 export type ScheduleRow = {
   readonly date: string;
-  readonly principal: number;
-  readonly interest: number;
-  readonly amountToPay: number;
-  readonly balance: number;
-  readonly penalty: number;
+  readonly principal: Pesewas;
+  readonly interest: Pesewas;
+  readonly amountToPay: Pesewas;
+  readonly balance: Pesewas;
+  readonly penalty: Pesewas;
 };
 
 /** The calendar day of an ISO 8601 date or date-time, as "yyyy-MM-dd"; empty when the text is none. */
@@ -231,7 +231,7 @@ export function scheduleRowFromJson(json: JsonRecord): ScheduleRow {
 }
 
 /** What the calculator answers: the total payable and the schedule, null when the reply has none. */
-export type LoanCalculation = { readonly payableAmount: number; readonly schedule: readonly ScheduleRow[] | null };
+export type LoanCalculation = { readonly payableAmount: Pesewas; readonly schedule: readonly ScheduleRow[] | null };
 
 export function loanCalculationFromJson(json: JsonRecord): LoanCalculation {
   return Object.freeze({

@@ -1,3 +1,5 @@
+import { pesewasText } from '@/helper/pesewas';
+
 import { decodeJson, isRecord } from './json';
 import { TransactionModel } from './TransactionModel';
 
@@ -20,7 +22,7 @@ describe('TransactionModel.fromJson', () => {
       date: '2025-01-31T10:00:00Z',
       accountName: 'Ama Mensah',
       accountNumber: '0012',
-      amount: '12.50',
+      amount: 1250,
       type: 'Transfer Debit',
       status: 'Completed',
       savingsProduct: 'Susu',
@@ -29,9 +31,9 @@ describe('TransactionModel.fromJson', () => {
       performedBy: 'Teller',
       completedBy: 'Kojo',
       completedAt: '2025-01-31T10:00:00Z',
-      commission: 1,
-      dailyRateAmt: 2.5,
-      currentBalance: 100.25,
+      commission: 100,
+      dailyRateAmt: 250,
+      currentBalance: 10025,
     });
     expect(Object.isFrozen(model)).toBe(true);
   });
@@ -41,7 +43,7 @@ describe('TransactionModel.fromJson', () => {
       date: '',
       accountName: '',
       accountNumber: '',
-      amount: '0.00',
+      amount: 0,
       type: '',
       status: 'Unknown',
       savingsProduct: undefined,
@@ -66,14 +68,14 @@ describe('TransactionModel.fromJson', () => {
     ['true', '0.00'],
     ['{"v": 1}', '0.00'],
     ['null', '0.00'],
-  ])('amount %s gives %s', (amount, text) => {
-    expect(read(`"amount": ${amount}`).amount).toBe(text);
+  ])('amount %s reads as %s', (amount, text) => {
+    expect(pesewasText(read(`"amount": ${amount}`).amount)).toBe(text);
   });
 
   it.each([
     ['"commission": "abc"', 'commission', 0],
     ['"commission": null', 'commission', undefined],
-    ['"daily_rate_amt": 3', 'dailyRateAmt', 3],
+    ['"daily_rate_amt": 3', 'dailyRateAmt', 300],
     ['"current_balance": []', 'currentBalance', 0],
   ] as const)('%s gives %p for %s', (fields, key, value) => {
     expect(read(fields)[key]).toBe(value);
@@ -132,7 +134,9 @@ describe('TransactionModel.fromParams', () => {
     ['a text', 'record'],
     ['a record without fields', {}],
     ['a record with a foreign status', { ...read(''), status: 'Failed' }],
-    ['a record with a text amount field as number', { ...read(''), amount: 5 }],
+    ['a record with an amount as text', { ...read(''), amount: '5.00' }],
+    ['a record with an amount that is not whole pesewas', { ...read(''), amount: 5.5 }],
+    ['a record with a fee that is not whole pesewas', { ...read(''), commission: 0.5 }],
   ])('refuses %s', (_name, value) => {
     expect(TransactionModel.fromParams(value)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { isPesewas, type Pesewas } from '@/helper/pesewas';
 
 import {
   amountAt,
@@ -16,14 +16,13 @@ export type TransactionStatus = 'Pending' | 'Cancelled' | 'Completed' | 'Unknown
 /**
  * One money movement as the transaction screens show it (the reports, the status checks after a
  * withdrawal, the receipt). A frozen plain record, so it travels as a screen's parameter as it is.
- * Optional fields are undefined when the reply had none.
+ * Optional fields are undefined when the reply had none; amounts are in pesewas.
  */
 export type TransactionModel = Readonly<{
   date: string;
   accountName: string;
   accountNumber: string;
-  /** The amount with exactly two decimals ("5.00"). */
-  amount: string;
+  amount: Pesewas;
   type: string;
   status: TransactionStatus;
   savingsProduct: string | undefined;
@@ -32,9 +31,9 @@ export type TransactionModel = Readonly<{
   performedBy: string | undefined;
   completedBy: string | undefined;
   completedAt: string | undefined;
-  commission: number | undefined;
-  dailyRateAmt: number | undefined;
-  currentBalance: number | undefined;
+  commission: Pesewas | undefined;
+  dailyRateAmt: Pesewas | undefined;
+  currentBalance: Pesewas | undefined;
 }>;
 
 const LABELS: Record<number, TransactionStatus> = { 0: 'Pending', 1: 'Cancelled', 2: 'Completed' };
@@ -72,7 +71,7 @@ function fromJson(json: JsonRecord): TransactionModel {
     date: createdAt ?? '',
     accountName: strictOptionalText(json, 'account_name') ?? '',
     accountNumber: accountNumberText(json),
-    amount: pesewasText(toPesewas(amountAt(json, 'amount'))),
+    amount: amountAt(json, 'amount'),
     type: strictOptionalText(json, 'type') ?? '',
     status: statusLabel(optionalInteger(json, 'status') ?? -1),
     savingsProduct: strictOptionalText(json, 'savings_product'),
@@ -87,11 +86,11 @@ function fromJson(json: JsonRecord): TransactionModel {
   });
 }
 
-const FIELDS: Record<keyof TransactionModel, 'text' | 'optionalText' | 'optionalNumber' | 'status'> = {
+const FIELDS: Record<keyof TransactionModel, 'text' | 'optionalText' | 'pesewas' | 'optionalPesewas' | 'status'> = {
   date: 'text',
   accountName: 'text',
   accountNumber: 'text',
-  amount: 'text',
+  amount: 'pesewas',
   type: 'text',
   status: 'status',
   savingsProduct: 'optionalText',
@@ -100,9 +99,9 @@ const FIELDS: Record<keyof TransactionModel, 'text' | 'optionalText' | 'optional
   performedBy: 'optionalText',
   completedBy: 'optionalText',
   completedAt: 'optionalText',
-  commission: 'optionalNumber',
-  dailyRateAmt: 'optionalNumber',
-  currentBalance: 'optionalNumber',
+  commission: 'optionalPesewas',
+  dailyRateAmt: 'optionalPesewas',
+  currentBalance: 'optionalPesewas',
 };
 
 const STATUSES: readonly string[] = ['Pending', 'Cancelled', 'Completed', 'Unknown'];
@@ -121,8 +120,10 @@ function fromParams(value: unknown): TransactionModel | null {
         return typeof field === 'string';
       case 'optionalText':
         return field === undefined || typeof field === 'string';
-      case 'optionalNumber':
-        return field === undefined || (typeof field === 'number' && Number.isFinite(field));
+      case 'pesewas':
+        return isPesewas(field);
+      case 'optionalPesewas':
+        return field === undefined || isPesewas(field);
       case 'status':
         return typeof field === 'string' && STATUSES.includes(field);
     }

@@ -1,3 +1,5 @@
+import { exactPesewas } from '@/helper/pesewas';
+
 import {
   amountAt,
   booleanOr,
@@ -10,6 +12,8 @@ import {
   numberOr,
   optionalAmountAt,
   optionalInteger,
+  pesewasAt,
+  pesewasOr,
   recordList,
   requiredInteger,
   requiredText,
@@ -232,24 +236,31 @@ describe('amount rule', () => {
     return decoded;
   };
 
-  // field as written → amount (absent counts 0), optional amount (absent is undefined)
+  // field as written → pesewas by the amount rule (absent counts 0), the optional amount rule
+  // (absent is undefined), and the lenient pesewas rule (unreadable is absent)
   it.each([
-    ['5', 5, 5],
-    ['5.0', 5, 5],
-    ['12.5', 12.5, 12.5],
-    ['"5"', 5, 5],
-    ['" 12.50 "', 12.5, 12.5],
-    ['"-3.25"', -3.25, -3.25],
-    ['"abc"', 0, 0],
-    ['"1,200"', 0, 0],
-    ['""', 0, 0],
-    ['true', 0, 0],
-    ['{}', 0, 0],
-    ['[5]', 0, 0],
-    ['null', 0, undefined],
-  ])('%s gives %p and %p', (field, amount, optional) => {
+    ['5', 500, 500, 500],
+    ['5.0', 500, 500, 500],
+    ['12.5', 1250, 1250, 1250],
+    ['"5"', 500, 500, 500],
+    ['" 12.50 "', 1250, 1250, 1250],
+    ['"-3.25"', -325, -325, -325],
+    ['0.29', 29, 29, 29],
+    ['"100.10"', 10010, 10010, 10010],
+    ['1e3', 100000, 100000, 100000],
+    ['12.345', 1235, 1235, 1235],
+    ['"abc"', 0, 0, undefined],
+    ['"1,200"', 0, 0, undefined],
+    ['""', 0, 0, undefined],
+    ['true', 0, 0, undefined],
+    ['{}', 0, 0, undefined],
+    ['[5]', 0, 0, undefined],
+    ['null', 0, undefined, undefined],
+  ])('%s gives %p, %p and %p', (field, amount, optional, lenient) => {
     expect(amountAt(record(field), 'v')).toBe(amount);
     expect(optionalAmountAt(record(field), 'v')).toBe(optional);
+    expect(pesewasAt(record(field), 'v')).toBe(lenient);
+    expect(pesewasOr(record(field), 'v', exactPesewas(-1))).toBe(lenient ?? -1);
   });
 
   it('an absent amount is 0, or none when optional', () => {

@@ -1,3 +1,5 @@
+import { exactPesewas } from '@/helper/pesewas';
+
 import { memorySecureStorage } from '../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
 import { NoReplyError } from './api';
@@ -25,7 +27,7 @@ describe('submitServiceRequest', () => {
   it('sends the token and a JSON type, no Accept, the keys in order', async () => {
     answer(201);
     const seen = recordRequests();
-    expect(await service().submitServiceRequest('MTN', 'Ama', '0241234567', 10)).toBe(true);
+    expect(await service().submitServiceRequest('MTN', 'Ama', '0241234567', exactPesewas(1000))).toBe(true);
     expect(seen).toMatchObject([{ method: 'POST', path: '/api/customer/services/store' }]);
     expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer tok', 'content-type': 'application/json' });
     // The app sets none; Node's fetch adds its own "*/*".
@@ -36,14 +38,14 @@ describe('submitServiceRequest', () => {
   });
 
   it.each([
-    [10, '10.0'],
-    [2.5, '2.5'],
-    [10.05, '10.05'],
-    [0.1, '0.1'],
-  ])('sends %p as %p', async (amount, text) => {
+    [1000, '10.0'],
+    [250, '2.5'],
+    [1005, '10.05'],
+    [10, '0.1'],
+  ])('sends %p pesewas as %p', async (amount, text) => {
     answer(200);
     const seen = recordRequests();
-    await service().submitServiceRequest('Vodafone', 'A', '1', amount);
+    await service().submitServiceRequest('Vodafone', 'A', '1', exactPesewas(amount));
     expect(JSON.parse(seen[0]!.body)).toMatchObject({ amount: text });
   });
 
@@ -53,14 +55,14 @@ describe('submitServiceRequest', () => {
   ])('goes without Authorization with %s', async (_name, stored) => {
     answer(200);
     const seen = recordRequests();
-    expect(await service(stored).submitServiceRequest('MTN', 'A', '1', 1)).toBe(true);
+    expect(await service(stored).submitServiceRequest('MTN', 'A', '1', exactPesewas(100))).toBe(true);
     expect(seen[0]!.headers.authorization).toBeUndefined();
   });
 
   it.each(['', null, undefined])('leaves the provider out when it is %p', async (provider) => {
     answer(200);
     const seen = recordRequests();
-    await service().submitServiceRequest(provider, 'A', '1', 1);
+    await service().submitServiceRequest(provider, 'A', '1', exactPesewas(100));
     expect(Object.keys(JSON.parse(seen[0]!.body) as object)).toEqual([
       'type',
       'recipient_number',
@@ -77,22 +79,24 @@ describe('submitServiceRequest', () => {
     [500, false],
   ])('status %p gives %p, whatever the body', async (status, result) => {
     answer(status, 'not json');
-    expect(await service().submitServiceRequest('MTN', 'A', '1', 1)).toBe(result);
+    expect(await service().submitServiceRequest('MTN', 'A', '1', exactPesewas(100))).toBe(result);
   });
 
   it('notes a refusal with its status and body', async () => {
     answer(422, '{"message":"Invalid number"}');
-    await service().submitServiceRequest('MTN', 'A', '1', 1);
+    await service().submitServiceRequest('MTN', 'A', '1', exactPesewas(100));
     expect(logged()).toContain('Failed to submit: 422 - {"message":"Invalid number"}');
   });
 
   it('gives false when the reply cannot be read', async () => {
     server.use(http.post(api('/customer/services/store'), () => new HttpResponse(null, { status: 500 })));
-    expect(await service().submitServiceRequest('MTN', 'A', '1', 1)).toBe(false);
+    expect(await service().submitServiceRequest('MTN', 'A', '1', exactPesewas(100))).toBe(false);
   });
 
   it('raises NoReplyError when no reply came back: the purchase may have been filed', async () => {
     server.use(http.post(api('/customer/services/store'), () => HttpResponse.error()));
-    await expect(service().submitServiceRequest('MTN', 'A', '1', 1)).rejects.toBeInstanceOf(NoReplyError);
+    await expect(service().submitServiceRequest('MTN', 'A', '1', exactPesewas(100))).rejects.toBeInstanceOf(
+      NoReplyError,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { debugLog } from '@/helper/diagnostics';
-import { pesewasDecimalText, toPesewas } from '@/helper/pesewas';
+import { type Pesewas, pesewasDecimalText } from '@/helper/pesewas';
 
 import { Api, errorText, type HeaderSet, NoReplyError } from './api';
 import { AuthService } from './AuthService';
@@ -22,21 +22,21 @@ export class CustomerService {
 
   /**
    * Files an airtime purchase: POST /customer/services/store. True on 200 or 201; false on any
-   * other status or when the request fails; throws NoReplyError when no reply came back. `amount` is in cedis and goes as a decimal text
+   * other status or when the request fails; throws NoReplyError when no reply came back. `amount` goes as a decimal text of cedis
    * ("10.0", "2.5"); an empty `provider` leaves its key out.
    */
   async submitServiceRequest(
     provider: string | null | undefined,
     recipientName: string,
     recipientNumber: string,
-    amount: number,
+    amount: Pesewas,
   ): Promise<boolean> {
     try {
       const token = await this.auth.getToken();
       const body: Record<string, string> = {
         type: 'airtime',
         recipient_number: recipientNumber,
-        amount: pesewasDecimalText(toPesewas(amount)),
+        amount: pesewasDecimalText(amount),
         recipient_name: recipientName,
       };
       if (provider) body.provider = provider;

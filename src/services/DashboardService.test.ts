@@ -32,7 +32,7 @@ describe('fetchDashboardData', () => {
     const seen = recordRequests();
     const data = await service().fetchDashboardData();
     expect(data?.accountName).toBe('Ama');
-    expect(data?.accounts[0]?.balance).toBe(10);
+    expect(data?.accounts[0]?.balance).toBe(1000);
     expect(seen).toMatchObject([{ method: 'GET', path: '/api/customer/dashboard' }]);
     expect(seen[0]!.headers.authorization).toBe('Bearer tok');
     expect(seen[0]!.headers.accept).toBe('application/json');

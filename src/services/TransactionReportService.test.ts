@@ -29,8 +29,8 @@ describe('fetchTransactions', () => {
     const seen = recordRequests();
     const list = await service().fetchTransactions({ startDate: '2025-01-01', endDate: '2025-01-31' });
     expect(list.map((t) => [t.amount, t.status])).toEqual([
-      ['5.00', 'Completed'],
-      ['7.50', 'Pending'],
+      [500, 'Completed'],
+      [750, 'Pending'],
     ]);
     expect(seen).toMatchObject([{ method: 'POST', path: '/api/customer/transaction/reports' }]);
     const { headers } = seen[0]!;
@@ -115,7 +115,7 @@ describe('fetchTransactionDetails', () => {
       date: '2025-02-01 10:00:00',
       accountName: 'Ama Mensah',
       accountNumber: 'M-01',
-      amount: '60.00',
+      amount: 6000,
       type: 'Mobile Money Withdrawal',
       status: 'Completed',
       savingsProduct: 'Susu Plus',
@@ -124,9 +124,9 @@ describe('fetchTransactionDetails', () => {
       performedBy: 'Ama Mensah',
       completedBy: 'System',
       completedAt: '2025-02-01 10:00:00',
-      commission: 1.5,
-      dailyRateAmt: 3.5,
-      currentBalance: 440,
+      commission: 150,
+      dailyRateAmt: 350,
+      currentBalance: 44000,
     });
     expect(seen).toMatchObject([{ method: 'GET', path: '/api/customer/transactions/42' }]);
     expect(seen[0]!.headers.authorization).toBe('Bearer tok');

@@ -1,4 +1,4 @@
-import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
+import { parsePesewas, type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { failureText } from '@/services/api';
 import { CustomerService } from '@/services/CustomerService';
@@ -25,7 +25,7 @@ export type BuyAirtimeState = {
 };
 
 /** Whole pesewas of an amount text, or undefined when it is not a plain decimal above 0. */
-export function airtimePesewas(text: string): number | undefined {
+export function airtimePesewas(text: string): Pesewas | undefined {
   const pesewas = parsePesewas(text.trim());
   return pesewas !== undefined && pesewas > 0 ? pesewas : undefined;
 }
@@ -78,7 +78,7 @@ export class BuyAirtimeController extends ScreenController<BuyAirtimeState> {
           network,
           contactName.trim(),
           phoneNumber.trim(),
-          pesewasToAmount(airtimePesewas(amount) ?? 0),
+          airtimePesewas(amount) ?? ZERO_PESEWAS,
         );
       } catch (error) {
         // Only a purchase that got no reply arrives here: it may have been filed.

@@ -1,5 +1,5 @@
 import { debugLog } from '@/helper/diagnostics';
-import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { pesewasText } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
@@ -26,7 +26,7 @@ export type BillDeps = { service?: BillService };
 
 /** "GHS " and the balance with two decimals. */
 export function balanceText(account: BillAccount): string {
-  return `GHS ${pesewasText(toPesewas(account.balance))}`;
+  return `GHS ${pesewasText(account.balance)}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { toPesewas } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import { BillService } from '@/services/BillService';
 import { SecureStore } from '@/services/SecureStore';
@@ -8,7 +9,9 @@ import { DstvPayController } from './DstvPayController';
 
 startFakeBackend();
 
-const ACCOUNTS: BillAccount[] = [{ id: 2, accountNumber: 'SA-0002', accountType: 'Regular Savings', balance: 500 }];
+const ACCOUNTS: BillAccount[] = [
+  { id: 2, accountNumber: 'SA-0002', accountType: 'Regular Savings', balance: toPesewas(500) },
+];
 
 function dstv(options: { answers?: unknown[]; secure?: Record<string, string> } = {}) {
   const env = fakeEnv({ answers: options.answers });

@@ -1,3 +1,4 @@
+import { toPesewas } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import { OUTCOME_UNKNOWN } from '@/services/api';
 import { BillService } from '@/services/BillService';
@@ -11,8 +12,8 @@ import { EcgPayController } from './EcgPayController';
 startFakeBackend();
 
 const ACCOUNTS: BillAccount[] = [
-  { id: 7, accountNumber: 'SA-0007', accountType: 'Regular Savings', balance: 12.5 },
-  { id: 9, accountNumber: 'SA-0009', accountType: 'Susu', balance: 300 },
+  { id: 7, accountNumber: 'SA-0007', accountType: 'Regular Savings', balance: toPesewas(12.5) },
+  { id: 9, accountNumber: 'SA-0009', accountType: 'Susu', balance: toPesewas(300) },
 ];
 
 function ecg(options: { answers?: unknown[]; secure?: Record<string, string> } = {}) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { toPesewas } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import { rootNavigationKey } from '@/navigation/Navigator';
 
@@ -10,8 +11,8 @@ import { renderApp } from '../../../test/render';
 startFakeBackend();
 
 const ACCOUNTS: BillAccount[] = [
-  { id: 7, accountNumber: 'SA-0007', accountType: 'Regular Savings', balance: 12.5 },
-  { id: 9, accountNumber: 'SA-0009', accountType: 'Susu', balance: 300 },
+  { id: 7, accountNumber: 'SA-0007', accountType: 'Regular Savings', balance: toPesewas(12.5) },
+  { id: 9, accountNumber: 'SA-0009', accountType: 'Susu', balance: toPesewas(300) },
 ];
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

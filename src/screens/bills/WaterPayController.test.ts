@@ -1,3 +1,4 @@
+import { toPesewas } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import { BillService } from '@/services/BillService';
 import { SecureStore } from '@/services/SecureStore';
@@ -8,7 +9,9 @@ import { WaterPayController } from './WaterPayController';
 
 startFakeBackend();
 
-const ACCOUNTS: BillAccount[] = [{ id: 4, accountNumber: 'SA-0004', accountType: 'Regular Savings', balance: 80 }];
+const ACCOUNTS: BillAccount[] = [
+  { id: 4, accountNumber: 'SA-0004', accountType: 'Regular Savings', balance: toPesewas(80) },
+];
 
 function water(answers: unknown[] = []) {
   const env = fakeEnv({ answers });

@@ -401,8 +401,8 @@ describe('navigation', () => {
         name: 'PayBills',
         params: {
           accounts: [
-            { id: 1, accountNumber: '001', accountType: 'Regular Savings', balance: 6000.5 },
-            { id: 2, accountNumber: '002', accountType: 'Susu Savings', balance: 800 },
+            { id: 1, accountNumber: '001', accountType: 'Regular Savings', balance: 600050 },
+            { id: 2, accountNumber: '002', accountType: 'Susu Savings', balance: 80000 },
           ],
         },
       },

@@ -1,5 +1,6 @@
 import { avatarServiceUrl } from '@/config';
-import { formatDate, parseIsoDate, twoDecimals } from '@/helper/format';
+import { formatDate, parseIsoDate } from '@/helper/format';
+import { type Pesewas, pesewasText } from '@/helper/pesewas';
 import type { Investment, Loan, Transaction } from '@/models/DashboardData';
 import { parseWhole } from '@/models/json';
 
@@ -41,7 +42,7 @@ export function transactionRows(transaction: Transaction): Row[] {
     { label: 'Type:', value: transaction.type, valueColor: color, valueWeight: 'semibold' },
     {
       label: 'Amount:',
-      value: `${sign}${transaction.currency} ${twoDecimals(transaction.amount)}`,
+      value: `${sign}${transaction.currency} ${pesewasText(transaction.amount)}`,
       labelBold: true,
       valueColor: color,
       valueWeight: 'bold',
@@ -59,7 +60,7 @@ export function loanStatus(loan: Loan, now: number): 'Active' | 'Overdue' {
 }
 
 export function loanRows(loan: Loan, now: number): Row[] {
-  const amount = (value: number): string => `${loan.currency} ${twoDecimals(value)}`;
+  const amount = (value: Pesewas): string => `${loan.currency} ${pesewasText(value)}`;
   return [
     { label: 'Loan Applied:', value: formatDate(loan.createdAt) },
     { label: 'Loan Type:', value: loan.loanId },
@@ -80,8 +81,8 @@ export function investmentRows(investment: Investment): Row[] {
   return [
     { label: 'Investment Date:', value: formatDate(investment.createdAt) },
     { label: 'Investment Type:', value: investment.name },
-    { label: 'Invested Amount:', value: `GHS ${twoDecimals(investment.investedAmount)}` },
-    { label: 'Matured Amount:', value: `GHS ${twoDecimals(investment.maturityAmount)}` },
+    { label: 'Invested Amount:', value: `GHS ${pesewasText(investment.investedAmount)}` },
+    { label: 'Matured Amount:', value: `GHS ${pesewasText(investment.maturityAmount)}` },
     { label: 'Investment End Date:', value: investment.maturityDate },
     { label: 'Status:', value: investment.status === 1 ? 'Approved' : 'Due' },
   ];

@@ -84,8 +84,8 @@ describe('FinancingController', () => {
         name: 'EcgPay',
         params: {
           accounts: [
-            { id: 1, accountNumber: '0010012345', accountType: 'Regular Savings', balance: 6000.5 },
-            { id: 2, accountNumber: '0010012346', accountType: 'Susu Savings', balance: 800 },
+            { id: 1, accountNumber: '0010012345', accountType: 'Regular Savings', balance: 600050 },
+            { id: 2, accountNumber: '0010012346', accountType: 'Susu Savings', balance: 80000 },
           ],
         },
       },

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CardListPage } from '@/components/CardListPage';
-import { plainDecimal } from '@/helper/format';
 import { textOnFill } from '@/helper/luminance';
-import { pesewasToAmount } from '@/helper/pesewas';
+import { type Pesewas, pesewasDecimalText } from '@/helper/pesewas';
 import type { Investment } from '@/models/Investment';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
@@ -16,8 +15,7 @@ import { MyInvestmentsController } from './MyInvestmentsController';
 const orDash = (text: string | undefined): string => (text ? text : '-');
 
 /** "GHS 5000.0": the currency, a space and the amount's plain decimal text. */
-export const plainMoney = (currency: string, pesewas: number): string =>
-  `${currency} ${plainDecimal(pesewasToAmount(pesewas))}`;
+export const plainMoney = (currency: string, pesewas: Pesewas): string => `${currency} ${pesewasDecimalText(pesewas)}`;
 
 /** The lines of an investment's card, in order. */
 export function investmentCardLines(investment: Investment): { name: string; lines: string[]; small: boolean[] } {

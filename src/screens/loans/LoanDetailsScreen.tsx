@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { groupedPesewasText } from '@/helper/pesewas';
+import { groupedPesewasText, type Pesewas } from '@/helper/pesewas';
 import { isPaidInstalment, type Loan, type Payment, type Repayment } from '@/models/LoanRecords';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -20,7 +20,7 @@ export const INSTALMENT_COLORS = {
   dark: { paid: '#1B5E20', due: '#8A3C00', text: '#FFFFFF' },
 } as const;
 
-const amount = (pesewas: number): string => groupedPesewasText(pesewas);
+const amount = (pesewas: Pesewas): string => groupedPesewasText(pesewas);
 
 /**
  * One loan in full. The card and the open panel's entries are one virtualised list, so the page

@@ -1,6 +1,6 @@
 import { debugLog } from '@/helper/diagnostics';
 import { parseIsoDate } from '@/helper/format';
-import { pesewasToAmount, toPesewas } from '@/helper/pesewas';
+import { exactPesewas, type Pesewas, pesewasToAmount, sumPesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 import type { DashboardData, Loan as LoanSummary } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
@@ -8,18 +8,18 @@ import { DashboardService } from '@/services/DashboardService';
 import { LoanService } from '@/services/LoanService';
 
 /** The flat late penalty, in pesewas of the loan's currency: GHS 50.00. */
-export const LATE_PENALTY_PESEWAS = 5_000;
+export const LATE_PENALTY_PESEWAS = exactPesewas(5_000);
 
 /**
  * What is due on a loan's next instalment at `now`, in pesewas. The due moment is the next
  * repayment date (a date alone is the start of that local day); absent or unreadable, it is now.
  * Later than it, strictly, the flat penalty is added: so all through the due day itself.
  */
-export function _calculateAmounts(loan: LoanSummary, now: Date): { latePenalties: number; amountDue: number } {
+export function _calculateAmounts(loan: LoanSummary, now: Date): { latePenalties: Pesewas; amountDue: Pesewas } {
   const due = loan.repaymentDate === undefined ? null : parseIsoDate(loan.repaymentDate);
   const dueMoment = due ? due.time : now.getTime();
-  const latePenalties = now.getTime() > dueMoment ? LATE_PENALTY_PESEWAS : 0;
-  return { latePenalties, amountDue: toPesewas(loan.amountToPay ?? 0) + latePenalties };
+  const latePenalties = now.getTime() > dueMoment ? LATE_PENALTY_PESEWAS : ZERO_PESEWAS;
+  return { latePenalties, amountDue: sumPesewas([loan.amountToPay ?? ZERO_PESEWAS, latePenalties]) };
 }
 
 export type LoanPaymentState = {
@@ -27,10 +27,9 @@ export type LoanPaymentState = {
   /** Index of the chosen loan in the payload's loans; null with none. */
   selectedLoan: number | null;
   selectedAccountNumber: string | null;
-  /** Pesewas. */
-  latePenalties: number;
-  /** Pesewas: the next instalment plus the penalty. */
-  amountDue: number;
+  latePenalties: Pesewas;
+  /** The next instalment plus the penalty. */
+  amountDue: Pesewas;
   remarks: string;
   isLoading: boolean;
   /** A payment is on its way: "Make Payment" shows progress and sends nothing more. */
@@ -50,8 +49,8 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
       dashboardData: null,
       selectedLoan: null,
       selectedAccountNumber: null,
-      latePenalties: 0,
-      amountDue: 0,
+      latePenalties: ZERO_PESEWAS,
+      amountDue: ZERO_PESEWAS,
       remarks: '',
       isLoading: true,
       isPaying: false,
@@ -109,10 +108,9 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
   }
 
   /** Balances by account number, in pesewas (a later account of the same number wins). */
-  accountBalances(state: LoanPaymentState = this.state): Map<string, number> {
-    const balances = new Map<string, number>();
-    for (const account of state.dashboardData?.accounts ?? [])
-      balances.set(account.accountNumber, toPesewas(account.balance));
+  accountBalances(state: LoanPaymentState = this.state): Map<string, Pesewas> {
+    const balances = new Map<string, Pesewas>();
+    for (const account of state.dashboardData?.accounts ?? []) balances.set(account.accountNumber, account.balance);
     return balances;
   }
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, TextInput, useTheme } from 'react-nati
 
 import { busyIcon } from '@/components/busyIcon';
 import { SelectField } from '@/components/SelectField';
-import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { pesewasText } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
@@ -75,7 +75,7 @@ export function LoanPaymentScreen(): ReactNode {
           />
           {readOnly('Late Penalties', pesewasText(state.latePenalties), 'loan-payment-penalties')}
           {readOnly('Amount To Pay', pesewasText(state.amountDue), 'loan-payment-amount')}
-          {readOnly('Amount Left to Pay', pesewasText(toPesewas(loan.balance)), 'loan-payment-left')}
+          {readOnly('Amount Left to Pay', pesewasText(loan.balance), 'loan-payment-left')}
           <SelectField
             label="Select Account"
             options={data.accounts.map((a) => ({
@@ -88,7 +88,7 @@ export function LoanPaymentScreen(): ReactNode {
           />
           {account ? (
             <Text style={[styles.balance, { color: theme.colors.onSurface }]} testID="loan-payment-balance">
-              {`Balance: ${pesewasText(toPesewas(account.balance))} ${loan.currency}`}
+              {`Balance: ${pesewasText(account.balance)} ${loan.currency}`}
             </Text>
           ) : null}
           <TextInput

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CardListPage } from '@/components/CardListPage';
-import { groupedPesewasText } from '@/helper/pesewas';
+import { groupedPesewasText, type Pesewas } from '@/helper/pesewas';
 import type { Loan } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
@@ -12,7 +12,7 @@ import { _getStatus, LOAN_COLORS } from './loanStatus';
 import { MyLoansController } from './MyLoansController';
 
 /** "GHS 1,234.50": the loan's currency, a space and the amount in "#,##0.00". */
-export const loanMoney = (currency: string, pesewas: number): string => `${currency} ${groupedPesewasText(pesewas)}`;
+export const loanMoney = (currency: string, pesewas: Pesewas): string => `${currency} ${groupedPesewasText(pesewas)}`;
 
 /** The member's loans, one card each, in a virtualised list. */
 export function MyLoansScreen(): ReactNode {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { DiagonalGradient } from '@/components/DiagonalGradient';
+import { pesewasText } from '@/helper/pesewas';
 import type { TransactionModel } from '@/models/TransactionModel';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
@@ -17,7 +18,7 @@ export const CARD_COLORS = {
 
 /** "deposit - GHS50.00": the type, then the amount straight after "GHS". */
 export function cardHeading(transaction: TransactionModel): string {
-  return `${transaction.type} - GHS${transaction.amount}`;
+  return `${transaction.type} - GHS${pesewasText(transaction.amount)}`;
 }
 
 type Props = { transaction: TransactionModel; index: number; onView: (transaction: TransactionModel) => void };

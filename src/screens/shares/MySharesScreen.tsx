@@ -2,14 +2,13 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CardListPage } from '@/components/CardListPage';
-import { twoDecimals } from '@/helper/format';
 import { pesewasMoney } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { MySharesController } from './MySharesController';
 import { SHARE_COLORS } from './shareColors';
-import { type ShareHoldings, type SharePurchase } from './shareRecords';
+import { shareCountText, type ShareHoldings, type SharePurchase } from './shareRecords';
 
 /** The member's share holdings: a summary, then one card per purchase, in a virtualised list. */
 export function MySharesScreen(): ReactNode {
@@ -49,7 +48,7 @@ function Summary({ holdings }: { holdings: ShareHoldings }): ReactNode {
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="my-shares-summary">
       <Text style={[styles.line, { color: colors.text }]}>
         {'Total Shares: '}
-        <Text style={styles.bold}>{twoDecimals(holdings.totalShares)}</Text>
+        <Text style={styles.bold}>{shareCountText(holdings.totalShares)}</Text>
       </Text>
       <Text
         style={[styles.line, { color: colors.text }]}
@@ -65,7 +64,7 @@ function PurchaseCard({ purchase, index }: { purchase: SharePurchase; index: num
     <View style={[styles.card, { backgroundColor: colors.card }]} testID={`share-purchase-${index}`}>
       <Text style={[styles.line, { color: colors.text }]}>
         {'Shares Purchased: '}
-        <Text style={styles.bold}>{twoDecimals(purchase.shares)}</Text>
+        <Text style={styles.bold}>{shareCountText(purchase.shares)}</Text>
       </Text>
       <Text style={[styles.line, { color: colors.text }]}>{`Amount Paid: ${pesewasMoney(purchase.amountPaid)}`}</Text>
       <Text style={[styles.line, { color: colors.text }]}>{`Share Value: ${pesewasMoney(purchase.shareValue)}`}</Text>

@@ -2,14 +2,14 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { parseIsoDate } from '@/helper/format';
-import { toPesewas } from '@/helper/pesewas';
-import { isRecord, type JsonRecord, numberOr, textAt } from '@/models/json';
+import { type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
+import { isRecord, type JsonRecord, numberOr, pesewasOr, textAt } from '@/models/json';
 
 /** One purchase as its card shows it. Money in pesewas. */
 export type SharePurchase = {
   shares: number;
-  amountPaid: number;
-  shareValue: number;
+  amountPaid: Pesewas;
+  shareValue: Pesewas;
   /** "05 Mar 2024" in local time; a text that is not a date as it came; "" when absent. */
   date: string;
 };
@@ -17,7 +17,7 @@ export type SharePurchase = {
 /** The member's holdings: totals and every purchase in the order received. Money in pesewas. */
 export type ShareHoldings = {
   totalShares: number;
-  totalInvested: number;
+  totalInvested: Pesewas;
   purchases: readonly SharePurchase[];
 };
 
@@ -29,6 +29,12 @@ export type ShareSettings = {
 
 /** Every number of the holdings reply: its text form read as a number; absent or not numeric, 0. */
 const numberIn = (record: JsonRecord, key: string): number => numberOr(record, key, 0);
+const moneyIn = (record: JsonRecord, key: string): Pesewas => pesewasOr(record, key, ZERO_PESEWAS);
+
+/** A number of shares as shown: two decimals (12.5 → "12.50"). */
+export function shareCountText(count: number): string {
+  return count.toFixed(2);
+}
 
 /** "created_at" as the local calendar day, "dd MMM yyyy". */
 export function purchaseDate(value: string | undefined): string {
@@ -47,11 +53,11 @@ export function holdingsFromJson(body: JsonRecord): ShareHoldings | null {
   if (!data.every(isRecord)) return null;
   return {
     totalShares: numberIn(body, 'total_shares'),
-    totalInvested: toPesewas(numberIn(body, 'total_invested')),
+    totalInvested: moneyIn(body, 'total_invested'),
     purchases: data.map((item) => ({
       shares: numberIn(item, 'shares'),
-      amountPaid: toPesewas(numberIn(item, 'amount_paid')),
-      shareValue: toPesewas(numberIn(item, 'share_value')),
+      amountPaid: moneyIn(item, 'amount_paid'),
+      shareValue: moneyIn(item, 'share_value'),
       date: purchaseDate(textAt(item, 'created_at')),
     })),
   };

@@ -1,3 +1,4 @@
+import type { Pesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { type AuthService, AuthService as Service, lookedUpName } from '@/services/AuthService';
@@ -46,7 +47,7 @@ export class BankWithdrawController extends ScreenController<BankWithdrawState> 
     this.lookups = new LookupSlot((ms, run) => this.after(ms, run));
   }
 
-  get totalBalance(): number {
+  get totalBalance(): Pesewas {
     return totalBalancePesewas(this.state.accounts ?? []);
   }
 

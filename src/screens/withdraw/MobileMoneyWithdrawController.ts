@@ -1,3 +1,4 @@
+import type { Pesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { type AuthService, AuthService as Service, lookedUpName } from '@/services/AuthService';
@@ -51,7 +52,7 @@ export class MobileMoneyWithdrawController extends ScreenController<MobileMoneyS
   }
 
   /** The sum of all the member's accounts, in pesewas. */
-  get totalBalance(): number {
+  get totalBalance(): Pesewas {
     return totalBalancePesewas(this.state.accounts ?? []);
   }
 

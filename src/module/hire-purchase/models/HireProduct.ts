@@ -1,11 +1,12 @@
+import { type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 import { amountAt, embeddedTextList, type JsonRecord, requiredInteger, strictOptionalText } from '@/models/json';
 
 /** An item of the hire-purchase catalogue. */
 export type HireProduct = {
   id: number;
   name: string;
-  /** The unit price in GHS. */
-  price: number;
+  /** The unit price. */
+  price: Pesewas;
   /** The address of the main picture; may be empty. */
   mainImage: string;
   /** Addresses of further pictures, in order. */
@@ -33,6 +34,6 @@ export const HireProduct = {
 
   /** Stands in for an order's product when the reply names none. */
   unknown(): HireProduct {
-    return { id: 0, name: 'Unknown', price: 0, mainImage: '', images: [] };
+    return { id: 0, name: 'Unknown', price: ZERO_PESEWAS, mainImage: '', images: [] };
   },
 };

@@ -1,3 +1,4 @@
+import type { Pesewas } from '@/helper/pesewas';
 import { amountAt, type JsonRecord, nestedRecord, requiredInteger, strictOptionalText } from '@/models/json';
 
 import { HireProduct } from './HireProduct';
@@ -8,8 +9,8 @@ export type HirePurchase = {
   product: HireProduct;
   /** As received; compared without regard to letter case. */
   status: string;
-  finalAmount: number;
-  totalPaid: number;
+  finalAmount: Pesewas;
+  totalPaid: Pesewas;
   startDate: string;
   endDate: string;
 };

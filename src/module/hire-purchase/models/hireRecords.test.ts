@@ -7,7 +7,7 @@ import { decodeJson, type JsonRecord } from '@/models/json';
 import { HirePlan } from './HirePlan';
 import { HireProduct } from './HireProduct';
 import { HirePurchase, hireStatusKind } from './HirePurchase';
-import { hireTotals } from './hireTotals';
+import { hireTotals, ZERO_TOTALS } from './hireTotals';
 
 const json = (text: string): JsonRecord => decodeJson(text) as JsonRecord;
 const PRODUCT = '"id":1,"name":"Fridge","price":2500.5,"main_image":"m.png"';
@@ -25,8 +25,8 @@ describe('HireProduct', () => {
   });
 
   it.each([
-    ['"2500.50"', 2500.5],
-    ['2500.5', 2500.5],
+    ['"2500.50"', 250050],
+    ['2500.5', 250050],
     ['"abc"', 0],
     ['null', 0],
   ])('price %s reads %p', (price, value) => {
@@ -77,7 +77,7 @@ describe('HirePurchase', () => {
       id: 3,
       product: { id: 0, name: 'Unknown', price: 0, mainImage: '', images: [] },
       status: 'Pending',
-      finalAmount: 1234.5,
+      finalAmount: 123450,
       totalPaid: 0,
       startDate: '',
       endDate: '',
@@ -124,7 +124,7 @@ const fixture = JSON.parse(readFileSync(join(__dirname, '../../../../test/fixtur
 
 describe('hireTotals', () => {
   it.each([...fixture.cases, ...fixture.app_only].map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    const totals = hireTotals(c.unit_price, c.quantity, c.rate) ?? { subtotal: 0, interest: 0, finalAmount: 0 };
+    const totals = hireTotals(c.unit_price, c.quantity, c.rate) ?? ZERO_TOTALS;
     expect([pesewasText(totals.subtotal), pesewasText(totals.interest), pesewasText(totals.finalAmount)]).toEqual([
       c.subtotal,
       c.interest,
@@ -135,6 +135,16 @@ describe('hireTotals', () => {
   it('computes nothing without a plan or before a price is there', () => {
     expect(hireTotals('250.00', '2', null)).toBeNull();
     expect(hireTotals('', '2', 15)).toBeNull();
+  });
+
+  it('computes nothing when the totals are beyond what a number holds exactly', () => {
+    expect(hireTotals('90071992547409.91', '1', 0)).toEqual({
+      subtotal: Number.MAX_SAFE_INTEGER,
+      interest: 0,
+      finalAmount: Number.MAX_SAFE_INTEGER,
+    });
+    expect(hireTotals('90071992547409.91', '2', 0)).toBeNull();
+    expect(hireTotals('90071992547409.91', '1', 1)).toBeNull();
   });
 
   it('a rate far below a pesewa still rounds once', () => {

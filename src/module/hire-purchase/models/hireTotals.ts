@@ -1,10 +1,14 @@
-import { parsePesewas } from '@/helper/pesewas';
+import { exactPesewas, parsePesewas, type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 import { parseWhole } from '@/models/json';
 
 /** The summary of the request form, in whole pesewas. */
-export type HireTotals = { subtotal: number; interest: number; finalAmount: number };
+export type HireTotals = { subtotal: Pesewas; interest: Pesewas; finalAmount: Pesewas };
 
-export const ZERO_TOTALS: HireTotals = Object.freeze({ subtotal: 0, interest: 0, finalAmount: 0 });
+export const ZERO_TOTALS: HireTotals = Object.freeze({
+  subtotal: ZERO_PESEWAS,
+  interest: ZERO_PESEWAS,
+  finalAmount: ZERO_PESEWAS,
+});
 
 /** A rate as an exact fraction of its shortest decimal text: 12.5 → 125/10, 1e-7 → 1/10000000. */
 export function exactRate(rate: number): { numerator: bigint; denominator: bigint } {
@@ -19,6 +23,9 @@ export function exactRate(rate: number): { numerator: bigint; denominator: bigin
     : { numerator: digits, denominator: 10n ** BigInt(-exponent) };
 }
 
+const isSafe = (value: bigint): boolean =>
+  value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER);
+
 /** a / b rounded to the nearest integer, halves towards +∞ (b > 0). */
 function roundHalfUp(a: bigint, b: bigint): bigint {
   const twice = 2n * a + b;
@@ -31,7 +38,8 @@ function roundHalfUp(a: bigint, b: bigint): bigint {
 /**
  * The form's totals: quantity × unit price, the plan's flat interest on it rounded once to the
  * pesewa (halves up), and their sum. Null when there is nothing to compute (no plan chosen or no
- * unit price yet): the summary then keeps what it shows.
+ * unit price yet) or the totals are beyond what a number holds exactly: the summary then keeps
+ * what it shows.
  *
  * - the quantity is the typed text read as a whole number, 1 when it does not read ("abc", "2.5", "");
  * - the unit price is the form's two-decimal text in whole pesewas, 0 when it does not read;
@@ -44,5 +52,10 @@ export function hireTotals(unitPriceText: string, quantityText: string, ratePerc
   const { numerator, denominator } = exactRate(ratePercent);
   const subtotal = quantity * unitPrice;
   const interest = roundHalfUp(subtotal * numerator, 100n * denominator);
-  return { subtotal: Number(subtotal), interest: Number(interest), finalAmount: Number(subtotal + interest) };
+  if (!isSafe(subtotal) || !isSafe(interest) || !isSafe(subtotal + interest)) return null;
+  return {
+    subtotal: exactPesewas(subtotal),
+    interest: exactPesewas(interest),
+    finalAmount: exactPesewas(subtotal + interest),
+  };
 }

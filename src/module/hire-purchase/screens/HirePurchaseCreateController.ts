@@ -1,5 +1,5 @@
 import { calendarDay } from '@/helper/format';
-import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { pesewasText } from '@/helper/pesewas';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 
 import type { HirePlan } from '../models/HirePlan';
@@ -91,7 +91,7 @@ export class HirePurchaseCreateController extends ScreenController<HirePurchaseC
     this.setState({
       selectedProduct: product,
       displayImage: product.mainImage,
-      unitPrice: pesewasText(toPesewas(product.price)),
+      unitPrice: pesewasText(product.price),
     });
     this.calculateTotals();
   }

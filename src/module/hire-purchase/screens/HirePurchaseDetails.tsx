@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import { overlay } from '@/helper/colors';
-import { pesewasMoney, toPesewas } from '@/helper/pesewas';
+import { pesewasMoney } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -105,8 +105,8 @@ function PurchaseCard({
     overlay(colors.card, statusFill(purchase.status), 0.1),
   ]);
   const rows: [string, string, string][] = [
-    ['cash', 'Final Amount', pesewasMoney(toPesewas(purchase.finalAmount))],
-    ['cash-check', 'Total Paid', pesewasMoney(toPesewas(purchase.totalPaid))],
+    ['cash', 'Final Amount', pesewasMoney(purchase.finalAmount)],
+    ['cash-check', 'Total Paid', pesewasMoney(purchase.totalPaid)],
     ['calendar-start', 'Start Date', hireDateText(purchase.startDate)],
     ['calendar-end', 'End Date', hireDateText(purchase.endDate)],
   ];

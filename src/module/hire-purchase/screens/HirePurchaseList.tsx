@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CardListPage } from '@/components/CardListPage';
 import { DiagonalGradient } from '@/components/DiagonalGradient';
-import { pesewasText, toPesewas } from '@/helper/pesewas';
+import { type Pesewas, pesewasText } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -15,7 +15,7 @@ import { hireColors, statusFill, statusTextColor } from './hireColors';
 import { HirePurchaseListController } from './HirePurchaseListController';
 
 /** "1234.50": two decimals, no grouping, as the list writes amounts. */
-export const listAmount = (amount: number): string => pesewasText(toPesewas(amount));
+export const listAmount = (amount: Pesewas): string => pesewasText(amount);
 
 /** The member's hire-purchase orders, one card each. */
 export function HirePurchaseList({ route }: NativeStackScreenProps<RootStackParamList, 'HirePurchaseList'>): ReactNode {

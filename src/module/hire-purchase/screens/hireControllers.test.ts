@@ -1,3 +1,4 @@
+import { toPesewas } from '@/helper/pesewas';
 import type { ServiceResult } from '@/services/api';
 
 import { fakeEnv, flush } from '../../../../test/fakes';
@@ -10,14 +11,20 @@ import { HirePurchaseCreateController } from './HirePurchaseCreateController';
 import { HirePurchaseDetailsController } from './HirePurchaseDetailsController';
 import { HirePurchaseListController } from './HirePurchaseListController';
 
-const PRODUCT: HireProduct = { id: 4, name: 'Fridge', price: 19.99, mainImage: '', images: ['a.png', 'b.png'] };
+const PRODUCT: HireProduct = {
+  id: 4,
+  name: 'Fridge',
+  price: toPesewas(19.99),
+  mainImage: '',
+  images: ['a.png', 'b.png'],
+};
 const PLAN: HirePlan = { id: 2, name: 'Gold', months: 6, interestRate: 12.5 };
 const ORDER: HirePurchase = {
   id: 9,
   product: PRODUCT,
   status: 'Pending',
-  finalAmount: 67.47,
-  totalPaid: 0,
+  finalAmount: toPesewas(67.47),
+  totalPaid: toPesewas(0),
   startDate: '',
   endDate: '',
 };
