@@ -1,3 +1,4 @@
+import { exactPesewas } from '@/helper/pesewas';
 import { HirePurchaseService } from '@/module/hire-purchase/services/HirePurchaseService';
 
 import { memorySecureStorage } from '../../test/fakes';
@@ -193,7 +194,11 @@ function moneyCases(): MoneyCase[] {
       '/bills/dstv/pay',
       () => bills.payDstv({ smartCardNumber: '123', amount: '5', savingsAccountId: '1' }, 't'),
     ],
-    ['airtime', '/customer/services/store', () => airtime.submitServiceRequest('MTN', 'Ama', '0240000000', 5)],
+    [
+      'airtime',
+      '/customer/services/store',
+      () => airtime.submitServiceRequest('MTN', 'Ama', '0240000000', exactPesewas(500)),
+    ],
     [
       'loan repayment',
       '/customer/loans/repay',
