@@ -242,6 +242,13 @@ for (const dark of [false, true]) {
       await page.getByText('Automatic Transfer is disabled').waitFor();
       await checkScreen(page, `withdraw-options-disabled-${theme}`);
       assert.equal(await shown(page, 'auto-withdraw').count(), 0);
+      // The home page's "Withdraw" form says it before a field is filled.
+      await page.getByRole('link', { name: /back$/ }).last().click();
+      await byTestId(page, 'quick-withdraw').click();
+      await shown(page, 'send-money-auto-off')
+        .getByText('Automatic transfer is not enabled for this account.')
+        .waitFor();
+      await checkScreen(page, `send-money-auto-off-${theme}`);
       await context.close();
     });
   });

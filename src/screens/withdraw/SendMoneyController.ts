@@ -19,6 +19,8 @@ function logLookup(prefix: 'LOOKUP' | 'BANK LOOKUP', reply: JsonRecord | undefin
 
 /** Material red 400: the bars of failures. */
 export const ERROR_RED = '#EF5350';
+/** The back end's own words for a payout by a member without automatic transfer. */
+export const AUTO_TRANSFER_OFF = 'Automatic transfer is not enabled for this account.';
 
 /** A bank account number is looked up once it has this many characters. */
 export const MIN_BANK_ACCOUNT_LENGTH = 8;
@@ -67,6 +69,11 @@ export type SendMoneyState = {
   isSubmitting: boolean;
   isLookingUp: boolean;
   isBankLookingUp: boolean;
+  /**
+   * Whether the member may send money out at once, as the home page's data says. Without it the
+   * form says so from the start; the back end refuses such a payout whatever the form sends.
+   */
+  autoTransferEnabled: boolean;
 };
 
 export type SendMoneyService = Pick<
@@ -110,6 +117,7 @@ export class SendMoneyController extends ScreenController<SendMoneyState> {
       isSubmitting: false,
       isLookingUp: false,
       isBankLookingUp: false,
+      autoTransferEnabled: dashboardData?.autoWithdrawEnabled === true,
     });
     this.service = deps.service ?? new Service();
     this.themeColor = deps.themeColor ?? (() => undefined);

@@ -82,6 +82,22 @@ describe('entries', () => {
 });
 
 describe('SendMoneyScreen', () => {
+  it.each([
+    ['without automatic transfer: the form says so as it opens', undefined, true],
+    ['with automatic transfer: no such line', true, false],
+  ])('%s', async (_name, flag, shown) => {
+    backEnd();
+    server.use(
+      http.get(api('/customer/dashboard'), () =>
+        HttpResponse.json({ status: 'success', data: { ...PAYLOAD, auto_withdraw_enabled: flag } }),
+      ),
+    );
+    await signedIn();
+    await fireEvent.press(screen.getByTestId('quick-withdraw'));
+    await screen.findByTestId('send-money');
+    expect(screen.queryByText('Automatic transfer is not enabled for this account.') !== null).toBe(shown);
+  });
+
   it('a wallet send: the network card looks up the registered number, Submit confirms with a code, the success screen follows', async () => {
     backEnd();
     await signedIn();

@@ -12,7 +12,7 @@ import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { FormNotice, LookupRing, SelectField } from './formParts';
 import { type Network, NETWORKS } from './MobileMoneyWithdrawController';
-import { SEND_MONEY_BANKS, SendMoneyController, type SendType, TABS } from './SendMoneyController';
+import { AUTO_TRANSFER_OFF, SEND_MONEY_BANKS, SendMoneyController, type SendType, TABS } from './SendMoneyController';
 import { withdrawAccountLabel } from './withdrawalForm';
 
 type TabRoute = { key: SendType; title: string };
@@ -57,6 +57,13 @@ export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParam
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="send-money">
+      {state.autoTransferEnabled ? null : (
+        <View style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]} testID="send-money-auto-off">
+          <Text role="alert" style={{ color: theme.colors.onErrorContainer }}>
+            {AUTO_TRANSFER_OFF}
+          </Text>
+        </View>
+      )}
       <TabView
         navigationState={{ index: state.tabIndex, routes: ROUTES }}
         onIndexChange={(index) => controller.setTab(index)}
@@ -260,6 +267,7 @@ function BankTab({ controller }: TabProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  notice: { paddingHorizontal: 16, paddingVertical: 12 },
   tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
   fill: { flex: 1 },
   indicator: { backgroundColor: '#FFFFFF', height: 3 },
