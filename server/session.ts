@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context.ts';
-import { findMemberByTokenHash, insertAccessToken, touchAccessToken } from './db/accessTokens.ts';
+import {
+  findMemberByTokenHash,
+  insertAccessToken,
+  SESSION_TABLES,
+  type TokenOwner,
+  touchAccessToken,
+} from './db/accessTokens.ts';
 import { type AppDatabase, isoTime } from './db/AppDatabase.ts';
 import type { Member } from './db/members.ts';
 import { UNAUTHENTICATED } from './errors.ts';
@@ -38,28 +44,58 @@ const DAY_MS = 24 * 60 * 60_000;
 /** A token's last use is written at most this often, so the busiest routes rarely write. */
 export const TOUCH_INTERVAL_MS = 60_000;
 
+/** How many live sessions the check keeps at hand; the oldest goes first. */
+export const KEPT_SESSIONS = 10_000;
+
+type KeptSession = { owner: TokenOwner; createdMs: number; lastUsedMs: number; mark: number };
+
 /**
  * Sessions end SESSION_MAX_DAYS after sign-in, or SESSION_IDLE_DAYS after the token's last use,
  * whichever comes first (config.ts); a token past either is refused like a revoked one. The last
  * use is recorded only when the stored one is a minute old or more, so it may lag by that much.
+ *
+ * A live token's row is kept at hand, keyed by its hash, for as long as nothing has written the
+ * token or member tables (AppDatabase.changeMark): a sign-out, a revocation, a deleted member or
+ * the recorded use of any token makes every kept row be read again, so a revoked token is refused
+ * on its next request. Both lifetimes are checked against the clock on every request.
  */
 export function installSessions(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 'config' | 'now'>): void {
   const { db, config, now } = ctx;
   const maxAgeMs = config.sessionMaxDays * DAY_MS;
   const idleMs = config.sessionIdleDays * DAY_MS;
+  const kept = new Map<string, KeptSession>();
+
+  const liveOwner = (hash: string, at: number): TokenOwner | undefined => {
+    const entry = kept.get(hash);
+    if (entry !== undefined && entry.mark === db.changeMark(SESSION_TABLES)) {
+      return entry.createdMs > at - maxAgeMs && entry.lastUsedMs > at - idleMs ? entry.owner : undefined;
+    }
+    kept.delete(hash);
+    const owner = findMemberByTokenHash(db, hash, {
+      issuedAfter: isoTime(at - maxAgeMs),
+      usedAfter: isoTime(at - idleMs),
+    });
+    if (owner === undefined) return undefined;
+    kept.set(hash, {
+      owner,
+      createdMs: Date.parse(owner.createdAt),
+      lastUsedMs: Date.parse(owner.lastUsedAt),
+      mark: db.changeMark(SESSION_TABLES),
+    });
+    if (kept.size > KEPT_SESSIONS) {
+      const oldest = kept.keys().next();
+      if (oldest.done !== true) kept.delete(oldest.value);
+    }
+    return owner;
+  };
+
   app.decorateRequest('member', null);
   app.decorate(
     'requireMember',
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       const token = bearerToken(request.headers.authorization);
       const at = now();
-      const found =
-        token === null
-          ? undefined
-          : findMemberByTokenHash(db, hashToken(token), {
-              issuedAfter: isoTime(at - maxAgeMs),
-              usedAfter: isoTime(at - idleMs),
-            });
+      const found = token === null ? undefined : liveOwner(hashToken(token), at);
       if (found === undefined) return reply.code(401).send({ message: UNAUTHENTICATED });
       const { member, tokenId, lastUsedAt } = found;
       if (at - Date.parse(lastUsedAt) >= TOUCH_INTERVAL_MS) touchAccessToken(db, tokenId, at);

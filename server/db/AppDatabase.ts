@@ -105,6 +105,10 @@ export class AppDatabase {
    * or a commit by any other connection (SQLite's data_version, whatever it wrote). Equal marks
    * mean every read of those tables in between would have answered the same; caches of query
    * results are checked with it.
+   *
+   * data_version is read at most once per turn of the event loop: the requests read from their
+   * sockets in one turn see another connection's commits as of the first mark taken in it, as if
+   * they had all arrived together; a later turn reads it again.
    */
   changeMark(tables: readonly string[]): number {
     let mark = this.#unknownWrites + this.#dataVersion();
@@ -114,11 +118,17 @@ export class AppDatabase {
 
   // Outside the statement cache's bookkeeping: it writes nothing and is no read a cache depends on.
   #dataVersionStatement: StatementSync | null = null;
+  #dataVersionThisTurn: number | null = null;
 
   #dataVersion(): number {
+    if (this.#dataVersionThisTurn !== null) return this.#dataVersionThisTurn;
     this.#dataVersionStatement ??= this.sql.prepare('PRAGMA data_version');
-    const row = this.#dataVersionStatement.get();
-    return Number(row?.data_version ?? 0);
+    const version = Number(this.#dataVersionStatement.get()?.data_version ?? 0);
+    this.#dataVersionThisTurn = version;
+    setImmediate(() => {
+      this.#dataVersionThisTurn = null;
+    });
+    return version;
   }
 
   /**

@@ -12,6 +12,7 @@ export function insertAccessToken(db: AppDatabase, memberId: number, tokenHash: 
 export type TokenOwner = {
   member: { id: number; name: string; email: string; mobile: string };
   tokenId: number;
+  createdAt: string;
   lastUsedAt: string;
 };
 
@@ -22,13 +23,16 @@ export type TokenOwner = {
  * index and the member's fields by their key in subqueries, which SQLite answers in about half the
  * time of the same row joined (and of two statements).
  */
+/** The tables findMemberByTokenHash reads: a write to either may end or change a session. */
+export const SESSION_TABLES: readonly string[] = ['access_tokens', 'members'];
+
 export function findMemberByTokenHash(
   db: AppDatabase,
   tokenHash: string,
   bounds: { issuedAfter: string; usedAfter: string },
 ): TokenOwner | undefined {
   const row = db.get(
-    `SELECT t.id AS token_id, t.last_used_at, t.member_id,
+    `SELECT t.id AS token_id, t.created_at, t.last_used_at, t.member_id,
             (SELECT name FROM members WHERE id = t.member_id) AS name,
             (SELECT email FROM members WHERE id = t.member_id) AS email,
             (SELECT mobile FROM members WHERE id = t.member_id) AS mobile
@@ -44,6 +48,7 @@ export function findMemberByTokenHash(
   return {
     member: { id: int(row, 'member_id'), name, email: text(row, 'email'), mobile: text(row, 'mobile') },
     tokenId: int(row, 'token_id'),
+    createdAt: text(row, 'created_at'),
     lastUsedAt: text(row, 'last_used_at'),
   };
 }

@@ -82,13 +82,16 @@ describe('change marks of tables', () => {
     assert.deepEqual([...outer.tables].sort(), ['owners', 'pots']);
   });
 
-  test('a commit by another connection gives every table a new mark', () => {
+  test('a commit by another connection gives every table a new mark from the next turn of the event loop on', async () => {
     const file = path.join(tempDir('change-mark'), 'app.db');
     const db = smallDb(file);
     const other = new DatabaseSync(file);
     try {
       const before = db.changeMark(['owners']);
       other.prepare("INSERT INTO notes (text) VALUES ('from elsewhere')").run();
+      // Requests read in the same turn see the database as the first of them did.
+      assert.equal(db.changeMark(['owners']), before);
+      await new Promise((done) => setImmediate(done));
       assert.notEqual(db.changeMark(['owners']), before);
     } finally {
       other.close();
