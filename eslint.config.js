@@ -85,6 +85,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text entry is the shared TextField (label, message, keyboard, colours in one place).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message: 'Use TextField (and its FieldAffix / FieldAdornmentIcon) from components/TextField.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // SQL lives in server/db/ only: elsewhere the back end calls the functions there.
     files: ['server/**/*.ts'],
     ignores: ['server/db/**', 'server/test/**'],

@@ -1,46 +1,71 @@
 import { type ReactNode } from 'react';
-import { type KeyboardTypeOptions, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-export type TextFieldProps = {
-  label: string;
+/** What a field may pass through to the text input beneath it: keyboard, entry kind and adornments. */
+type InputProps = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'autoCapitalize'
+  | 'secureTextEntry'
+  | 'multiline'
+  | 'numberOfLines'
+  | 'editable'
+  | 'onSubmitEditing'
+  | 'left'
+  | 'right'
+  | 'style'
+  | 'activeOutlineColor'
+>;
+
+export type TextFieldProps = InputProps & {
+  /** The floating label; a field that has a heading of its own instead may leave it out. */
+  label?: string;
+  /** The name read out; the label unless given. */
+  accessibilityLabel?: string;
   value: string;
-  onChange: (text: string) => void;
-  /** The field's message, under it; the field turns red while there is one. */
-  error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  autoComplete?: 'tel' | 'email' | 'off';
-  autoCapitalize?: 'none';
+  /** Left out on a read-only field. */
+  onChange?: (text: string) => void;
+  /**
+   * A text: the field's message under it, and the field turns red while there is one. `true`: the
+   * field turns red and its message is drawn elsewhere on the page.
+   */
+  error?: string | boolean;
+  /** Spelling correction while typing; off unless asked for (amounts, numbers, names of record). */
+  autoCorrect?: boolean;
   testID: string;
 };
 
-/** An outlined text field, named by its label, with its message under it (`${testID}-error`). */
+/**
+ * The one outlined text field of the app, named by its label, with its message under it
+ * (`${testID}-error`).
+ */
 export function TextField({
   label,
+  accessibilityLabel,
   value,
   onChange,
   error,
-  keyboardType,
-  autoComplete,
-  autoCapitalize,
+  autoCorrect = false,
   testID,
+  ...input
 }: TextFieldProps): ReactNode {
   return (
     <View>
       <TextInput
         mode="outlined"
         label={label}
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         value={value}
         onChangeText={onChange}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        error={error !== undefined}
+        autoCorrect={autoCorrect}
+        error={error !== undefined && error !== false}
         testID={testID}
+        {...input}
       />
-      {error ? (
+      {typeof error === 'string' && error !== '' ? (
         <HelperText type="error" testID={`${testID}-error`}>
           {error}
         </HelperText>
@@ -48,3 +73,9 @@ export function TextField({
     </View>
   );
 }
+
+/** A button or icon at the edge of a text field (`left` / `right`). */
+export const FieldAdornmentIcon = TextInput.Icon;
+
+/** A short text at the edge of a text field (a currency sign). */
+export const FieldAffix = TextInput.Affix;

@@ -1,15 +1,9 @@
 import { type ReactNode, useMemo } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  HelperText,
-  TextInput,
-  ThemeProvider as PaperTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, ThemeProvider as PaperTheme } from 'react-native-paper';
 
 import { fieldIcon } from '@/components/FieldIcon';
+import { TextField } from '@/components/TextField';
 import { appTheme } from '@/helper/appTheme';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -37,11 +31,10 @@ export function LoginScreen(): ReactNode {
               <Card style={styles.card} elevation={4} testID="login-card">
                 <Card.Content style={styles.content}>
                   <View>
-                    <TextInput
+                    <TextField
                       label="Email"
-                      accessibilityLabel="Email"
                       value={state.email}
-                      onChangeText={(text) => controller.setEmail(text)}
+                      onChange={(text) => controller.setEmail(text)}
                       keyboardType="email-address"
                       autoCapitalize="none"
                       autoComplete="email"
@@ -52,11 +45,10 @@ export function LoginScreen(): ReactNode {
                     {state.errors.email ? <HelperText type="error">{state.errors.email}</HelperText> : null}
                   </View>
                   <View>
-                    <TextInput
+                    <TextField
                       label="Password"
-                      accessibilityLabel="Password"
                       value={state.password}
-                      onChangeText={(text) => controller.setPassword(text)}
+                      onChange={(text) => controller.setPassword(text)}
                       secureTextEntry
                       autoCapitalize="none"
                       autoComplete="current-password"

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { TextField } from '@/components/TextField';
 import { debugLog } from '@/helper/diagnostics';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -95,13 +96,11 @@ export function OtpVerificationScreen({
         <Text variant="titleMedium" style={styles.center}>
           Enter OTP sent to your number
         </Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="OTP Code"
-          accessibilityLabel="OTP Code"
           autoComplete="one-time-code"
           value={state.code}
-          onChangeText={(text) => controller.setCode(text)}
+          onChange={(text) => controller.setCode(text)}
           keyboardType="number-pad"
           onSubmitEditing={() => void controller._verifyOtp()}
           testID="otp-code"

@@ -11,8 +11,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { FieldAffix, TextField } from '@/components/TextField';
 import { debugLog } from '@/helper/diagnostics';
 import type { JsonRecord } from '@/models/json';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -131,13 +132,11 @@ export function DepositScreen(): ReactNode {
         </View>
       )}
 
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Deposit Amount"
-        accessibilityLabel="Deposit Amount"
         value={state.amountText}
-        onChangeText={(text) => controller.setAmount(text)}
-        left={<TextInput.Affix text={`${CURRENCY_SIGN} `} />}
+        onChange={(text) => controller.setAmount(text)}
+        left={<FieldAffix text={`${CURRENCY_SIGN} `} />}
         keyboardType="decimal-pad"
         inputMode="decimal"
         activeOutlineColor={accent.icon}

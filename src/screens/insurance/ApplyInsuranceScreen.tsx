@@ -1,11 +1,12 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, useTheme } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { FieldButton, SelectField } from '@/components/SelectField';
+import { TextField } from '@/components/TextField';
 import { ON_ACCENT } from '@/helper/appTheme';
 import { pesewasText } from '@/helper/pesewas';
 import type { InsuranceProduct } from '@/models/InsuranceProduct';
@@ -155,13 +156,13 @@ function BeneficiaryCard({
         const missing = showErrors && isBlank(draft[field]);
         return (
           <View key={field}>
-            <TextInput
+            <TextField
               label={label}
               accessibilityLabel={`${label} of beneficiary ${number}`}
               value={draft[field]}
-              onChangeText={(text) => onChange(field, text)}
-              mode="outlined"
+              onChange={(text) => onChange(field, text)}
               error={missing}
+              autoCorrect
               testID={`beneficiary-${field}-${index}`}
             />
             {missing ? <HelperText type="error">Required</HelperText> : null}

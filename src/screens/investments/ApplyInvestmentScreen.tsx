@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { AppDatePicker } from '@/components/datePicker';
 import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { FieldButton, SelectField } from '@/components/SelectField';
 import { SubmitButton } from '@/components/SubmitButton';
+import { TextField } from '@/components/TextField';
 import { plainDecimal } from '@/helper/format';
 import type { InvestmentProduct } from '@/models/InvestmentProduct';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -65,13 +66,11 @@ export function ApplyInvestmentScreen(): ReactNode {
         onChange={(id) => controller.selectCurrency(id)}
         testID="apply-investment-currency"
       />
-      <TextInput
+      <TextField
         label="Investment Amount"
-        accessibilityLabel="Investment Amount"
         value={state.amount}
-        onChangeText={(text) => controller.setAmount(text)}
+        onChange={(text) => controller.setAmount(text)}
         keyboardType="numeric"
-        mode="outlined"
         testID="apply-investment-amount"
       />
       <FieldButton
@@ -81,24 +80,22 @@ export function ApplyInvestmentScreen(): ReactNode {
         onPress={() => controller._pickDate()}
         testID="apply-investment-date"
       />
-      <TextInput
+      <TextField
         label="Description"
-        accessibilityLabel="Description"
         value={state.description}
-        onChangeText={(text) => controller.setDescription(text)}
-        mode="outlined"
+        onChange={(text) => controller.setDescription(text)}
         multiline
         numberOfLines={3}
+        autoCorrect
         testID="apply-investment-description"
       />
-      <TextInput
+      <TextField
         label="Remarks"
-        accessibilityLabel="Remarks"
         value={state.remarks}
-        onChangeText={(text) => controller.setRemarks(text)}
-        mode="outlined"
+        onChange={(text) => controller.setRemarks(text)}
         multiline
         numberOfLines={3}
+        autoCorrect
         testID="apply-investment-remarks"
       />
       <SubmitButton

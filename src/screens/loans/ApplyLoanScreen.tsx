@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, useTheme } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
@@ -8,6 +8,7 @@ import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { FieldButton, SelectField } from '@/components/SelectField';
 import { SubmitButton } from '@/components/SubmitButton';
+import { TextField } from '@/components/TextField';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import type { LoanProduct } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -58,13 +59,11 @@ export function ApplyLoanScreen(): ReactNode {
         testID="apply-loan-currency"
       />
       <View>
-        <TextInput
+        <TextField
           label="Applied Amount"
-          accessibilityLabel="Applied Amount"
           value={state.appliedAmount}
-          onChangeText={(text) => controller.setAppliedAmount(text)}
+          onChange={(text) => controller.setAppliedAmount(text)}
           keyboardType="numeric"
-          mode="outlined"
           error={state.errors.amount !== undefined}
           testID="apply-loan-amount"
         />
@@ -78,20 +77,18 @@ export function ApplyLoanScreen(): ReactNode {
         error={state.errors.date}
         testID="apply-loan-date"
       />
-      <TextInput
+      <TextField
         label="Description"
-        accessibilityLabel="Description"
         value={state.description}
-        onChangeText={(text) => controller.setDescription(text)}
-        mode="outlined"
+        onChange={(text) => controller.setDescription(text)}
+        autoCorrect
         testID="apply-loan-description"
       />
-      <TextInput
+      <TextField
         label="Remarks"
-        accessibilityLabel="Remarks"
         value={state.remarks}
-        onChangeText={(text) => controller.setRemarks(text)}
-        mode="outlined"
+        onChange={(text) => controller.setRemarks(text)}
+        autoCorrect
         testID="apply-loan-remarks"
       />
       <SubmitButton

@@ -1,11 +1,12 @@
 import { type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { SelectField } from '@/components/SelectField';
+import { TextField } from '@/components/TextField';
 import { pesewasMoney } from '@/helper/pesewas';
 import type { ScheduleRow } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -86,24 +87,20 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
   const limits = controller.pickerLimits();
   const step = state.currentStep;
   const content = [
-    <TextInput
+    <TextField
       key="amount"
       label="Enter loan amount"
-      accessibilityLabel="Enter loan amount"
       value={state.amount}
-      onChangeText={(text) => controller.setField('amount', text)}
+      onChange={(text) => controller.setField('amount', text)}
       keyboardType="decimal-pad"
-      mode="outlined"
       testID="calculator-amount"
     />,
     <View key="interest" style={styles.fields}>
-      <TextInput
+      <TextField
         label="Interest rate (%)"
-        accessibilityLabel="Interest rate (%)"
         value={state.rate}
-        onChangeText={(text) => controller.setField('rate', text)}
+        onChange={(text) => controller.setField('rate', text)}
         keyboardType="decimal-pad"
-        mode="outlined"
         testID="calculator-rate"
       />
       <SelectField
@@ -115,13 +112,11 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
       />
     </View>,
     <View key="term" style={styles.fields}>
-      <TextInput
+      <TextField
         label="Loan term"
-        accessibilityLabel="Loan term"
         value={state.term}
-        onChangeText={(text) => controller.setField('term', text)}
+        onChange={(text) => controller.setField('term', text)}
         keyboardType="number-pad"
-        mode="outlined"
         testID="calculator-term"
       />
       {state.interestType !== 'one_time' ? (
@@ -133,13 +128,11 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
           testID="calculator-term-period"
         />
       ) : null}
-      <TextInput
+      <TextField
         label="Late payment penalty"
-        accessibilityLabel="Late payment penalty"
         value={state.penalty}
-        onChangeText={(text) => controller.setField('penalty', text)}
+        onChange={(text) => controller.setField('penalty', text)}
         keyboardType="decimal-pad"
-        mode="outlined"
         testID="calculator-penalty"
       />
       <Button

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Card, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, useTheme } from 'react-native-paper';
 
 import { busyIcon } from '@/components/busyIcon';
 import { SelectField } from '@/components/SelectField';
+import { FieldAffix, TextField } from '@/components/TextField';
 import { pesewasText } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
@@ -44,13 +45,11 @@ export function LoanPaymentScreen(): ReactNode {
   const account = data.accounts.find((a) => a.accountNumber === state.selectedAccountNumber);
   const canPay = controller.canPay(state);
   const readOnly = (label: string, value: string, testID: string): ReactNode => (
-    <TextInput
+    <TextField
       label={label}
-      accessibilityLabel={label}
       value={value}
       editable={false}
-      mode="outlined"
-      right={loan.currency ? <TextInput.Affix text={loan.currency} /> : undefined}
+      right={loan.currency ? <FieldAffix text={loan.currency} /> : undefined}
       testID={testID}
     />
   );
@@ -65,12 +64,10 @@ export function LoanPaymentScreen(): ReactNode {
             onChange={(index) => controller.selectLoan(index)}
             testID="loan-payment-loan"
           />
-          <TextInput
+          <TextField
             label="Next Payment Date"
-            accessibilityLabel="Next Payment Date"
             value={loan.repaymentDate ?? ''}
             editable={false}
-            mode="outlined"
             testID="loan-payment-date"
           />
           {readOnly('Late Penalties', pesewasText(state.latePenalties), 'loan-payment-penalties')}
@@ -91,14 +88,13 @@ export function LoanPaymentScreen(): ReactNode {
               {`Balance: ${pesewasText(account.balance)} ${loan.currency}`}
             </Text>
           ) : null}
-          <TextInput
+          <TextField
             label="Remarks"
-            accessibilityLabel="Remarks"
             value={state.remarks}
-            onChangeText={(text) => controller.setRemarks(text)}
+            onChange={(text) => controller.setRemarks(text)}
             multiline
             numberOfLines={3}
-            mode="outlined"
+            autoCorrect
             testID="loan-payment-remarks"
           />
           <Button

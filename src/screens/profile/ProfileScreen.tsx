@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Icon, Text } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { type Accent } from '@/helper/appTheme';
 import { argbToHex, CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { optionalText } from '@/models/json';
@@ -227,19 +228,16 @@ function PasswordField({
 }: PasswordFieldProps): ReactNode {
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <TextField
         label={label}
-        accessibilityLabel={label}
         autoComplete={autoComplete}
         value={value}
-        onChangeText={onChange}
+        onChange={onChange}
         secureTextEntry={!visible}
         autoCapitalize="none"
-        autoCorrect={false}
         error={error !== undefined}
         right={
-          <TextInput.Icon
+          <FieldAdornmentIcon
             icon={visible ? 'eye' : 'eye-off'}
             onPress={onToggle}
             accessibilityLabel={visible ? `Hide ${label}` : `Show ${label}`}

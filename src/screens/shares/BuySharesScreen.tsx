@@ -1,8 +1,9 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
 
 import { SelectField } from '@/components/SelectField';
+import { TextField } from '@/components/TextField';
 import { TEXT_ON_DARK, textOnFill } from '@/helper/luminance';
 import { sharePriceText } from '@/helper/shareArithmetic';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -67,13 +68,11 @@ export function BuySharesScreen(): ReactNode {
         testID="buy-shares-account"
       />
       <View>
-        <TextInput
+        <TextField
           label="Amount"
-          accessibilityLabel="Amount"
           value={state.amountText}
-          onChangeText={(text) => controller.setAmount(text)}
+          onChange={(text) => controller.setAmount(text)}
           keyboardType="numeric"
-          mode="outlined"
           error={amountError !== undefined}
           testID="buy-shares-amount"
         />

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
-import { TextInput } from 'react-native-paper';
 
 import { BusyButton } from '@/components/BusyButton';
+import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { pesewasText } from '@/helper/pesewas';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -36,37 +36,29 @@ export function BankWithdrawScreen({ route }: NativeStackScreenProps<RootStackPa
         onChange={(code) => controller.setBank(code)}
         testID="bank-bank"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Account Number"
-        accessibilityLabel="Account Number"
         value={state.accountNumber}
-        onChangeText={(text) => controller.setAccountNumber(text)}
+        onChange={(text) => controller.setAccountNumber(text)}
         keyboardType="numeric"
-        autoCorrect={false}
         testID="bank-account-number"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Account Name"
-        accessibilityLabel="Account Name"
         value={state.accountName}
         editable={false}
         right={
           state.isLookingUp ? (
-            <TextInput.Icon icon={() => <LookupRing testID="bank-looking-up" />} disabled />
+            <FieldAdornmentIcon icon={() => <LookupRing testID="bank-looking-up" />} disabled />
           ) : undefined
         }
         testID="bank-account-name"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Amount"
-        accessibilityLabel="Amount"
         value={state.amount}
-        onChangeText={(text) => controller.setAmount(text)}
+        onChange={(text) => controller.setAmount(text)}
         keyboardType="decimal-pad"
-        autoCorrect={false}
         testID="bank-amount"
       />
       <BusyButton

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
-import { TextInput } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { BusyButton } from '@/components/BusyButton';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { pesewasText } from '@/helper/pesewas';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -50,13 +50,10 @@ export function MobileMoneyWithdrawScreen({
         onChange={(choice) => controller.setSelf(choice === 'self')}
         testID="momo-recipient"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Amount"
-        accessibilityLabel="Amount"
         value={state.amount}
-        onChangeText={(text) => controller.setAmount(text)}
-        autoCorrect={false}
+        onChange={(text) => controller.setAmount(text)}
         testID="momo-amount"
       />
       <SelectField
@@ -68,16 +65,13 @@ export function MobileMoneyWithdrawScreen({
       />
       {state.isSelf ? null : (
         <>
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Mobile Number"
-            accessibilityLabel="Mobile Number"
             value={state.phone}
-            onChangeText={(text) => controller._onPhoneChanged(text)}
+            onChange={(text) => controller._onPhoneChanged(text)}
             keyboardType="phone-pad"
-            autoCorrect={false}
             right={
-              <TextInput.Icon
+              <FieldAdornmentIcon
                 icon={({ color }) =>
                   state.isLookingUp ? (
                     <LookupRing testID="momo-looking-up" />
@@ -91,14 +85,7 @@ export function MobileMoneyWithdrawScreen({
             }
             testID="momo-phone"
           />
-          <TextInput
-            mode="outlined"
-            label="Recipient Name"
-            accessibilityLabel="Recipient Name"
-            value={state.recipientName}
-            editable={false}
-            testID="momo-recipient-name"
-          />
+          <TextField label="Recipient Name" value={state.recipientName} editable={false} testID="momo-recipient-name" />
         </>
       )}
       <BusyButton

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
+import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { argbToHex } from '@/helper/colors';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
@@ -133,13 +134,11 @@ function ReadOnlyField({
   testID: string;
 }): ReactNode {
   return (
-    <TextInput
-      mode="outlined"
+    <TextField
       label={label}
-      accessibilityLabel={label}
       value={value}
       editable={false}
-      right={busy ? <TextInput.Icon icon={() => <LookupRing testID={`${testID}-busy`} />} disabled /> : undefined}
+      right={busy ? <FieldAdornmentIcon icon={() => <LookupRing testID={`${testID}-busy`} />} disabled /> : undefined}
       testID={testID}
     />
   );
@@ -148,14 +147,11 @@ function ReadOnlyField({
 function AmountField({ controller, type }: TabProps & { type: SendType }): ReactNode {
   const state = useSendState(controller);
   return (
-    <TextInput
-      mode="outlined"
+    <TextField
       label="Amount"
-      accessibilityLabel="Amount"
       value={type === 'momo' ? state.momoAmount : state.bankAmount}
-      onChangeText={(text) => controller.setAmount(type, text)}
+      onChange={(text) => controller.setAmount(type, text)}
       keyboardType="decimal-pad"
-      autoCorrect={false}
       testID={`send-${type}-amount`}
     />
   );
@@ -244,14 +240,11 @@ function BankTab({ controller }: TabProps): ReactNode {
         onChange={(code) => controller.setBank(code)}
         testID="send-bank-bank"
       />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Account Number"
-        accessibilityLabel="Account Number"
         value={state.accountNumber}
-        onChangeText={(text) => controller.setAccountNumber(text)}
+        onChange={(text) => controller.setAccountNumber(text)}
         keyboardType="numeric"
-        autoCorrect={false}
         testID="send-account-number"
       />
       <ReadOnlyField

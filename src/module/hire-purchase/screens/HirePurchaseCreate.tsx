@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import { busyIcon } from '@/components/busyIcon';
 import { AppDatePicker } from '@/components/datePicker';
 import { SelectField } from '@/components/SelectField';
+import { TextField } from '@/components/TextField';
 import { calendarDay } from '@/helper/format';
 import { pesewasText } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
@@ -123,18 +124,16 @@ export function HirePurchaseCreate({
       />
 
       <Text style={heading}>Quantity</Text>
-      <TextInput
-        mode="outlined"
+      <TextField
         accessibilityLabel="Quantity"
         value={state.quantity}
-        onChangeText={(text) => controller.setQuantity(text)}
+        onChange={(text) => controller.setQuantity(text)}
         keyboardType="numeric"
         testID="hire-create-quantity"
       />
 
       <Text style={heading}>Unit Price (GHS)</Text>
-      <TextInput
-        mode="outlined"
+      <TextField
         accessibilityLabel="Unit Price (GHS)"
         value={state.unitPrice}
         editable={false}
@@ -142,14 +141,14 @@ export function HirePurchaseCreate({
       />
 
       <Text style={heading}>Product Description</Text>
-      <TextInput
-        mode="outlined"
+      <TextField
         accessibilityLabel="Product Description"
         value={state.description}
-        onChangeText={(text) => controller.setDescription(text)}
+        onChange={(text) => controller.setDescription(text)}
         multiline
         numberOfLines={3}
         style={styles.description}
+        autoCorrect
         testID="hire-create-description"
       />
 
