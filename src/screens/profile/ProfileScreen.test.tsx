@@ -150,14 +150,15 @@ describe('ProfileScreen', () => {
     }
   });
 
-  it('the eye button shows and hides a password', async () => {
+  it('the eye button, named by what it does, shows and hides a password', async () => {
     backend({ data: { name: 'Ama' } });
     await openProfile();
     await screen.findByTestId('profile');
     await fireEvent.press(screen.getByTestId('profile-password-toggle'));
     expect(screen.getByTestId('profile-new-password').props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByTestId('profile-new-password-eye'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show New Password' }));
     expect(screen.getByTestId('profile-new-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('profile-new-password-eye')).toHaveProp('accessibilityLabel', 'Hide New Password');
     expect(screen.getByTestId('profile-current-password').props.secureTextEntry).toBe(true);
   });
 
