@@ -104,6 +104,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen's fixed colours are named in the theme module (src/theme/palette.ts), not written out.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/module/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour in src/theme/palette.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // SQL lives in server/db/ only: elsewhere the back end calls the functions there.
     files: ['server/**/*.ts'],
     ignores: ['server/db/**', 'server/test/**'],

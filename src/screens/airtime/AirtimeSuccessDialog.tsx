@@ -5,10 +5,11 @@ import { Text, useTheme } from 'react-native-paper';
 import { AppIcon } from '@/components/AppIcon';
 import type { Ui } from '@/components/ui';
 import { CONTRAST_LARGE, readableColor } from '@/helper/colors';
+import { palette } from '@/theme/palette';
 
 import { CHECK_CIRCLE } from './airtimeIcons';
 
-const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = palette.green500;
 
 export const AIRTIME_SUCCESS_TEXT = 'Airtime purchase request submitted successfully!';
 

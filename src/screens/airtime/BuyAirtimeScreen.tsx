@@ -6,6 +6,7 @@ import { TextField } from '@/components/TextField';
 import { WideButton } from '@/components/WideButton';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { BuyAirtimeController, type Network, NETWORKS } from './BuyAirtimeController';
@@ -16,7 +17,7 @@ const PICTURES: Record<Network, ImageSourcePropType> = {
   AirtelTigo: require('../../../assets/images/bills/airtel-tigo.png') as ImageSourcePropType,
 };
 
-const UNSELECTED_BORDER = '#BDBDBD';
+const UNSELECTED_BORDER = palette.grey400;
 const CHANGE_MS = 200;
 
 /** Airtime for a phone number: contact, number, network and amount, filed as one request. */
@@ -84,7 +85,7 @@ export function BuyAirtimeScreen(): ReactNode {
       </ScrollView>
       {state.isBusy ? (
         <View style={styles.overlay} testID="airtime-busy">
-          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Submitting request" />
+          <ActivityIndicator size="large" color={palette.white} accessibilityLabel="Submitting request" />
         </View>
       ) : null}
     </View>

@@ -7,12 +7,13 @@ import { TextField } from '@/components/TextField';
 import { appTheme } from '@/helper/appTheme';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
+import { palette } from '@/theme/palette';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { LoginController } from './LoginController';
 
 /** Orange, darkened until its white label reads on it (4.5:1). */
-const BIOMETRIC_BUTTON_COLOR = readableColor('#F57C00', '#ffffff', CONTRAST_TEXT);
+const BIOMETRIC_BUTTON_COLOR = readableColor(palette.orange700, palette.white, CONTRAST_TEXT);
 
 export function LoginScreen(): ReactNode {
   const [controller, state] = useScreenController((env) => new LoginController(env));

@@ -8,6 +8,7 @@ import { MORE_ICONS } from '@/components/iconPaths.more';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { type BillProvider, PayBillsController, PROVIDERS } from './PayBillsController';
@@ -101,10 +102,10 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.grey300,
+    backgroundColor: palette.white,
     padding: 14,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

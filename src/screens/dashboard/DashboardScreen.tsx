@@ -24,6 +24,7 @@ import { type Accent } from '@/helper/appTheme';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { pageColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { CardPager } from './CardPager';
@@ -39,7 +40,7 @@ import { avatarImageUrl, pagerView } from './dashboardRows';
 
 registerIcons(MORE_ICONS);
 
-const POWER_RED = '#E53935';
+const POWER_RED = palette.red600;
 const PAGER_HEIGHT = 200;
 const SECTION_FADE_MS = 600;
 
@@ -90,7 +91,7 @@ function ErrorPage({ accent, busy, onRetry }: { accent: Accent; busy: boolean; o
       <Button
         mode="contained"
         buttonColor={accent.fill}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         icon={busy ? busyIcon('Loading') : 'refresh'}
         onPress={onRetry}
         testID="dashboard-retry"
@@ -197,7 +198,7 @@ function TitleBar({ controller, state, accent }: PageProps): ReactNode {
         accessibilityLabel="Exit or logout"
         testID="dashboard-logout"
       >
-        <AppIcon name="power" size={24} color="#FFFFFF" />
+        <AppIcon name="power" size={24} color={palette.white} />
       </Pressable>
     </View>
   );
@@ -277,7 +278,7 @@ function HomeHeader({
               style={[styles.actionCircle, { backgroundColor: accent.fillForIcons }]}
               testID={`${action.testID}-circle`}
             >
-              <AppIcon name={action.icon} size={28} color="#FFFFFF" />
+              <AppIcon name={action.icon} size={28} color={palette.white} />
             </View>
             <Text style={[styles.actionLabel, { color: accent.text }]}>{action.label}</Text>
           </Pressable>
@@ -290,7 +291,7 @@ function HomeHeader({
             mode="contained"
             compact
             buttonColor={accent.fill}
-            textColor="#FFFFFF"
+            textColor={palette.white}
             style={styles.sectionButton}
             labelStyle={styles.sectionLabel}
             onPress={() => onSection(section)}
@@ -370,7 +371,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
   avatarImage: { width: 40, height: 40 },
-  name: { flex: 1, marginTop: 8, color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  name: { flex: 1, marginTop: 8, color: palette.white, fontSize: 18, fontWeight: '600' },
   power: {
     marginTop: 8,
     width: 40,

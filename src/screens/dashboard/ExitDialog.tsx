@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Ui } from '@/components/ui';
+import { palette } from '@/theme/palette';
 
 export type ExitChoice = 'cancel' | 'exit' | 'logout';
 
 /** A red under which the white "Logout" reads at 4.5:1 (#E53935 gave 4.2:1). */
-export const LOGOUT_RED = '#D32F2F';
+export const LOGOUT_RED = palette.red700;
 
 /** "Exit App": stay, end the app, or end the session. Dismissing it answers undefined (stay). */
 export function showExitDialog(ui: Ui, themeColor?: string): Promise<ExitChoice | undefined> {
@@ -32,7 +33,7 @@ function ExitActions({ onChoose }: { onChoose: (choice: ExitChoice) => void }): 
         mode="contained"
         icon="logout"
         buttonColor={LOGOUT_RED}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         onPress={() => onChoose('logout')}
         testID="exit-dialog-logout"
       >

@@ -3,10 +3,11 @@ import { formatDate, parseIsoDate } from '@/helper/format';
 import { type Pesewas, pesewasText } from '@/helper/pesewas';
 import type { Investment, Loan, Transaction } from '@/models/DashboardData';
 import { parseWhole } from '@/models/json';
+import { palette } from '@/theme/palette';
 
 /** What the home page shows, worked out from the payload: section rows, the pager counter, avatars. */
 
-export const DIRECTION_COLORS = { in: '#4CAF50', out: '#F44336', neutral: '#9E9E9E' } as const;
+export const DIRECTION_COLORS = { in: palette.green500, out: palette.red500, neutral: palette.grey500 } as const;
 
 export type Direction = { color: string; sign: string };
 

@@ -18,6 +18,7 @@ import { debugLog } from '@/helper/diagnostics';
 import type { JsonRecord } from '@/models/json';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn, PAGE_MAX_WIDTH } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import {
@@ -41,8 +42,8 @@ const LOGOS: Record<string, ImageSourcePropType> = {
 const FALLBACK_PATH = LOGO_FOLDER + FALLBACK_LOGO;
 
 /** The selection mark: white on this green reads at 5.1:1, and the green stands out on both pages. */
-export const SELECTED_GREEN = '#2E7D32';
-const UNSELECTED_GREY = '#9E9E9E';
+export const SELECTED_GREEN = palette.green800;
+const UNSELECTED_GREY = palette.grey500;
 
 /** Where the member picks an account, a payment method and an amount, and starts the deposit. */
 export function DepositScreen(): ReactNode {
@@ -243,7 +244,7 @@ function GatewayTile({ gateway, index, side, selected, onPress }: GatewayTilePro
             height: side,
             borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [2, 3] }),
             borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [UNSELECTED_GREY, SELECTED_GREEN] }),
-            shadowColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#000000', SELECTED_GREEN] }),
+            shadowColor: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.black, SELECTED_GREEN] }),
             shadowOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.5] }),
             shadowRadius: progress.interpolate({ inputRange: [0, 1], outputRange: [2, 8] }),
           },
@@ -276,20 +277,26 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, padding: 12, justifyContent: 'center', gap: 4 },
   raised: {
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   flat: {
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { backgroundColor: '#FFFFFF', borderRadius: 12, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  tile: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+  },
   logo: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',

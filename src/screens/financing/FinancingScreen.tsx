@@ -9,6 +9,7 @@ import { MORE_ICONS } from '@/components/iconPaths.more';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { pageColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { FinancingController, type FinancingOption } from './FinancingController';
@@ -17,8 +18,8 @@ registerIcons(MORE_ICONS);
 
 /** Card faces and text, light and dark; the muted subtitle keeps 4.5:1 on its card. */
 export const FINANCING_CARD_COLORS = {
-  light: { card: '#FFFFFF', title: '#000000', subtitle: '#616161' },
-  dark: { card: '#424242', title: '#FFFFFF', subtitle: '#E0E0E0' },
+  light: { card: palette.white, title: palette.black, subtitle: palette.grey700 },
+  dark: { card: palette.grey800, title: palette.white, subtitle: palette.grey300 },
 } as const;
 
 /** The "Finance" page: one card per lending, investment, insurance, share, bill and hire-purchase screen. */

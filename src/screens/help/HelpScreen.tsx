@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WebPage } from '@/platform/webView';
 import { useScreenController } from '@/screens/kit/useScreenController';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { HelpController, helpPageUrl, helpTitle } from './HelpController';
 
 const BAND_MARGIN = 12;
 /** The white button as drawn over the band: the toolkit lays a faint tint of the band over its face. */
-const CLOSE_BUTTON_FACE = '#f5f0ee';
+const CLOSE_BUTTON_FACE = palette.linen;
 
 /** The institution's help page in an embedded web view, titled with the institution's name. */
 export function HelpScreen(): ReactNode {

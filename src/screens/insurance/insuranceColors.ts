@@ -1,40 +1,41 @@
 import { CONTRAST_LARGE, CONTRAST_TEXT, overlay, readableColor } from '@/helper/colors';
 import { type InsuranceStatusKind, insuranceStatusKind } from '@/models/Insurance';
+import { palette } from '@/theme/palette';
 
 /** Status colours: green, amber, grey and red (anything outside the table); lighter shades in dark mode. */
 export const INSURANCE_STATUS_COLORS: Record<InsuranceStatusKind, { light: string; dark: string }> = {
-  active: { light: '#2E7D32', dark: '#81C784' },
-  pending: { light: '#FFA000', dark: '#FFD54F' },
-  expired: { light: '#757575', dark: '#BDBDBD' },
-  other: { light: '#D32F2F', dark: '#EF9A9A' },
+  active: { light: palette.green800, dark: palette.green300 },
+  pending: { light: palette.amber700, dark: palette.amber300 },
+  expired: { light: palette.grey600, dark: palette.grey400 },
+  other: { light: palette.red700, dark: palette.red200 },
 };
 
 /** Faces of the insurance pages, light and dark; the card of the list is a diagonal gradient. */
 export const INSURANCE_COLORS = {
   light: {
-    page: '#F5F5F5',
-    card: '#FFFFFF',
-    gradient: ['#E3F2FD', '#FFFFFF'],
-    text: '#000000',
-    muted: '#555555',
-    border: '#BDBDBD',
-    product: '#E3F2FD',
-    delete: '#D32F2F',
+    page: palette.grey100,
+    card: palette.white,
+    gradient: [palette.blue50, palette.white],
+    text: palette.black,
+    muted: palette.charcoal,
+    border: palette.grey400,
+    product: palette.blue50,
+    delete: palette.red700,
   },
   dark: {
-    page: '#303030',
-    card: '#424242',
-    gradient: ['#1A1A4E', '#283593'],
-    text: '#FFFFFF',
-    muted: '#E0E0E0',
-    border: '#9E9E9E',
-    product: '#1A237E',
-    delete: '#EF9A9A',
+    page: palette.grey850,
+    card: palette.grey800,
+    gradient: [palette.midnightIndigo, palette.indigo800],
+    text: palette.white,
+    muted: palette.grey300,
+    border: palette.grey500,
+    product: palette.indigo900,
+    delete: palette.red200,
   },
 } as const;
 
 /** The submit button's green, under white text (5:1). */
-export const SUBMIT_GREEN = '#2E7D32';
+export const SUBMIT_GREEN = palette.green800;
 
 /**
  * A status label: the status colour at 15 % opacity behind the status text in that colour, bold.

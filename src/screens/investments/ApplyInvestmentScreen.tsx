@@ -11,6 +11,7 @@ import { plainDecimal } from '@/helper/format';
 import type { InvestmentProduct } from '@/models/InvestmentProduct';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { ApplyInvestmentController, SELECTION_MS, TILE_GAP, tileGrid } from './ApplyInvestmentController';
@@ -171,10 +172,10 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 2,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     borderWidth: 2,
   },
-  tileText: { color: '#FFFFFF' },
+  tileText: { color: palette.white },
   bold: { fontWeight: 'bold' },
   small: { fontSize: 12 },
 });

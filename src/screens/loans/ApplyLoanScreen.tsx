@@ -13,13 +13,14 @@ import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import type { LoanProduct } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { ApplyLoanController } from './ApplyLoanController';
 
 registerIcons(MORE_ICONS);
 
-const SELECTED_GREEN = '#00C853';
+const SELECTED_GREEN = palette.greenA700;
 
 /** Applying for a loan: product cards, currency, amount, first payment date, description and remarks. */
 export function ApplyLoanScreen(): ReactNode {
@@ -156,10 +157,10 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 2,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  productText: { color: '#FFFFFF' },
+  productText: { color: palette.white },
   bold: { fontWeight: 'bold' },
 });

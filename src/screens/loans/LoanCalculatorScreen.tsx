@@ -11,6 +11,7 @@ import { pesewasMoney } from '@/helper/pesewas';
 import type { ScheduleRow } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import {
@@ -26,7 +27,7 @@ registerIcons(MORE_ICONS);
 const COLUMNS = ['Date', 'Principal', 'Interest', 'Total Payment', 'Balance', 'Penalty'] as const;
 const COLUMN_WIDTH = 130;
 const TABLE_WIDTH = COLUMN_WIDTH * COLUMNS.length;
-const GRID = '#D6D6D6';
+const GRID = palette.gridLine;
 
 const cells = (row: ScheduleRow): string[] => [
   row.date,
@@ -156,7 +157,7 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
               <View
                 style={[styles.stepNumber, { backgroundColor: reached ? accent.fill : theme.colors.surfaceDisabled }]}
               >
-                <Text style={[styles.stepNumberText, { color: reached ? '#FFFFFF' : theme.colors.onSurface }]}>
+                <Text style={[styles.stepNumberText, { color: reached ? palette.white : theme.colors.onSurface }]}>
                   {index + 1}
                 </Text>
               </View>
@@ -169,7 +170,7 @@ function Stepper({ controller, state }: { controller: LoanCalculatorController; 
                   <Button
                     mode="contained"
                     buttonColor={accent.fill}
-                    textColor="#FFFFFF"
+                    textColor={palette.white}
                     onPress={() => void controller.continue()}
                     disabled={state.isLoading}
                     testID="calculator-continue"

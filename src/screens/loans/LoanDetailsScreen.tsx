@@ -8,6 +8,7 @@ import { isPaidInstalment, type Loan, type Payment, type Repayment } from '@/mod
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { LoanDetailsController, paidFraction, type PanelEntry } from './LoanDetailsController';
@@ -16,8 +17,8 @@ import { loanMoney } from './MyLoansScreen';
 
 /** Instalment cards: paid light green (dark green in dark mode), due light orange (dark orange). */
 export const INSTALMENT_COLORS = {
-  light: { paid: '#C8E6C9', due: '#FFE0B2', text: '#000000' },
-  dark: { paid: '#1B5E20', due: '#8A3C00', text: '#FFFFFF' },
+  light: { paid: palette.green100, due: palette.orange100, text: palette.black },
+  dark: { paid: palette.green900, due: palette.burntOrange, text: palette.white },
 } as const;
 
 const amount = (pesewas: Pesewas): string => groupedPesewasText(pesewas);
@@ -120,7 +121,7 @@ function LoanCard({ loan, colors, onPayments, onSchedule, showPayments, showSche
         <Button
           mode="contained"
           buttonColor={accent.fill}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           onPress={onPayments}
           accessibilityState={{ expanded: showPayments }}
           testID="loan-details-repayments"
@@ -130,7 +131,7 @@ function LoanCard({ loan, colors, onPayments, onSchedule, showPayments, showSche
         <Button
           mode="contained"
           buttonColor={accent.fill}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           onPress={onSchedule}
           accessibilityState={{ expanded: showSchedule }}
           testID="loan-details-schedule"

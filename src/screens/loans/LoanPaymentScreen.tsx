@@ -9,6 +9,7 @@ import { FieldAffix, TextField } from '@/components/TextField';
 import { pesewasText } from '@/helper/pesewas';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { LoanPaymentController } from './LoanPaymentController';
@@ -100,7 +101,7 @@ export function LoanPaymentScreen(): ReactNode {
           <Button
             mode="contained"
             buttonColor={accent.fill}
-            textColor="#FFFFFF"
+            textColor={palette.white}
             disabled={!canPay}
             icon={state.isPaying ? busyIcon('Paying') : undefined}
             onPress={() => void controller._submitPayment()}

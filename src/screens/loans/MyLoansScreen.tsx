@@ -6,6 +6,7 @@ import { CardListPage } from '@/components/CardListPage';
 import { groupedPesewasText, type Pesewas } from '@/helper/pesewas';
 import type { Loan } from '@/models/LoanRecords';
 import { useScreenController } from '@/screens/kit/useScreenController';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { _getStatus, LOAN_COLORS } from './loanStatus';
@@ -74,7 +75,7 @@ function LoanCard({ loan, index, onView }: { loan: Loan; index: number; onView: 
         <Button
           mode="contained"
           buttonColor={accent.fill}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           onPress={onView}
           accessibilityLabel={`View loan ${loan.loanTitle}`}
           testID={`loan-view-${index}`}

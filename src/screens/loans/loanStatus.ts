@@ -1,13 +1,14 @@
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { type LoanStatusKind, loanStatusLabel } from '@/models/LoanRecords';
+import { palette } from '@/theme/palette';
 
 /** Status colours: orange, green, blue and red in light mode, their light shades in dark mode; grey otherwise. */
 const STATUS_COLORS: Record<LoanStatusKind, { light: string; dark: string }> = {
-  pending: { light: '#FF9800', dark: '#FFCC80' },
-  approved: { light: '#4CAF50', dark: '#81C784' },
-  completed: { light: '#2196F3', dark: '#64B5F6' },
-  rejected: { light: '#F44336', dark: '#E57373' },
-  unknown: { light: '#9E9E9E', dark: '#9E9E9E' },
+  pending: { light: palette.orange500, dark: palette.orange200 },
+  approved: { light: palette.green500, dark: palette.green300 },
+  completed: { light: palette.blue500, dark: palette.blue300 },
+  rejected: { light: palette.red500, dark: palette.red300 },
+  unknown: { light: palette.grey500, dark: palette.grey500 },
 };
 
 /**
@@ -22,8 +23,20 @@ export function _getStatus(status: number, darkMode: boolean, background: string
 
 /** Faces of the loan cards and pages, light and dark. */
 export const LOAN_COLORS = {
-  light: { page: '#F5F5F5', card: '#FFFFFF', text: '#000000', muted: '#616161', track: '#E0E0E0' },
-  dark: { page: '#303030', card: '#424242', text: '#FFFFFF', muted: '#E0E0E0', track: '#757575' },
+  light: {
+    page: palette.grey100,
+    card: palette.white,
+    text: palette.black,
+    muted: palette.grey700,
+    track: palette.grey300,
+  },
+  dark: {
+    page: palette.grey850,
+    card: palette.grey800,
+    text: palette.white,
+    muted: palette.grey300,
+    track: palette.grey600,
+  },
 } as const;
 
 export type LoanColors = (typeof LOAN_COLORS)['light'] | (typeof LOAN_COLORS)['dark'];

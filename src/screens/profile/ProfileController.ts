@@ -6,6 +6,7 @@ import type { ImagePicker, PickedImage } from '@/platform/types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { Api, errorText, headerSets } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
+import { palette } from '@/theme/palette';
 
 export type PasswordErrors = { current?: string; new?: string; confirm?: string };
 
@@ -29,7 +30,7 @@ export type ProfileState = {
   otpCode: string;
 };
 
-export const ERROR_COLOR = '#EF5350';
+export const ERROR_COLOR = palette.red400;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const TOO_SHORT = 'Password must be at least 6 characters';

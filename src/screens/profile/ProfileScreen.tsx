@@ -10,6 +10,7 @@ import { argbToHex, CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import { optionalText } from '@/models/json';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { ProfileController, type ProfileState } from './ProfileController';
@@ -17,13 +18,23 @@ import { ProfileController, type ProfileState } from './ProfileController';
 registerIcons(MORE_ICONS);
 
 const AVATAR_RADIUS = 50;
-const VERIFIED_GREEN = '#4CAF50';
+const VERIFIED_GREEN = palette.green500;
 
 type Palette = { background: string; section: string; text: string; muted: string };
 
-const DARK: Palette = { background: '#212121', section: '#424242', text: '#FFFFFF', muted: 'rgba(255, 255, 255, 0.7)' };
+const DARK: Palette = {
+  background: palette.grey900,
+  section: palette.grey800,
+  text: palette.white,
+  muted: 'rgba(255, 255, 255, 0.7)',
+};
 // The muted grey reaches 4.5:1 on the page (5.3:1).
-const LIGHT: Palette = { background: '#EEEEEE', section: '#EEEEEE', text: 'rgba(0, 0, 0, 0.87)', muted: '#616161' };
+const LIGHT: Palette = {
+  background: palette.grey200,
+  section: palette.grey200,
+  text: 'rgba(0, 0, 0, 0.87)',
+  muted: palette.grey700,
+};
 
 /** A profile text, or its fallback when absent or empty. */
 function shown(data: ProfileState['profileData'], key: string, fallback: string): string {
@@ -44,20 +55,20 @@ export function ProfileScreen(): ReactNode {
   const [controller, state] = useScreenController(
     (env) => new ProfileController(env, { themeColor: () => argbToHex(theme.provider.appColor) }),
   );
-  const palette = theme.isDarkMode ? DARK : LIGHT;
-  const page = [styles.page, { backgroundColor: palette.background }];
+  const tone = theme.isDarkMode ? DARK : LIGHT;
+  const page = [styles.page, { backgroundColor: tone.background }];
 
   if (state.isLoading) {
     return (
       <View style={[page, styles.center]} testID="profile-loading">
-        <ActivityIndicator size="large" color={accent.on(palette.background, true)} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={accent.on(tone.background, true)} accessibilityLabel="Loading" />
       </View>
     );
   }
   if (!state.profileData) {
     return (
       <View style={[page, styles.center]} testID="profile-empty">
-        <Text style={{ color: palette.text }}>No profile data</Text>
+        <Text style={{ color: tone.text }}>No profile data</Text>
       </View>
     );
   }
@@ -94,26 +105,26 @@ export function ProfileScreen(): ReactNode {
         </Pressable>
       </View>
 
-      <Text variant="titleLarge" style={[styles.bold, { color: palette.text }]} testID="profile-name">
+      <Text variant="titleLarge" style={[styles.bold, { color: tone.text }]} testID="profile-name">
         {shown(data, 'name', 'No Name')}
       </Text>
-      <Text style={{ color: palette.muted }} testID="profile-email">
+      <Text style={{ color: tone.muted }} testID="profile-email">
         {shown(data, 'email', 'No Email')}
       </Text>
-      <Text style={{ color: palette.muted }} testID="profile-phone">
+      <Text style={{ color: tone.muted }} testID="profile-phone">
         {shown(data, 'phone', 'No Phone')}
       </Text>
 
       <View style={styles.mobileRow}>
         {state.isMobileVerified ? (
           <Text
-            style={[styles.mobileLabel, { color: readableColor(VERIFIED_GREEN, palette.background, CONTRAST_TEXT) }]}
+            style={[styles.mobileLabel, { color: readableColor(VERIFIED_GREEN, tone.background, CONTRAST_TEXT) }]}
             testID="profile-mobile-status"
           >
             Mobile Verified
           </Text>
         ) : (
-          <Text style={[styles.mobileLabel, { color: palette.text }]} testID="profile-mobile-status">
+          <Text style={[styles.mobileLabel, { color: tone.text }]} testID="profile-mobile-status">
             Verify Mobile
           </Text>
         )}
@@ -135,28 +146,28 @@ export function ProfileScreen(): ReactNode {
         </Button>
       </View>
 
-      <PasswordSection controller={controller} state={state} palette={palette} accent={accent} />
+      <PasswordSection controller={controller} state={state} tone={tone} accent={accent} />
     </ScrollView>
   );
 }
 
-type SectionProps = { controller: ProfileController; state: ProfileState; palette: Palette; accent: Accent };
+type SectionProps = { controller: ProfileController; state: ProfileState; tone: Palette; accent: Accent };
 
-function PasswordSection({ controller, state, palette, accent }: SectionProps): ReactNode {
+function PasswordSection({ controller, state, tone, accent }: SectionProps): ReactNode {
   const open = state.isPasswordSectionOpen;
   return (
     <View style={styles.section}>
       <Pressable
         onPress={() => controller.togglePasswordSection()}
-        style={[styles.sectionHeader, { backgroundColor: palette.section }]}
+        style={[styles.sectionHeader, { backgroundColor: tone.section }]}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         testID="profile-password-toggle"
       >
-        <Text variant="titleMedium" style={{ color: palette.text }}>
+        <Text variant="titleMedium" style={{ color: tone.text }}>
           Change Password
         </Text>
-        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={palette.text} />
+        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={tone.text} />
       </Pressable>
       {open ? (
         <View style={styles.form} testID="profile-password-form">

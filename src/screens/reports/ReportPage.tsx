@@ -9,6 +9,7 @@ import { appTheme, ON_ACCENT } from '@/helper/appTheme';
 import type { TransactionModel } from '@/models/TransactionModel';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { pageColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { TransactionCard } from './TransactionCard';
@@ -25,7 +26,7 @@ registerIcons({
 });
 
 /** The failure text's red, readable on the page in either mode. */
-export const ERROR_COLORS = { light: '#C62828', dark: '#EF9A9A' } as const;
+export const ERROR_COLORS = { light: palette.red800, dark: palette.red200 } as const;
 
 const EDGE = 8;
 
@@ -42,8 +43,8 @@ export function ReportPage({ kind, deps }: { kind: ReportKind; deps?: Transactio
   const pickerTheme = useMemo(() => {
     const light = appTheme(appColor, false);
     // A white page, so that the theme colour reads on it as well as white reads on the theme colour.
-    const colors = { ...light.colors, primary: accent.fill, onPrimary: ON_ACCENT, surface: '#FFFFFF' };
-    return { ...light, colors: { ...colors, elevation: { ...light.colors.elevation, level3: '#FFFFFF' } } };
+    const colors = { ...light.colors, primary: accent.fill, onPrimary: ON_ACCENT, surface: palette.white };
+    return { ...light, colors: { ...colors, elevation: { ...light.colors.elevation, level3: palette.white } } };
   }, [appColor, accent.fill]);
   const onView = useCallback((transaction: TransactionModel) => controller.openDetails(transaction), [controller]);
   const renderItem = useCallback<ListRenderItem<TransactionModel>>(

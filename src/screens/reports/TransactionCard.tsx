@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { DiagonalGradient } from '@/components/DiagonalGradient';
 import { pesewasText } from '@/helper/pesewas';
 import type { TransactionModel } from '@/models/TransactionModel';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 /**
@@ -12,8 +13,8 @@ import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
  * blue to light yellow otherwise. Every text keeps 4.5:1 on both ends.
  */
 export const CARD_COLORS = {
-  light: { from: '#E3F2FD', to: '#FFF9C4', heading: '#212121', muted: '#4A4A4A' },
-  dark: { from: '#1A237E', to: '#303F9F', heading: '#FFFFFF', muted: '#D5D8F0' },
+  light: { from: palette.blue50, to: palette.yellow100, heading: palette.grey900, muted: palette.graphite },
+  dark: { from: palette.indigo900, to: palette.indigo700, heading: palette.white, muted: palette.lavenderMist },
 } as const;
 
 /** "deposit - GHS50.00": the type, then the amount straight after "GHS". */
@@ -43,7 +44,7 @@ export const TransactionCard = memo(function TransactionCard({ transaction, inde
         <Button
           mode="contained"
           buttonColor={accent.fill}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           onPress={() => onView(transaction)}
           accessibilityLabel={`View ${cardHeading(transaction)}`}
           testID={`report-view-${index}`}
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

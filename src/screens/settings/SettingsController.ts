@@ -7,6 +7,7 @@ import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController
 import { Api, errorText, headerSets } from '@/services/api';
 import { AuthService } from '@/services/AuthService';
 import { PreferenceStore } from '@/services/PreferenceStore';
+import { palette } from '@/theme/palette';
 
 export type SettingsState = {
   isBiometricEnabled: boolean;
@@ -20,8 +21,8 @@ export type SettingsState = {
 /** The choices the member can change on this screen while it loads. */
 type Choice = 'isBiometricEnabled' | 'isTwoFAEnabled';
 
-export const SUCCESS_COLOR = '#4CAF50';
-export const FAILURE_COLOR = '#F44336';
+export const SUCCESS_COLOR = palette.green500;
+export const FAILURE_COLOR = palette.red500;
 
 export type SettingsDeps = { auth?: AuthService; prefs?: PreferenceStore; biometrics?: Biometrics };
 

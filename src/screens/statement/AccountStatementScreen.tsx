@@ -11,6 +11,7 @@ import { calendarDay } from '@/helper/format';
 import { NOT_AVAILABLE, type StatementLine } from '@/models/Statement';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { AccountStatementController, type DateField } from './AccountStatementController';
@@ -23,8 +24,8 @@ registerIcons({
 
 /** Credit and debit colours that keep 4.5:1 on the card in either mode. */
 export const AMOUNT_COLORS = {
-  light: { credit: '#2E7D32', debit: '#C62828' },
-  dark: { credit: '#81C784', debit: '#EF9A9A' },
+  light: { credit: palette.green800, debit: palette.red800 },
+  dark: { credit: palette.green300, debit: palette.red200 },
 } as const;
 
 const GAP = 8;
@@ -161,7 +162,7 @@ function Filters({ controller }: { controller: AccountStatementController }): Re
         <Button
           mode="contained"
           buttonColor={accent.fill}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           disabled={!controller.canPrint}
           icon={state.isPrinting ? busyIcon('Preparing the statement') : 'printer'}
           onPress={() => void controller._printStatement()}

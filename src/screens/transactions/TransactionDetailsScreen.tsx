@@ -9,6 +9,7 @@ import { DIVIDER_AFTER, type ReceiptLine } from '@/helper/receiptLines';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { TransactionDetailsController } from './TransactionDetailsController';
@@ -16,10 +17,15 @@ import { TransactionDetailsController } from './TransactionDetailsController';
 registerIcons(MORE_ICONS);
 
 type Palette = { page: string; card: string; text: string; divider: string };
-const LIGHT: Palette = { page: '#EEEEEE', card: '#FFFFFF', text: 'rgba(0, 0, 0, 0.87)', divider: '#9E9E9E' };
-const DARK: Palette = { page: '#212121', card: '#424242', text: '#FFFFFF', divider: '#757575' };
+const LIGHT: Palette = {
+  page: palette.grey200,
+  card: palette.white,
+  text: 'rgba(0, 0, 0, 0.87)',
+  divider: palette.grey500,
+};
+const DARK: Palette = { page: palette.grey900, card: palette.grey800, text: palette.white, divider: palette.grey600 };
 /** The PDF is always white, whatever the screen's mode. */
-const PDF_PAGE = '#ffffff';
+const PDF_PAGE = palette.white;
 
 /** One on-screen line: the label at the left, the value at the right edge. */
 function LineItem({ line, color }: { line: ReceiptLine; color: string }): ReactNode {
@@ -46,12 +52,12 @@ export function TransactionDetailsScreen({
   );
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
-  const palette = isDarkMode ? DARK : LIGHT;
+  const tone = isDarkMode ? DARK : LIGHT;
 
   if (!controller.transaction) {
     return (
-      <View style={[styles.empty, { backgroundColor: palette.page }]} testID="transaction-details-empty">
-        <Text style={{ color: palette.text }}>No transaction to show</Text>
+      <View style={[styles.empty, { backgroundColor: tone.page }]} testID="transaction-details-empty">
+        <Text style={{ color: tone.text }}>No transaction to show</Text>
       </View>
     );
   }
@@ -61,21 +67,19 @@ export function TransactionDetailsScreen({
 
   return (
     <ScrollView
-      style={{ backgroundColor: palette.page }}
+      style={{ backgroundColor: tone.page }}
       contentContainerStyle={[styles.scroll, contentColumn]}
       testID="transaction-details"
     >
-      <View style={[styles.card, { backgroundColor: palette.card }]}>
-        <Text style={[styles.heading, { color: accent.on(palette.card, true) }]} accessibilityRole="header">
+      <View style={[styles.card, { backgroundColor: tone.card }]}>
+        <Text style={[styles.heading, { color: accent.on(tone.card, true) }]} accessibilityRole="header">
           Transaction Receipt
         </Text>
         <View style={styles.gap} />
         {controller.lines.map((line, index) => (
           <View key={line.label}>
-            <LineItem line={line} color={palette.text} />
-            {index + 1 === DIVIDER_AFTER ? (
-              <View style={[styles.divider, { backgroundColor: palette.divider }]} />
-            ) : null}
+            <LineItem line={line} color={tone.text} />
+            {index + 1 === DIVIDER_AFTER ? <View style={[styles.divider, { backgroundColor: tone.divider }]} /> : null}
           </View>
         ))}
         <View style={styles.gap} />
@@ -83,7 +87,7 @@ export function TransactionDetailsScreen({
           mode="contained"
           style={styles.print}
           buttonColor={accent.fill}
-          textColor="#ffffff"
+          textColor={palette.white}
           icon={({ size, color }) => <AppIcon name="printer" size={size} color={color} />}
           disabled={state.isPrinting}
           onPress={print}
@@ -91,13 +95,13 @@ export function TransactionDetailsScreen({
           testID="receipt-print"
         >
           {state.isPrinting ? (
-            <ActivityIndicator size={14} color="#ffffff" accessibilityLabel="Printing" />
+            <ActivityIndicator size={14} color={palette.white} accessibilityLabel="Printing" />
           ) : (
             'Print Receipt'
           )}
         </Button>
         <View style={styles.gap} />
-        <Text style={[styles.thanks, { color: accent.on(palette.card) }]}>Thank You!</Text>
+        <Text style={[styles.thanks, { color: accent.on(tone.card) }]}>Thank You!</Text>
       </View>
     </ScrollView>
   );
@@ -109,7 +113,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     padding: 20,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -9,6 +9,7 @@ import { CONTRAST_LARGE, CONTRAST_TEXT, readableColor } from '@/helper/colors';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { TRANSACTION_ICONS } from './transactionIcons';
@@ -17,12 +18,12 @@ import { sentLine, type SuccessStatus, TransactionSuccessController } from './Tr
 registerIcons(TRANSACTION_ICONS);
 
 type Palette = { background: string; text: string; muted: string };
-const LIGHT: Palette = { background: '#FFFFFF', text: 'rgba(0, 0, 0, 0.87)', muted: '#616161' };
-const DARK: Palette = { background: '#121212', text: '#FFFFFF', muted: 'rgba(255, 255, 255, 0.7)' };
+const LIGHT: Palette = { background: palette.white, text: 'rgba(0, 0, 0, 0.87)', muted: palette.grey700 };
+const DARK: Palette = { background: palette.surfaceDark, text: palette.white, muted: 'rgba(255, 255, 255, 0.7)' };
 
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const ORANGE = palette.orange500;
+const GREEN = palette.green500;
+const RED = palette.red500;
 
 type Look = { heading: string; explanation: string; icon?: { name: string; color: string }; tone?: string };
 
@@ -55,12 +56,12 @@ export function TransactionSuccessScreen({
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
   const insets = useSafeAreaInsets();
-  const palette = isDarkMode ? DARK : LIGHT;
+  const tone = isDarkMode ? DARK : LIGHT;
   const look = LOOKS[state.status];
 
   return (
     <ScrollView
-      style={{ backgroundColor: palette.background }}
+      style={{ backgroundColor: tone.background }}
       contentContainerStyle={[
         styles.column,
         contentColumn,
@@ -73,30 +74,30 @@ export function TransactionSuccessScreen({
           <AppIcon
             name={look.icon.name}
             size={100}
-            color={readableColor(look.icon.color, palette.background, CONTRAST_LARGE)}
+            color={readableColor(look.icon.color, tone.background, CONTRAST_LARGE)}
           />
         ) : (
           <ActivityIndicator
             size="large"
-            color={accent.on(palette.background, true)}
+            color={accent.on(tone.background, true)}
             accessibilityLabel="Checking the transaction"
           />
         )}
       </View>
       <Text
-        style={[styles.heading, { color: palette.text }]}
+        style={[styles.heading, { color: tone.text }]}
         accessibilityRole="header"
         testID="transaction-success-heading"
       >
         {look.heading}
       </Text>
-      <Text style={[styles.sent, { color: palette.text }]} testID="transaction-success-sent">
+      <Text style={[styles.sent, { color: tone.text }]} testID="transaction-success-sent">
         {sentLine(controller.args)}
       </Text>
       <Text
         style={[
           styles.explanation,
-          { color: look.tone ? readableColor(look.tone, palette.background, CONTRAST_TEXT) : palette.muted },
+          { color: look.tone ? readableColor(look.tone, tone.background, CONTRAST_TEXT) : tone.muted },
         ]}
         accessibilityLiveRegion="polite"
         testID="transaction-success-explanation"
@@ -106,7 +107,7 @@ export function TransactionSuccessScreen({
       <Button
         mode="outlined"
         style={styles.button}
-        textColor={accent.on(palette.background)}
+        textColor={accent.on(tone.background)}
         disabled={!controller.canViewReceipt}
         onPress={() => controller.viewReceipt()}
         accessibilityLabel="View Receipt"
@@ -118,7 +119,7 @@ export function TransactionSuccessScreen({
         mode="contained"
         style={styles.button}
         buttonColor={accent.fill}
-        textColor="#ffffff"
+        textColor={palette.white}
         onPress={() => controller.goToDashboard()}
         accessibilityLabel="Go to Dashboard"
         testID="transaction-success-dashboard"

@@ -2,9 +2,10 @@ import { filterAmount } from '@/helper/amountFilter';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
+import { palette } from '@/theme/palette';
 
 /** The bar of a transfer made. */
-export const SUCCESS_GREEN = '#2E7D32';
+export const SUCCESS_GREEN = palette.green800;
 /** How long the success bar shows, and the pause before the dashboard. */
 export const SUCCESS_PAUSE_MS = 2000;
 

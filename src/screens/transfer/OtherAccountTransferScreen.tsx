@@ -7,6 +7,7 @@ import { SelectField } from '@/components/SelectField';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { CenteredState, FormField, formStyles, RedLine } from './formParts';
@@ -51,7 +52,7 @@ export function OtherAccountTransferScreen(): ReactNode {
         <Button
           mode="contained"
           buttonColor={accent.fill}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           disabled={state.isSearching}
           onPress={() => void controller._lookupAccount()}
           style={styles.search}
@@ -59,7 +60,11 @@ export function OtherAccountTransferScreen(): ReactNode {
           accessibilityState={{ disabled: state.isSearching, busy: state.isSearching }}
           testID="other-search"
         >
-          {state.isSearching ? <ActivityIndicator size={16} color="#FFFFFF" testID="other-searching" /> : 'Search'}
+          {state.isSearching ? (
+            <ActivityIndicator size={16} color={palette.white} testID="other-searching" />
+          ) : (
+            'Search'
+          )}
         </Button>
       </View>
       {state.recipientName !== '' ? (

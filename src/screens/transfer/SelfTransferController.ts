@@ -1,9 +1,10 @@
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
+import { palette } from '@/theme/palette';
 
 /** Material red 400: the bars of failures. */
-export const ERROR_RED = '#EF5350';
+export const ERROR_RED = palette.red400;
 
 export type SelfTransferErrors = { fromAccount?: string; toAccount?: string; amount?: string };
 

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import { readableColor } from '@/helper/colors';
+import { palette } from '@/theme/palette';
 
 import { blend, dimmedPage, PILL_GREEN, PILL_RED } from './withdrawColors';
 
@@ -54,8 +55,8 @@ export function OptionCard({
   };
 
   const page = dimmedPage(theme.colors.background);
-  const cardBackground = enabled ? theme.colors.elevation.level1 : blend('#FFFFFF', 0.06, page);
-  const grey = readableColor(theme.dark ? '#9E9E9E' : '#BDBDBD', cardBackground, 4.5);
+  const cardBackground = enabled ? theme.colors.elevation.level1 : blend(palette.white, 0.06, page);
+  const grey = readableColor(theme.dark ? palette.grey500 : palette.grey400, cardBackground, 4.5);
   const titleColor = enabled ? theme.colors.onSurface : grey;
   const subtitleColor = enabled ? theme.colors.onSurfaceVariant : grey;
   const iconColor = enabled ? readableColor(color, blend(color, 0.15, cardBackground), 3) : grey;
@@ -114,5 +115,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold' },
   subtitle: { fontSize: 13 },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  pillText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
 });

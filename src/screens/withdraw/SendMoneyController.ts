@@ -4,6 +4,7 @@ import type { DashboardData } from '@/models/DashboardData';
 import type { JsonRecord } from '@/models/json';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { type AuthService, AuthService as Service, lookedUpName } from '@/services/AuthService';
+import { palette } from '@/theme/palette';
 
 import { type Bank, bankName, BANKS } from './banks';
 import { confirmWithdrawal, fixOrder, type NoticeKind, type WithdrawalOrder } from './confirmWithdrawal';
@@ -18,7 +19,7 @@ function logLookup(prefix: 'LOOKUP' | 'BANK LOOKUP', reply: JsonRecord | undefin
 }
 
 /** Material red 400: the bars of failures. */
-export const ERROR_RED = '#EF5350';
+export const ERROR_RED = palette.red400;
 /** The back end's own words for a payout by a member without automatic transfer. */
 export const AUTO_TRANSFER_OFF = 'Automatic transfer is not enabled for this account.';
 

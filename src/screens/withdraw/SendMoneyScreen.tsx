@@ -9,6 +9,7 @@ import { argbToHex } from '@/helper/colors';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { FormNotice, LookupRing, SelectField } from './formParts';
@@ -19,9 +20,9 @@ import { withdrawAccountLabel } from './withdrawalForm';
 type TabRoute = { key: SendType; title: string };
 const ROUTES: TabRoute[] = TABS.map((tab) => ({ key: tab.key, title: tab.title }));
 
-const CARD_WHITE = '#FFFFFF';
-const CARD_TEXT = '#212121';
-const CARD_GREY = '#BDBDBD';
+const CARD_WHITE = palette.white;
+const CARD_TEXT = palette.grey900;
+const CARD_GREY = palette.grey400;
 
 /** Sending to the member's own wallet or to a bank account, in two tabs over one form. */
 export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParamList, 'SendMoney'>): ReactNode {
@@ -75,8 +76,8 @@ export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParam
             {...props}
             style={{ backgroundColor: accent.fill }}
             indicatorStyle={styles.indicator}
-            activeColor="#FFFFFF"
-            inactiveColor="#FFFFFF"
+            activeColor={palette.white}
+            inactiveColor={palette.white}
             options={{
               momo: { testID: 'send-money-tab-momo', accessibilityLabel: 'Mobile Money', label: tabLabel },
               bank: { testID: 'send-money-tab-bank', accessibilityLabel: 'Bank Withdrawal', label: tabLabel },
@@ -165,7 +166,7 @@ function SubmitButton({ controller, type }: TabProps & { type: SendType }): Reac
     <Button
       mode="contained"
       buttonColor={accent.fill}
-      textColor="#FFFFFF"
+      textColor={palette.white}
       disabled={busy}
       onPress={() => void controller.submit(type)}
       style={styles.button}
@@ -174,7 +175,7 @@ function SubmitButton({ controller, type }: TabProps & { type: SendType }): Reac
       accessibilityState={{ disabled: busy, busy }}
       testID={`send-${type}-submit`}
     >
-      {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`send-${type}-submit-busy`} /> : 'Submit'}
+      {busy ? <ActivityIndicator size={18} color={palette.white} testID={`send-${type}-submit-busy`} /> : 'Submit'}
     </Button>
   );
 }
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
   notice: { paddingHorizontal: 16, paddingVertical: 12 },
   tabLabel: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
   fill: { flex: 1 },
-  indicator: { backgroundColor: '#FFFFFF', height: 3 },
+  indicator: { backgroundColor: palette.white, height: 3 },
   page: { padding: 16 },
   column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center', gap: 16 },
   networks: { flexDirection: 'row', gap: 12 },

@@ -4,9 +4,10 @@ import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController
 import { errorText, failureText } from '@/services/api';
 import { ManualWithdrawalService, type WithdrawMethod } from '@/services/ManualWithdrawalService';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
+import { palette } from '@/theme/palette';
 
 /** The bar of a request filed. */
-export const SUCCESS_GREEN = '#2E7D32';
+export const SUCCESS_GREEN = palette.green800;
 
 /** The detail every request carries, ahead of the method's own. */
 export const ID_NUMBER_KEY = 'ID_Number';

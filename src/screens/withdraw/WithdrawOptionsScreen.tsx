@@ -8,6 +8,7 @@ import { MORE_ICONS } from '@/components/iconPaths.more';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { OptionCard } from './OptionCard';
@@ -45,7 +46,7 @@ export function WithdrawOptionsScreen({
           title="Automatic Money Transfer"
           subtitle={auto ? 'Instant Money Transfer to Any account' : 'Not enabled for this account'}
           icon="lightning-bolt"
-          color="#2E7D32"
+          color={palette.green800}
           enabled={auto}
           trailing="pill"
           onPress={() => controller.openAutomatic()}
@@ -58,6 +59,6 @@ export function WithdrawOptionsScreen({
 
 const styles = StyleSheet.create({
   banner: { width: '100%', paddingVertical: 18, paddingHorizontal: 16 },
-  bannerText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  bannerText: { color: palette.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   cards: { padding: 16, gap: 16 },
 });

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 import { requirementKey, WithdrawController } from './WithdrawController';
@@ -100,7 +101,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
       <Button
         mode="contained"
         buttonColor={accent.fill}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         disabled={state.isSubmitting}
         onPress={() => void controller._submitWithdraw()}
         style={styles.button}
@@ -110,7 +111,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
         testID="withdraw-submit"
       >
         {state.isSubmitting ? (
-          <ActivityIndicator size={18} color="#FFFFFF" testID="withdraw-submit-busy" />
+          <ActivityIndicator size={18} color={palette.white} testID="withdraw-submit-busy" />
         ) : (
           'Submit Withdraw Request'
         )}

@@ -1,11 +1,12 @@
 import { readableColor } from '@/helper/colors';
+import { palette } from '@/theme/palette';
 
 /** The navy of the blue theme: the options banner keeps it whatever the theme. */
-export const NAVY = '#000080';
-export const CARD_GREEN = '#2E7D32';
-export const CARD_BLUE = '#1565C0';
-export const PILL_GREEN = '#2E7D32';
-export const PILL_RED = '#C62828';
+export const NAVY = palette.navy;
+export const CARD_GREEN = palette.green800;
+export const CARD_BLUE = palette.blue800;
+export const PILL_GREEN = palette.green800;
+export const PILL_RED = palette.red800;
 /** The page behind the choice cards and forms: the theme's background under 60 per cent black. */
 export const DIM_OPACITY = 0.6;
 
@@ -27,10 +28,10 @@ export function blend(top: string, opacity: number, bottom: string): string {
 
 /** The dimmed page colour over a theme background. */
 export function dimmedPage(background: string): string {
-  return blend('#000000', DIM_OPACITY, background);
+  return blend(palette.black, DIM_OPACITY, background);
 }
 
 /** A text colour for a dimmed page: white or near it. */
 export function onDimmed(background: string): string {
-  return readableColor('#FFFFFF', dimmedPage(background), 4.5);
+  return readableColor(palette.white, dimmedPage(background), 4.5);
 }

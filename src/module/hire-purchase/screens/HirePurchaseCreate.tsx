@@ -14,6 +14,7 @@ import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { hireColors } from './hireColors';
@@ -22,7 +23,7 @@ import { HirePicture } from './HirePicture';
 import { HirePurchaseCreateController, PAYMENT_PLANS, planLabel } from './HirePurchaseCreateController';
 
 /** A green under white text that reads (4.5:1): the submit button. */
-const SUBMIT_GREEN = '#2E7D32';
+const SUBMIT_GREEN = palette.green800;
 
 /** The hire-purchase request form. */
 export function HirePurchaseCreate({
@@ -63,7 +64,7 @@ export function HirePurchaseCreate({
       <View
         style={[
           styles.pictureBox,
-          { backgroundColor: isDarkMode ? colors.card : '#FFFFFF', borderColor: colors.border },
+          { backgroundColor: isDarkMode ? colors.card : palette.white, borderColor: colors.border },
         ]}
         testID="hire-create-picture-box"
       >
@@ -203,7 +204,7 @@ export function HirePurchaseCreate({
       <Button
         mode="contained"
         buttonColor={SUBMIT_GREEN}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         onPress={() => void controller.submit()}
         disabled={state.isSubmitting}
         icon={state.isSubmitting ? busyIcon('Submitting') : undefined}

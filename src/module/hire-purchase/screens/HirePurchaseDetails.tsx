@@ -10,6 +10,7 @@ import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import type { HirePurchase } from '../models/HirePurchase';
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   name: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
-  chipText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  chipText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
   picture: { height: 220, width: '100%', borderRadius: 12, marginTop: 12, alignSelf: 'stretch' },
   strip: { height: 80, flexGrow: 0, marginTop: 8 },
   stripContent: { gap: 8, paddingHorizontal: 12, alignItems: 'center' },

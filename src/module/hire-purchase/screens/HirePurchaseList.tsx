@@ -8,6 +8,7 @@ import { type Pesewas, pesewasText } from '@/helper/pesewas';
 import { routeHandlers } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
+import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import type { HirePurchase } from '../models/HirePurchase';
@@ -122,5 +123,5 @@ const styles = StyleSheet.create({
   semi: { fontSize: 15, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   view: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
-  viewText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  viewText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
 });

@@ -1,41 +1,42 @@
 import { CONTRAST_TEXT, contrastRatio, readableColor } from '@/helper/colors';
+import { palette } from '@/theme/palette';
 
 import { type HireStatusKind, hireStatusKind } from '../models/HirePurchase';
 
 /** Status colours: orange, green, blue, red; grey for any other text. */
 const STATUS_SHADES: Record<HireStatusKind, { light: string; dark: string }> = {
-  pending: { light: '#FF9800', dark: '#FFB74D' },
-  approved: { light: '#4CAF50', dark: '#81C784' },
-  completed: { light: '#2196F3', dark: '#64B5F6' },
-  rejected: { light: '#F44336', dark: '#E57373' },
-  other: { light: '#9E9E9E', dark: '#BDBDBD' },
+  pending: { light: palette.orange500, dark: palette.orange300 },
+  approved: { light: palette.green500, dark: palette.green300 },
+  completed: { light: palette.blue500, dark: palette.blue300 },
+  rejected: { light: palette.red500, dark: palette.red300 },
+  other: { light: palette.grey500, dark: palette.grey400 },
 };
 
 /** Faces of the hire-purchase pages, light and dark; the card's gradient runs from `from` to `to`. */
 export const HIRE_COLORS = {
   light: {
-    page: '#F5F5F5',
-    card: '#FFFFFF',
-    from: '#E3F2FD',
-    to: '#FFF9C4',
-    text: '#000000',
-    muted: '#555555',
-    border: '#BDBDBD',
-    tint: '#F2F2F2',
-    summary: '#E8F5E9',
-    green: '#1B7F3B',
+    page: palette.grey100,
+    card: palette.white,
+    from: palette.blue50,
+    to: palette.yellow100,
+    text: palette.black,
+    muted: palette.charcoal,
+    border: palette.grey400,
+    tint: palette.greyTint,
+    summary: palette.green50,
+    green: palette.forestGreen,
   },
   dark: {
-    page: '#303030',
-    card: '#424242',
-    from: '#1A2740',
-    to: '#3A3520',
-    text: '#FFFFFF',
-    muted: '#E0E0E0',
-    border: '#9E9E9E',
-    tint: '#4A4A4A',
-    summary: '#1F3A24',
-    green: '#81C784',
+    page: palette.grey850,
+    card: palette.grey800,
+    from: palette.nightBlue,
+    to: palette.nightOlive,
+    text: palette.white,
+    muted: palette.grey300,
+    border: palette.grey500,
+    tint: palette.graphite,
+    summary: palette.nightGreen,
+    green: palette.green300,
   },
 } as const;
 
@@ -57,7 +58,7 @@ export function statusTextColor(status: string, dark: boolean, backgrounds: read
 
 /** The status colour as a fill under white text ("View", the status chip): the shade, darkened until white reads. */
 export function statusFill(status: string): string {
-  return readableColor(STATUS_SHADES[hireStatusKind(status)].light, '#FFFFFF', CONTRAST_TEXT);
+  return readableColor(STATUS_SHADES[hireStatusKind(status)].light, palette.white, CONTRAST_TEXT);
 }
 
 /** `color` ("#rrggbb") at `opacity` as an "#rrggbbaa" colour: the details page's header band. */
