@@ -41,9 +41,21 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/**
+ * Fields that confirm a request rather than describe it: a payout retried after a lost reply with a
+ * newly sent code is the same payout, and answers the first attempt's reply instead of refusing
+ * the key (which the app would take for an answer, and send its next try under a new key).
+ */
+const CONFIRMING_FIELDS = ['otp_code'];
+
 export function fingerprintOf<Route extends RouteGenericInterface>(request: FastifyRequest<Route>): string {
+  const body: unknown = request.body;
+  const described =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? Object.fromEntries(Object.entries(body).filter(([name]) => !CONFIRMING_FIELDS.includes(name)))
+      : body;
   return createHash('sha256')
-    .update(`${request.method}\n${request.url}\n${canonical(request.body)}`, 'utf8')
+    .update(`${request.method}\n${request.url}\n${canonical(described)}`, 'utf8')
     .digest('hex');
 }
 

@@ -440,6 +440,21 @@ describe('one Idempotency-Key books once', () => {
     assert.equal(count(server, 'SELECT COUNT(*) AS n FROM share_purchases'), before + 2);
   });
 
+  test('a payout retried under its key with a newly sent code answers the first reply and pays once', async () => {
+    const key = newKey();
+    const first = await withdrawal('15.00');
+    const booked = await postKeyed(server, '/api/withdraw/execute', ama, first, key);
+    assert.equal(booked.status, 200, booked.text);
+    const before = state(server);
+    // The reply was lost; the member asks for a new code and verifies again with it.
+    const again = await withdrawal('15.00');
+    assert.notDeepEqual(again, first);
+    const retried = await postKeyed(server, '/api/withdraw/execute', ama, again, key);
+    assert.equal(retried.status, 200, retried.text);
+    assert.equal(retried.text, booked.text);
+    assert.equal(state(server), before);
+  });
+
   test('a refusal is not kept: the same key may carry the request again once it can go through', async () => {
     const key = newKey();
     const route = '/api/customer/own-account-transfer';
