@@ -18,11 +18,11 @@ const ACCOUNTS: BillAccount[] = [
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-async function openHub(): Promise<void> {
+async function openHub(accounts: BillAccount[] = ACCOUNTS): Promise<void> {
   await renderApp();
   await screen.findByTestId('login-button');
   testSecureStorage.data.set('token', 'tok');
-  await act(async () => rootNavigationKey.navigate('PayBills', { accounts: ACCOUNTS }));
+  await act(async () => rootNavigationKey.navigate('PayBills', { accounts }));
   await screen.findByTestId('pay-bills');
 }
 
@@ -98,6 +98,15 @@ describe('bill screens', () => {
     await fireEvent.press(sheet.getByTestId('confirm-pay-now'));
     await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Smart card not found'));
     expect(screen.getByTestId('dstv-card').props.value).toBe('7012345678');
+  });
+
+  it('a member without savings accounts opens the drop-down on "No savings accounts available"', async () => {
+    await openHub([]);
+    await fireEvent.press(screen.getByTestId('bill-tile-Water'));
+    await screen.findByTestId('water-pay');
+    await fireEvent.press(screen.getByTestId('water-account'));
+    expect(await screen.findByTestId('water-account-empty')).toHaveTextContent('No savings accounts available');
+    expect(screen.queryByTestId(/^water-account-option-/)).toBeNull();
   });
 
   it('water: letters in the amount send nothing; the bar says why', async () => {
