@@ -9,9 +9,11 @@ import {
   isRecord,
   jsonNumberOr,
   nestedRecord,
+  numberAt,
   numberOr,
   optionalAmountAt,
   optionalInteger,
+  optionalText,
   pesewasAt,
   pesewasOr,
   recordList,
@@ -21,6 +23,8 @@ import {
   strictOptionalText,
   strictTextList,
   textAt,
+  textOr,
+  wholeNumberAt,
   wholeNumberOr,
 } from './json';
 
@@ -319,5 +323,61 @@ describe('embedded text list', () => {
 
   it('is empty when absent', () => {
     expect(embeddedTextList({}, 'v')).toEqual([]);
+  });
+});
+
+// One row of field rules per kind: a value of another kind fails the record in the strict rows and
+// is absent in the lenient ones; an absent field fails only the required rules.
+describe('the grid of field rules', () => {
+  const FAILS = 'fails';
+  const outcome = (read: () => unknown): unknown => {
+    try {
+      return read();
+    } catch (error) {
+      return error instanceof TypeError ? FAILS : error;
+    }
+  };
+
+  // field as written → requiredText, strictOptionalText, optionalText, textAt, textOr(…, "-")
+  it.each([
+    ['"Ama"', 'Ama', 'Ama', 'Ama', 'Ama', 'Ama'],
+    ['""', '', '', '', '', ''],
+    ['12', FAILS, FAILS, undefined, '12', '12'],
+    ['12.0', FAILS, FAILS, undefined, '12.0', '12.0'],
+    ['false', FAILS, FAILS, undefined, 'false', 'false'],
+    ['{}', FAILS, FAILS, undefined, undefined, '-'],
+    ['null', FAILS, undefined, undefined, undefined, '-'],
+  ])('text rules read %s as %p, %p, %p, %p and %p', (field, required, strict, lenient, form, fallback) => {
+    const json = fieldRecord(field);
+    expect(
+      [
+        () => requiredText(json, 'v'),
+        () => strictOptionalText(json, 'v'),
+        () => optionalText(json, 'v'),
+        () => textAt(json, 'v'),
+        () => textOr(json, 'v', '-'),
+      ].map(outcome),
+    ).toEqual([required, strict, lenient, form, fallback]);
+  });
+
+  // field as written → requiredInteger, optionalInteger, requiredWholeNumber, wholeNumberAt, numberAt
+  it.each([
+    ['7', 7, 7, 7, 7, 7],
+    ['"7"', FAILS, FAILS, 7, 7, 7],
+    ['7.0', FAILS, FAILS, FAILS, undefined, 7],
+    ['"7.5"', FAILS, FAILS, FAILS, undefined, 7.5],
+    ['"seven"', FAILS, FAILS, FAILS, undefined, undefined],
+    ['null', FAILS, undefined, FAILS, undefined, undefined],
+  ])('number rules read %s as %p, %p, %p, %p and %p', (field, integer, optional, whole, wholeAt, decimal) => {
+    const json = fieldRecord(field);
+    expect(
+      [
+        () => requiredInteger(json, 'v'),
+        () => optionalInteger(json, 'v'),
+        () => requiredWholeNumber(json, 'v'),
+        () => wholeNumberAt(json, 'v'),
+        () => numberAt(json, 'v'),
+      ].map(outcome),
+    ).toEqual([integer, optional, whole, wholeAt, decimal]);
   });
 });
