@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigationKey } from '@/navigation/Navigator';
+import { OUTCOME_UNKNOWN } from '@/services/api';
 
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
@@ -107,6 +108,43 @@ describe('SelfTransferScreen', () => {
     expect(posted).toBe(1);
     expect(seen[0]?.body).toBe('from_account=7&to_account=8&amount=12.345&note=');
     expect(await screen.findByText('Transfer completed')).toBeTruthy();
+  });
+});
+
+describe('a transfer whose reply is lost', () => {
+  it('says the outcome is not known yet and where to look, keeps the form, and the next tap sends the same key', async () => {
+    backEnd();
+    let posted = 0;
+    server.use(
+      http.post(api('/customer/own-account-transfer'), () => {
+        posted += 1;
+        return posted === 1
+          ? HttpResponse.error()
+          : HttpResponse.json({ success: true, message: 'Transfer completed' });
+      }),
+    );
+    await hub();
+    await fireEvent.press(screen.getByTestId('transfer-self'));
+    await screen.findByTestId('self-transfer');
+    await fireEvent.press(screen.getByTestId('self-from-account'));
+    await fireEvent.press(await screen.findByTestId('self-from-option-7'));
+    await fireEvent.press(screen.getByTestId('self-to-account'));
+    await fireEvent.press(await screen.findByTestId('self-to-option-8'));
+    await fireEvent.changeText(screen.getByTestId('self-amount'), '5');
+    const seen = recordRequests();
+
+    await fireEvent.press(screen.getByTestId('self-transfer-button'));
+    expect(await screen.findByText(OUTCOME_UNKNOWN)).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    expect(stackNames()).toEqual(['Dashboard', 'Transfer', 'SelfTransfer']);
+    await waitFor(() => expect(disabled('self-transfer-button')).toBe(false));
+
+    await fireEvent.press(screen.getByTestId('self-transfer-button'));
+    await waitFor(() => expect(stackNames()).toEqual(['Dashboard', 'Transfer']));
+    expect(posted).toBe(2);
+    const keys = seen.map((request) => request.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 
