@@ -4,6 +4,7 @@ import type { AppContext } from './context.ts';
 import {
   findMemberByTokenHash,
   insertAccessToken,
+  purgeEndedTokens,
   SESSION_TABLES,
   type TokenOwner,
   touchAccessToken,
@@ -58,12 +59,31 @@ type KeptSession = { owner: TokenOwner; createdMs: number; lastUsedMs: number; m
  * token or member tables (AppDatabase.changeMark): a sign-out, a revocation, a deleted member or
  * the recorded use of any token makes every kept row be read again, so a revoked token is refused
  * on its next request. Both lifetimes are checked against the clock on every request.
+ *
+ * The rows of ended tokens (revoked, or past either lifetime) are deleted at start and daily.
  */
-export function installSessions(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 'config' | 'now'>): void {
-  const { db, config, now } = ctx;
+export function installSessions(app: FastifyInstance, ctx: Pick<AppContext, 'db' | 'config' | 'now' | 'log'>): void {
+  const { db, config, now, log } = ctx;
   const maxAgeMs = config.sessionMaxDays * DAY_MS;
   const idleMs = config.sessionIdleDays * DAY_MS;
   const kept = new Map<string, KeptSession>();
+
+  // Rows of ended tokens go at start and once a day after it.
+  const purge = (): void => {
+    const at = now();
+    const purged = purgeEndedTokens(db, { issuedBefore: isoTime(at - maxAgeMs), usedBefore: isoTime(at - idleMs) });
+    if (purged > 0) log.info(`removed ${purged} ended session token(s)`);
+  };
+  purge();
+  const daily = setInterval(() => {
+    try {
+      purge();
+    } catch (error) {
+      log.error('purging ended session tokens failed:', error);
+    }
+  }, DAY_MS);
+  daily.unref();
+  app.addHook('onClose', async () => clearInterval(daily));
 
   const liveOwner = (hash: string, at: number): TokenOwner | undefined => {
     const entry = kept.get(hash);

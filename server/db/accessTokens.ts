@@ -78,3 +78,17 @@ export function revokeOtherAccessTokens(db: AppDatabase, memberId: number, keepT
     { memberId, keepTokenId, now: isoTime(now) },
   ).changes;
 }
+
+/**
+ * Deletes the rows of tokens that can open no session any more: revoked, issued on or before
+ * `issuedBefore`, or last used on or before `usedBefore` (ISO times; the bounds of a live token in
+ * findMemberByTokenHash). Answers how many went. The sign-in limiter's known devices are kept in
+ * limit_known_pairs, not here, so they outlive the tokens of those sign-ins.
+ */
+export function purgeEndedTokens(db: AppDatabase, bounds: { issuedBefore: string; usedBefore: string }): number {
+  return db.run(
+    `DELETE FROM access_tokens
+     WHERE revoked_at IS NOT NULL OR created_at <= :issuedBefore OR last_used_at <= :usedBefore`,
+    bounds,
+  ).changes;
+}
