@@ -1,5 +1,6 @@
 // The production web build: `expo export` for the web with the production settings (offline,
-// minified, tree-shaken), then brotli and gzip files beside each text file. `npm start`, the
+// minified, tree-shaken); for the app, its manifest, icons and service worker (webShell.mjs);
+// then brotli and gzip files beside each text file. `npm start`, the
 // browser tests and the start-up benchmark all build through this one function.
 //   node scripts/build.mjs [OUT_DIR] [--project DIR]     (defaults: dist, this project)
 import { rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { requireNode, ROOT, run } from './node.mjs';
 import { precompress } from './precompress.mjs';
+import { addWebShell } from './webShell.mjs';
 
 /** The settings of every production web build. */
 export const WEB_BUILD_ENV = {
@@ -21,9 +23,9 @@ export const WEB_BUILD_ENV = {
 
 /**
  * Builds the web app of `projectDir` into `outDir` (emptied first) and precompresses it.
- * Returns the exit status of the export (0 when it worked).
+ * Answers the exit status of the export (0 when it worked).
  */
-export function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT, quiet = false } = {}) {
+export async function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT, quiet = false } = {}) {
   const out = resolve(outDir);
   const project = resolve(projectDir);
   // The folder is emptied: never one that holds the project (a mistyped argument such as ".").
@@ -42,6 +44,11 @@ export function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT, quiet
     },
   );
   if (status !== 0) return status;
+  // Only the app installs; another project (the benchmark's floor app) stays a plain page.
+  if (project === ROOT) {
+    const kept = await addWebShell(out);
+    if (!quiet) console.log(`service worker keeps ${kept} files`);
+  }
   const count = precompress(out);
   if (!quiet) console.log(`precompressed ${count} files in ${out}`);
   return 0;
@@ -59,5 +66,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const rest = args.filter((_, i) => projectAt < 0 || (i !== projectAt && i !== projectAt + 1));
   const quiet = rest.includes('--quiet');
   const outDir = rest.find((a) => !a.startsWith('--'));
-  process.exit(buildWeb({ outDir: outDir ?? join(ROOT, 'dist'), projectDir: projectDir ?? ROOT, quiet }));
+  process.exit(await buildWeb({ outDir: outDir ?? join(ROOT, 'dist'), projectDir: projectDir ?? ROOT, quiet }));
 }

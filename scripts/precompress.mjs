@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const TEXT = /\.(js|css|html|json|svg|map|txt)$/;
+const TEXT = /\.(js|css|html|json|webmanifest|svg|map|txt)$/;
 
 export function precompress(dir) {
   let count = 0;

@@ -27,7 +27,7 @@ const sources = [
 ].map((p) => join(ROOT, p));
 if (!existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtimeMs) {
   console.log('Building the web app (npm run build)...');
-  const status = buildWeb({ outDir: join(ROOT, 'dist') });
+  const status = await buildWeb({ outDir: join(ROOT, 'dist') });
   if (status !== 0) process.exit(status);
 }
 

@@ -18,6 +18,7 @@ import { handleAppLink } from '@/navigation/linkHandler';
 import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 import { RootStack } from '@/navigation/RootStack';
 import { appLinks } from '@/platform/appLinks';
+import { offlineShell } from '@/platform/offlineShell';
 import type { AppLinks } from '@/platform/types';
 import { startSessionCheck } from '@/screens/auth/SplashScreen';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
@@ -113,6 +114,7 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
 /** Start-up: the theme state exists before the first frame; nothing is awaited. */
 export function main(): ComponentType {
   startSessionCheck();
+  offlineShell.install();
   const theme = new ThemeProvider();
   return function App(): ReactNode {
     return <MyApp theme={theme} />;
