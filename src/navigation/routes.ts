@@ -1,3 +1,4 @@
+import type { Pesewas } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
 import type { DashboardData } from '@/models/DashboardData';
 import type { Insurance } from '@/models/Insurance';
@@ -40,8 +41,8 @@ export type RootStackParamList = {
   BuyAirtime: undefined;
   Deposit: undefined;
   /** The chosen gateway and account as received, and the amount. */
-  Hubtel: { gateway: JsonRecord; account: JsonRecord; amount: number };
-  DeziVud: { gateway: JsonRecord; account: JsonRecord; amount: number };
+  Hubtel: { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
+  DeziVud: { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
   Paystack: undefined;
   Flutterwave: undefined;
   /** The financing hub; the dashboard data is handed on to the screens it opens. */

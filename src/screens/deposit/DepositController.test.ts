@@ -224,7 +224,7 @@ describe('_onDepositPressed', () => {
     controller.setAmount('12.345');
     controller._onDepositPressed();
     expect(env.nav.calls).toEqual([
-      { op: 'push', name: route, params: { gateway, account: ACCOUNTS[1], amount: 12.34 } },
+      { op: 'push', name: route, params: { gateway, account: ACCOUNTS[1], amount: 1234 } },
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
-import { parsePesewas, pesewasToAmount } from '@/helper/pesewas';
+import { parsePesewas } from '@/helper/pesewas';
 import { isRecord, type JsonRecord, optionalText, textAt, textForm, wholeNumberAt } from '@/models/json';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
@@ -160,7 +160,7 @@ export class DepositController extends ScreenController<DepositState> {
     // Each checkout screen starts a deposit as it opens: a second tap before it is up starts none.
     this.checkoutOpening = true;
     if (checkout === 'Hubtel' || checkout === 'DeziVud') {
-      this.nav.push(checkout, { gateway, account, amount: pesewasToAmount(pesewas) });
+      this.nav.push(checkout, { gateway, account, amount: pesewas });
     } else {
       this.nav.push(checkout);
     }

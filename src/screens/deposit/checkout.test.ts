@@ -1,3 +1,4 @@
+import { exactPesewas } from '@/helper/pesewas';
 import type { PaymentPage } from '@/platform/paymentPage.types';
 import { AuthService } from '@/services/AuthService';
 import type { DepositApi, DepositRequest } from '@/services/DepositService';
@@ -11,7 +12,7 @@ import { HubtelController } from './HubtelController';
 const PARAMS: CheckoutParams = {
   gateway: { id: 2, slug: 'hubtel', name: 'Hubtel' },
   account: { id: 7, account_number: '0010012345' },
-  amount: 50,
+  amount: exactPesewas(5000),
 };
 
 type Method = keyof DepositApi;

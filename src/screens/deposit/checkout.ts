@@ -1,9 +1,9 @@
-import { pesewasToAmount, toPesewas } from '@/helper/pesewas';
+import { type Pesewas, pesewasToAmount } from '@/helper/pesewas';
 import type { JsonRecord } from '@/models/json';
 import type { DepositRequest } from '@/services/DepositService';
 
 /** What a checkout screen is opened with: the chosen gateway and account, whole, and the amount. */
-export type CheckoutParams = { gateway: JsonRecord; account: JsonRecord; amount: number };
+export type CheckoutParams = { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
 
 export const POLL_INTERVAL_MS = 5000;
 export const END_MESSAGE_MS = 4000;
@@ -36,7 +36,7 @@ export function depositRequest(params: CheckoutParams): DepositRequest {
   return {
     accountId: params.account.id,
     gatewayId: params.gateway.id,
-    amount: pesewasToAmount(toPesewas(params.amount)),
+    amount: pesewasToAmount(params.amount),
   };
 }
 
