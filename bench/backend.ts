@@ -3,8 +3,10 @@
  * end (server/main.ts on a temporary, seeded database) side by side, each in its own process, and
  * loads them from this one with autocannon, on 127.0.0.1 only. Prints:
  *
- *   1. the bare route and GET /api/customer/dashboard at 64 connections: requests per second, p50,
- *      p99, and the dashboard's share of the bare route's throughput;
+ *   1. the bare route and GET /api/customer/dashboard at 64 connections, in two alternating rounds
+ *      (so a machine that slows down meanwhile weighs on both): requests per second, p50, p99, and
+ *      the dashboard's throughput as a multiple of the bare route's and its p99 beside the bare
+ *      route's, each against its goal (at least 0.5× the bare route, p99 at most 5 ms);
  *   2. the dashboard at 64 connections while sign-ins run beside it;
  *   3. the medians of a static file of the web build and of the dashboard at 4 connections, alone
  *      and while sign-ins run, from the same servers in the same run;
@@ -15,7 +17,8 @@
  *
  *   node bench/backend.ts [--seconds 5] [--connections 64] [--signin-connections 12]
  *
- * Every load is bounded in time; the whole run takes about 10 × seconds plus start-up.
+ * Every figure after the first pair also shows, as a ratio, its peer: the same route alone, or the
+ * bare route. Every load is bounded in time; the whole run takes about 12 × seconds plus start-up.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +29,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 
 import { freePort } from '../server/test/freePort.ts';
+import { ratio } from './backendRun.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PASSWORD = 'Bench-Password-1';
@@ -154,18 +158,40 @@ try {
 
   console.log(`${SECONDS} s per figure, ${CONNECTIONS} connections unless stated; node ${process.version}`);
   console.log('');
-  const bareFigures = await load({ url: `${bare.url}/bare`, connections: CONNECTIONS });
-  const dashFigures = await load({ ...dashboard, connections: CONNECTIONS });
-  console.log(line('bare Fastify route', bareFigures));
-  console.log(line('GET /api/customer/dashboard', dashFigures));
-  console.log(`dashboard / bare route: ${((100 * dashFigures.rps) / bareFigures.rps).toFixed(1)} %`);
+  const rounds: [Figures, Figures][] = [];
+  for (let round = 0; round < 2; round += 1) {
+    const bareRound = await load({ url: `${bare.url}/bare`, connections: CONNECTIONS });
+    const dashRound = await load({ ...dashboard, connections: CONNECTIONS });
+    rounds.push([bareRound, dashRound]);
+    console.log(line(`bare Fastify route, round ${round + 1}`, bareRound));
+    console.log(line(`GET /api/customer/dashboard, round ${round + 1}`, dashRound));
+  }
+  const mean = (all: Figures[]): Figures => ({
+    rps: all.reduce((sum, f) => sum + f.rps, 0) / all.length,
+    p50: Math.max(...all.map((f) => f.p50)),
+    p99: Math.max(...all.map((f) => f.p99)),
+    errors: all.reduce((sum, f) => sum + f.errors, 0),
+    non2xx: all.reduce((sum, f) => sum + f.non2xx, 0),
+  });
+  const bareFigures = mean(rounds.map(([b]) => b));
+  const dashFigures = mean(rounds.map(([, d]) => d));
+  console.log(
+    `dashboard / bare route at ${CONNECTIONS} connections: ${ratio(dashFigures.rps, bareFigures.rps)} ` +
+      `(rounds ${rounds.map(([b, d]) => ratio(d.rps, b.rps)).join(', ')}; goal ≥ 0.50×)`,
+  );
+  console.log(
+    `dashboard p99 ${dashFigures.p99} ms beside the bare route's ${bareFigures.p99} ms ` +
+      `(the worse round of each; goal ≤ 5 ms)`,
+  );
   console.log('');
 
   const [dashWithSignIns, signInFigures] = await Promise.all([
     load({ ...dashboard, connections: CONNECTIONS }),
     load(signIns),
   ]);
-  console.log(line('dashboard while sign-ins run', dashWithSignIns));
+  console.log(
+    line('dashboard while sign-ins run', dashWithSignIns) + `   ${ratio(dashWithSignIns.rps, dashFigures.rps)} alone`,
+  );
   console.log(line(`  sign-ins beside it (${SIGNIN_CONNECTIONS} connections)`, signInFigures));
   console.log('');
 
@@ -180,9 +206,9 @@ try {
     `medians at ${MEDIAN_CONNECTIONS} connections, alone and while ${SIGNIN_CONNECTIONS} sign-in connections run:`,
   );
   console.log(line('  static file, alone', staticAlone));
-  console.log(line('  static file, with sign-ins', staticBusy));
+  console.log(line('  static file, with sign-ins', staticBusy) + `   ${ratio(staticBusy.rps, staticAlone.rps)} alone`);
   console.log(line('  dashboard, alone', dashAlone));
-  console.log(line('  dashboard, with sign-ins', dashBusy));
+  console.log(line('  dashboard, with sign-ins', dashBusy) + `   ${ratio(dashBusy.rps, dashAlone.rps)} alone`);
   console.log('');
 
   // Reports first: the transfers below lengthen the history they list.
@@ -216,7 +242,11 @@ try {
     }).toString(),
     connections: 8,
   };
-  console.log(line('POST transaction/reports (whole history)', await load({ ...reports, connections: CONNECTIONS })));
+  const reportFigures = await load({ ...reports, connections: CONNECTIONS });
+  console.log(
+    line('POST transaction/reports (whole history)', reportFigures) +
+      `   ${ratio(reportFigures.rps, bareFigures.rps)} bare route`,
+  );
   console.log(line('POST own-account-transfer (8 connections)', await load(transfers)));
 } finally {
   for (const child of started) child.kill('SIGTERM');

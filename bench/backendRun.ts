@@ -66,6 +66,35 @@ export async function startBackend(
   throw new Error(`no answer from ${url} within 30 s`);
 }
 
+/** The bare Fastify server (bench/bareServer.ts) in a process of its own; its output goes to `work`/bare.log. */
+export async function startBare(work: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const logFile = join(work, 'bare.log');
+  const out = openSync(logFile, 'a');
+  const child = spawn(process.execPath, [join(ROOT, 'bench/bareServer.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', out, out],
+    env: { ...process.env, PORT: String(port) },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`bare server exited (${child.exitCode}):\n${readFileSync(logFile, 'utf8')}`);
+    try {
+      await fetch(`${url}/bare`);
+      return { url, child };
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  throw new Error(`no answer from ${url} within 30 s`);
+}
+
+/** `value` as a multiple of `against`, for the figures printed beside their floor or peer. */
+export const ratio = (value: number, against: number): string =>
+  against > 0 ? `${(value / against).toFixed(2)}×` : 'n/a';
+
 /** Signs the member in over the API; the bearer token. */
 export async function apiToken(url: string, email: string, password: string): Promise<string> {
   const login = await fetch(`${url}/api/customer/login`, {
