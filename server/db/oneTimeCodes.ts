@@ -11,6 +11,8 @@ export type CodeRow = {
   usedAt: string | null;
   /** The client address that last passed the password step for this code (sign-in codes). */
   issuedTo: string | null;
+  /** What a withdrawal code was asked for (JSON of amount, type and self); null for other codes. */
+  boundTo: string | null;
 };
 
 function codeFromRow(row: Row): CodeRow {
@@ -24,6 +26,7 @@ function codeFromRow(row: Row): CodeRow {
     attempts: int(row, 'attempts'),
     usedAt: textOrNull(row, 'used_at'),
     issuedTo: textOrNull(row, 'issued_to'),
+    boundTo: textOrNull(row, 'bound_to'),
   };
 }
 
@@ -36,13 +39,15 @@ export function insertCode(
     createdAt: number;
     expiresAt: number;
     issuedTo: string | null;
+    boundTo?: string | null;
   },
 ): number {
   return db.run(
-    `INSERT INTO one_time_codes (member_id, purpose, code_hash, created_at, expires_at, issued_to)
-     VALUES (:memberId, :purpose, :codeHash, :createdAt, :expiresAt, :issuedTo)`,
+    `INSERT INTO one_time_codes (member_id, purpose, code_hash, created_at, expires_at, issued_to, bound_to)
+     VALUES (:memberId, :purpose, :codeHash, :createdAt, :expiresAt, :issuedTo, :boundTo)`,
     {
       issuedTo: code.issuedTo,
+      boundTo: code.boundTo ?? null,
       memberId: code.memberId,
       purpose: code.purpose,
       codeHash: code.codeHash,
@@ -55,7 +60,7 @@ export function insertCode(
 /** The newest code of a member for one purpose; sending a new code makes older ones worthless. */
 export function latestCode(db: AppDatabase, memberId: number, purpose: string): CodeRow | undefined {
   const row = db.get(
-    `SELECT id, member_id, purpose, code_hash, created_at, expires_at, attempts, used_at, issued_to
+    `SELECT id, member_id, purpose, code_hash, created_at, expires_at, attempts, used_at, issued_to, bound_to
      FROM one_time_codes WHERE member_id = :memberId AND purpose = :purpose ORDER BY id DESC LIMIT 1`,
     { memberId, purpose },
   );

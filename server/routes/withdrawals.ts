@@ -13,7 +13,7 @@ import {
   settleWithdrawal,
   type WithdrawalChannel,
 } from '../db/withdrawals.ts';
-import { type HttpError } from '../errors.ts';
+import { HttpError } from '../errors.ts';
 import { bodyFields, idOf, readBody, readId, readMoney, readText, refusal, textOf } from '../requestFields.ts';
 import {
   BANKS,
@@ -25,6 +25,7 @@ import {
   walletNetwork,
   walletNumber,
 } from '../rules/directories.ts';
+import { Limiter } from '../rules/limiter.ts';
 import { LookupBudget } from '../rules/lookupBudget.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf, type SignedInMember } from '../session.ts';
@@ -40,6 +41,31 @@ export const AUTO_WITHDRAW_DISABLED = 'Automatic transfer is not enabled for thi
 export const CODE_EXPIRED = 'The code has expired. Please request a new code.';
 export const BAD_AMOUNT = 'Enter an amount greater than 0 with at most two decimals.';
 export const ACCOUNT_NOT_FOUND = 'Account not found.';
+
+export const CODE_MISMATCH =
+  'This code was sent for another withdrawal (a different amount, type or recipient). Request a new code for this one.';
+export const TOO_MANY_CODE_GUESSES = 'Too many wrong withdrawal codes today. Please try again later.';
+/** Wrong withdrawal codes a member may enter in a day, over all their codes and devices. */
+export const CODE_GUESSES_PER_DAY = 10;
+export const CODE_GUESS_WINDOW_MS = 24 * 60 * 60_000;
+
+/** What a withdrawal code is asked for and must confirm: the amount in pesewas, the type, and "self". */
+function codeBinding(amount: number, type: WithdrawalChannel, self: boolean): string {
+  return JSON.stringify({ amount, type, self });
+}
+
+function codeRefusal(reason: 'invalid' | 'expired' | 'locked' | 'mismatch' | 'limited'): string {
+  switch (reason) {
+    case 'locked':
+      return CODE_SPENT;
+    case 'expired':
+      return CODE_EXPIRED;
+    case 'mismatch':
+      return CODE_MISMATCH;
+    default:
+      return INVALID_CODE;
+  }
+}
 
 /** Longest text kept from a manual request's details and description. */
 const MAX_DETAIL = 200;
@@ -60,7 +86,7 @@ function channelField(value: unknown): WithdrawalChannel | null {
 const optionalText = (value: unknown, max: number, notText: string): string =>
   readText(value, { max, notText, optional: true }, { extra: failed });
 
-type Payout = { payee: Payee; network: string | null; bankCode: string | null; method: string };
+type Payout = { payee: Payee; network: string | null; bankCode: string | null; method: string; self: boolean };
 
 /**
  * Instant withdrawals to mobile-money wallets and bank accounts, and manual withdrawal requests.
@@ -81,6 +107,17 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
     settleWithdrawal(db, withdrawalId, at);
   });
 
+  // Wrong withdrawal codes per member over a day, whichever code and device they come from.
+  const codeGuesses = new Limiter(
+    db,
+    'withdraw-code',
+    {
+      pair: { max: CODE_GUESSES_PER_DAY, windowMs: CODE_GUESS_WINDOW_MS },
+      subject: { max: CODE_GUESSES_PER_DAY, windowMs: CODE_GUESS_WINDOW_MS },
+    },
+    ctx.now,
+  );
+
   const autoWithdrawOpen = (member: SignedInMember): boolean =>
     findMemberById(db, member.id)?.autoWithdrawEnabled === true;
 
@@ -98,7 +135,7 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
       }
       const payee = findWallet(member.mobile);
       if (payee === null) throw refuse('Your registered number has no mobile money wallet on file.');
-      return { payee, network, bankCode: null, method };
+      return { payee, network, bankCode: null, method, self: true };
     }
     if (mobile === '') throw refuse('Enter the mobile number of the wallet.');
     const payee = findWallet(mobile);
@@ -106,7 +143,7 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
     if (name !== '' && !sameHolderName(name, payee.name)) {
       throw refuse('The recipient name is not the name of the wallet holder.');
     }
-    return { payee, network, bankCode: null, method };
+    return { payee, network, bankCode: null, method, self: false };
   };
 
   /** The bank account of a bank execute. */
@@ -130,7 +167,7 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
     if (name !== '' && !sameHolderName(name, payee.name)) {
       throw refuse('The account name is not the name of the account holder.');
     }
-    return { payee, network: null, bankCode, method: bankName };
+    return { payee, network: null, bankCode, method: bankName, self: false };
   };
 
   /** The debited account and amount of an execute or a request. */
@@ -189,14 +226,20 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
 
     app.post('/withdraw/send-otp', { preHandler: app.requireMember }, async (request, reply) => {
       const fields = fieldsOf(request.body);
-      readMoney(fields.amount, { invalid: BAD_AMOUNT }, { positive: true, textOnly: true, extra: failed });
-      if (channelField(fields.type) === null) throw refuse('The type field must be "momo" or "bank".');
+      const amount = readMoney(
+        fields.amount,
+        { invalid: BAD_AMOUNT },
+        { positive: true, textOnly: true, extra: failed },
+      );
+      const channel = channelField(fields.type);
+      if (channel === null) throw refuse('The type field must be "momo" or "bank".');
       if (fields.self !== undefined && fields.self !== null && typeof fields.self !== 'boolean') {
         throw refuse('The self field must be true or false.');
       }
       const member = memberOf(request);
       if (!autoWithdrawOpen(member)) throw refuse(AUTO_WITHDRAW_DISABLED, 403);
-      const sent = ctx.otp.issue(member, 'withdraw');
+      // The code confirms this withdrawal only: its amount, type and whether it pays the member.
+      const sent = ctx.otp.issue(member, 'withdraw', undefined, codeBinding(amount, channel, fields.self === true));
       if (sent.kind === 'too_soon') {
         return reply
           .code(429)
@@ -221,6 +264,16 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
         if (channel === null) throw refuse('The type field must be "momo" or "bank".');
         const member = memberOf(request);
         if (!autoWithdrawOpen(member)) throw refuse(AUTO_WITHDRAW_DISABLED, 403);
+        const guess = { subject: String(member.id), address: request.ip };
+        const capped = codeGuesses.refusal(guess);
+        if (capped !== null) {
+          throw new HttpError(
+            429,
+            TOO_MANY_CODE_GUESSES,
+            { success: false },
+            { 'retry-after': String(capped.retryAfterSeconds) },
+          );
+        }
         const { account, amount } = debit(member, fields.debit_account, fields.amount);
         const payout = channel === 'momo' ? momoPayout(member, fields) : bankPayout(fields);
         const code = readText(
@@ -248,11 +301,12 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
               at,
             },
             () => {
-              const outcome = ctx.otp.check(member.id, 'withdraw', code);
+              const self = channel === 'momo' && payout.self;
+              const outcome = ctx.otp.check(member.id, 'withdraw', code, undefined, codeBinding(amount, channel, self));
               if (outcome.ok) return { ok: true };
-              const message =
-                outcome.reason === 'locked' ? CODE_SPENT : outcome.reason === 'expired' ? CODE_EXPIRED : INVALID_CODE;
-              return { ok: false, reason: message };
+              // Every wrong guess at a live code counts toward the member's daily cap.
+              if ('guessed' in outcome && outcome.guessed === true) codeGuesses.failed(guess);
+              return { ok: false, reason: codeRefusal(outcome.reason) };
             },
             (id) => settlement.schedule(WITHDRAWAL_SETTLEMENT, id, at + ctx.config.settleDelayMs),
             reference,

@@ -48,7 +48,10 @@ export type IssueOutcome =
 
 export type CheckOutcome =
   | { ok: true }
-  | { ok: false; reason: 'invalid' | 'expired' | 'locked' }
+  /** `guessed`: a wrong guess at a live code, counted against it (an expired or spent code is no guess). */
+  | { ok: false; reason: 'invalid' | 'expired' | 'locked'; guessed?: boolean }
+  /** The code was asked for another request (a withdrawal of another amount, type or payee); a wrong guess. */
+  | { ok: false; reason: 'mismatch'; guessed: true }
   /** Too many wrong guesses from this address; the code was not looked at. */
   | { ok: false; reason: 'limited'; retryAfterSeconds: number };
 
@@ -95,9 +98,11 @@ export class OtpService {
   /**
    * Sends a fresh code to the member unless one was sent less than `resendSeconds` ago. `to` is
    * the client address that proved who it is (the password step of sign-in); a code still good
-   * is handed over to the newest such address.
+   * is handed over to the newest such address. `boundTo` names what the code is asked for (a
+   * withdrawal's amount, type and payee): a code still good but asked for something else is not
+   * handed over, and no new one is sent before the wait is over.
    */
-  issue(recipient: CodeRecipient, purpose: OtpPurpose, to?: string): IssueOutcome {
+  issue(recipient: CodeRecipient, purpose: OtpPurpose, to?: string, boundTo: string | null = null): IssueOutcome {
     const { db, now, resendSeconds } = this.#options;
     const at = now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -109,7 +114,8 @@ export class OtpService {
           const stillGood =
             previous.usedAt === null &&
             previous.attempts < OTP_MAX_WRONG_ATTEMPTS &&
-            Date.parse(previous.expiresAt) > at;
+            Date.parse(previous.expiresAt) > at &&
+            previous.boundTo === boundTo;
           const retryAfterSeconds = Math.ceil(waitMs / 1000);
           if (stillGood && to !== undefined) setCodeIssuedTo(db, previous.id, addressKey(to));
           return stillGood ? { kind: 'already_sent', retryAfterSeconds } : { kind: 'too_soon', retryAfterSeconds };
@@ -124,6 +130,7 @@ export class OtpService {
         createdAt: at,
         expiresAt,
         issuedTo: to === undefined ? null : addressKey(to),
+        boundTo,
       });
       return { kind: 'sent', expiresAt };
     });
@@ -134,9 +141,11 @@ export class OtpService {
   /**
    * Checks a code typed by the member against the newest code of that purpose and uses it up.
    * `from` is the client address of a check anyone could make (sign-in), held to the per-address
-   * limits above unless the code was issued to it.
+   * limits above unless the code was issued to it. `boundTo` (a withdrawal's amount, type and
+   * payee) must be what the code was asked for; when it is not, the code is not looked at and the
+   * check counts as a wrong guess.
    */
-  check(memberId: number, purpose: OtpPurpose, typed: string, from?: string): CheckOutcome {
+  check(memberId: number, purpose: OtpPurpose, typed: string, from?: string, boundTo?: string): CheckOutcome {
     const { db, now } = this.#options;
     const at = now();
     const outcome = db.transaction((): CheckOutcome => {
@@ -156,9 +165,14 @@ export class OtpService {
       if (latest === undefined || latest.usedAt !== null) return wrong('invalid');
       if (latest.attempts >= OTP_MAX_WRONG_ATTEMPTS) return wrong('locked');
       if (Date.parse(latest.expiresAt) <= at) return wrong('expired');
-      if (!/^\d{6}$/.test(typed) || !codeMatches(typed, latest.codeHash)) {
+      const mismatch = boundTo !== undefined && latest.boundTo !== boundTo;
+      if (mismatch || !/^\d{6}$/.test(typed) || !codeMatches(typed, latest.codeHash)) {
         countWrongAttempt(db, latest.id);
-        return wrong(latest.attempts + 1 >= OTP_MAX_WRONG_ATTEMPTS ? 'locked' : 'invalid');
+        if (guess !== null) this.#guesses.failed(guess);
+        if (latest.attempts + 1 >= OTP_MAX_WRONG_ATTEMPTS) return { ok: false, reason: 'locked', guessed: true };
+        return mismatch
+          ? { ok: false, reason: 'mismatch', guessed: true }
+          : { ok: false, reason: 'invalid', guessed: true };
       }
       return markCodeUsed(db, latest.id, at) ? { ok: true } : { ok: false, reason: 'invalid' };
     });

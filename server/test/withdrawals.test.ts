@@ -70,10 +70,24 @@ function execute(server: TestServer, token: string | null, json: unknown): Promi
   return postWithToken(server, '/api/withdraw/execute', token, { json });
 }
 
-/** A fresh withdrawal code: the clock moves past the resend wait first. */
-async function freshCode(server: TestServer, token: string, email: string = AMA.email): Promise<string> {
+/** The code request for an execute body: a code confirms only its amount, type and "self". */
+function otpFor(json: Record<string, unknown>): Record<string, unknown> {
+  const self = typeof json.recipient_name === 'string' && json.recipient_name.trim().toLowerCase() === 'self';
+  return { ...OTP_BODY, amount: json.amount, type: json.type, self };
+}
+
+/** The wallet payout most tests make. */
+const MOMO_ORDER = { amount: '25.5', type: 'momo', recipient_name: 'Kwabena Osei' };
+
+/** A fresh withdrawal code asked for `order`: the clock moves past the resend wait first. */
+async function freshCode(
+  server: TestServer,
+  token: string,
+  order: Record<string, unknown> = MOMO_ORDER,
+  email: string = AMA.email,
+): Promise<string> {
   server.clock.advance(31_000);
-  const sent = await sendOtp(server, token);
+  const sent = await sendOtp(server, token, otpFor(order));
   assert.equal(sent.status, 200, sent.text);
   return devCode(server, email, 'withdraw');
 }
@@ -233,7 +247,8 @@ describe('the withdrawal code', () => {
   });
 
   test('a code still good from moments ago counts as sent; a spent one must wait for the resend time', async () => {
-    const first = await sendOtp(server, ama, { ...OTP_BODY, type: 'bank', self: false });
+    const selfOrder = { ...OTP_BODY, amount: '1.0', type: 'momo', self: true };
+    const first = await sendOtp(server, ama, selfOrder);
     assert.deepEqual([first.status, record(first.body).success], [200, true]);
     const code = await devCode(server, AMA.email, 'withdraw');
     assert.match(code, /^\d{6}$/);
@@ -242,7 +257,7 @@ describe('the withdrawal code', () => {
       'development mode prints the code',
     );
 
-    const again = await sendOtp(server, ama);
+    const again = await sendOtp(server, ama, selfOrder);
     assert.deepEqual([again.status, record(again.body).success], [200, true]);
     assert.equal(await devCode(server, AMA.email, 'withdraw'), code, 'no new code');
     assert.equal(codeCount(), 1);
@@ -396,9 +411,7 @@ describe('executing a withdrawal', () => {
     const raced = await freshCode(server, ama);
     const before = balance(server.db, amaAccount);
     const withdrawals = Number(server.db.get('SELECT COUNT(*) AS n FROM withdrawals')?.n);
-    const replies = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => execute(server, ama, i % 2 === 0 ? momo(raced) : bank(raced))),
-    );
+    const replies = await Promise.all(Array.from({ length: 10 }, () => execute(server, ama, momo(raced))));
     assert.equal(
       replies.filter((reply) => reply.status === 200).length,
       1,
@@ -412,7 +425,7 @@ describe('executing a withdrawal', () => {
 
   test('"Self" pays the registered number, with an empty number or that number', async () => {
     for (const mobile of ['', AMA.mobile, undefined]) {
-      const code = await freshCode(server, ama);
+      const code = await freshCode(server, ama, { type: 'momo', amount: '1.0', recipient_name: 'Self' });
       const id = transactionId(
         await execute(server, ama, momo(code, { recipient_name: 'Self', mobile, amount: '1.0' })),
       );
@@ -432,7 +445,7 @@ describe('executing a withdrawal', () => {
       { type: 'bank', account_name: 'EFUA ANSAH' },
     ];
     for (const extra of cases) {
-      const code = await freshCode(server, ama);
+      const code = await freshCode(server, ama, extra.type === 'momo' ? momo('', extra) : bank('', extra));
       const json = extra.type === 'momo' ? momo(code, extra) : bank(code, extra);
       const id = transactionId(await execute(server, ama, json));
       const row = server.db.get('SELECT recipient_name FROM withdrawals WHERE transaction_id = :id', { id });
@@ -443,7 +456,7 @@ describe('executing a withdrawal', () => {
   test('a two-factor member withdraws with a code of their own', async () => {
     const kofi = await signInWithCode(server, TWO_FACTOR_MEMBER.email);
     server.clock.advance(31_000);
-    assert.equal((await sendOtp(server, kofi)).status, 200);
+    assert.equal((await sendOtp(server, kofi, otpFor(MOMO_ORDER))).status, 200);
     const code = await devCode(server, TWO_FACTOR_MEMBER.email, 'withdraw');
     // Ama's code is not Kofi's.
     const amaCode = await freshCode(server, ama);
@@ -466,7 +479,7 @@ describe('settlement of withdrawals', () => {
   after(() => server.close());
 
   const withdraw = async (json: Record<string, unknown>): Promise<number> => {
-    const code = await freshCode(server, ama);
+    const code = await freshCode(server, ama, json);
     return transactionId(await execute(server, ama, { otp_code: code, debit_account: account, ...json }));
   };
   const toWallet = (mobile: string, amount: string): Record<string, unknown> => ({
@@ -551,7 +564,7 @@ test('a withdrawal due while the server was down is settled at its start, before
   const token = await signIn(first, AMA.email);
   const account = accountIds(first.db, AMA.email)[0] ?? 0;
   const start = balance(first.db, account);
-  assert.equal((await sendOtp(first, token)).status, 200);
+  assert.equal((await sendOtp(first, token, { ...OTP_BODY, amount: '3.0' })).status, 200);
   const code = await devCode(first, AMA.email, 'withdraw');
   const id = transactionId(
     await execute(first, token, {
