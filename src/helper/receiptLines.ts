@@ -7,7 +7,7 @@ export type ReceiptLine = { label: string; value: string; bold: boolean };
 /** The grey divider follows this line (counted from 1). */
 export const DIVIDER_AFTER = 4;
 
-const twoDecimals = (amount: Pesewas | undefined): string | undefined =>
+const twoDecimalsOrNone = (amount: Pesewas | undefined): string | undefined =>
   amount === undefined ? undefined : pesewasText(amount);
 
 /**
@@ -22,12 +22,12 @@ export function receiptLines(t: TransactionModel): ReceiptLine[] {
     line('Account Number', t.accountNumber),
     line('Account Product', t.savingsProduct ?? '-'),
     line('Transacted Amount', pesewasText(t.amount), true),
-    line('Fees & Charges', twoDecimals(t.commission) ?? '-'),
+    line('Fees & Charges', twoDecimalsOrNone(t.commission) ?? '-'),
     line('Total Amount', pesewasText(t.amount), true),
     line('Transaction Method', t.method ?? '-'),
     line('Description', t.description ?? '-'),
-    line('Daily Rate Amt', twoDecimals(t.dailyRateAmt) ?? '-'),
-    line('Current Balance', twoDecimals(t.currentBalance) ?? '-'),
+    line('Daily Rate Amt', twoDecimalsOrNone(t.dailyRateAmt) ?? '-'),
+    line('Current Balance', twoDecimalsOrNone(t.currentBalance) ?? '-'),
     line('Submitted By', t.performedBy ?? 'N/A'),
     line('Completed By', t.completedBy ?? 'System'),
     line('Completed At', t.completedAt ?? '-'),
