@@ -193,29 +193,41 @@ export function executeWithdrawal(
   });
 }
 
-/** The amounts of the member's manual requests still waiting for the back office, pesewas. */
-export function openWithdrawRequests(db: AppDatabase, memberId: number): { count: number; amount: number } {
-  const row = db.get(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM withdraw_requests
-     WHERE member_id = :memberId AND status = 'pending'`,
-    { memberId },
-  );
-  return { count: row === undefined ? 0 : int(row, 'count'), amount: row === undefined ? 0 : int(row, 'amount') };
-}
+/** Manual requests a member may have waiting for the back office at once. */
+export const MAX_OPEN_WITHDRAW_REQUESTS = 5;
 
-export type WithdrawRequestOutcome = { filed: true; id: number } | { filed: false; reason: 'insufficient' };
+export type WithdrawRequestOutcome =
+  | { filed: true; id: number }
+  | { filed: false; reason: 'insufficient' }
+  /** The account's open requests already hold `held` of its `balance`: `available` is left to request. */
+  | { filed: false; reason: 'held'; balance: number; held: number; available: number }
+  | { filed: false; reason: 'too_many'; open: number };
 
 /**
- * Files a manual request when the account still holds its amount: checked and written in one
- * transaction, so requests racing each other are each checked against the balance.
+ * Files a manual request when the account still holds its amount beyond what the member's open
+ * requests on it already ask for, and the member has fewer than MAX_OPEN_WITHDRAW_REQUESTS waiting:
+ * checked and written in one transaction, so requests racing each other are each checked against
+ * the others.
  */
 export function fileWithdrawRequest(db: AppDatabase, request: NewWithdrawRequest): WithdrawRequestOutcome {
   return db.transaction((): WithdrawRequestOutcome => {
-    const row = db.get('SELECT balance FROM savings_accounts WHERE id = :id AND member_id = :memberId', {
-      id: request.savingsAccountId,
-      memberId: request.memberId,
-    });
-    if (row === undefined || int(row, 'balance') < request.amount) return { filed: false, reason: 'insufficient' };
+    const row = db.get(
+      `SELECT a.balance,
+         (SELECT COUNT(*) FROM withdraw_requests r WHERE r.member_id = :memberId AND r.status = 'pending') AS open,
+         (SELECT COALESCE(SUM(r.amount), 0) FROM withdraw_requests r
+          WHERE r.savings_account_id = a.id AND r.status = 'pending') AS held
+       FROM savings_accounts a WHERE a.id = :id AND a.member_id = :memberId`,
+      { id: request.savingsAccountId, memberId: request.memberId },
+    );
+    if (row === undefined) return { filed: false, reason: 'insufficient' };
+    const balance = int(row, 'balance');
+    const open = int(row, 'open');
+    const held = int(row, 'held');
+    if (open >= MAX_OPEN_WITHDRAW_REQUESTS) return { filed: false, reason: 'too_many', open };
+    if (balance < request.amount) return { filed: false, reason: 'insufficient' };
+    if (balance - held < request.amount) {
+      return { filed: false, reason: 'held', balance, held, available: Math.max(0, balance - held) };
+    }
     return { filed: true, id: insertWithdrawRequest(db, request) };
   });
 }

@@ -12,6 +12,7 @@ import {
   listWithdrawMethods,
   settleWithdrawal,
   type WithdrawalChannel,
+  type WithdrawRequestOutcome,
 } from '../db/withdrawals.ts';
 import { HttpError } from '../errors.ts';
 import { bodyFields, idOf, readBody, readId, readMoney, readText, refusal, textOf } from '../requestFields.ts';
@@ -27,6 +28,7 @@ import {
 } from '../rules/directories.ts';
 import { Limiter } from '../rules/limiter.ts';
 import { LookupBudget } from '../rules/lookupBudget.ts';
+import { moneyText } from '../rules/money.ts';
 import type { Settlement } from '../rules/settlement.ts';
 import { memberOf, type SignedInMember } from '../session.ts';
 import { INVALID_CODE } from './auth.ts';
@@ -64,6 +66,18 @@ function codeRefusal(reason: 'invalid' | 'expired' | 'locked' | 'mismatch' | 'li
       return CODE_MISMATCH;
     default:
       return INVALID_CODE;
+  }
+}
+
+/** Why a manual request was not filed, as the member reads it. */
+function requestRefusal(outcome: Extract<WithdrawRequestOutcome, { filed: false }>): string {
+  switch (outcome.reason) {
+    case 'insufficient':
+      return INSUFFICIENT_BALANCE;
+    case 'too_many':
+      return `You have ${outcome.open} withdrawal requests waiting for approval. Wait until one is handled before making another.`;
+    case 'held':
+      return `Your open withdrawal requests already ask for ${moneyText(outcome.held)} of this account's ${moneyText(outcome.balance)}: you can request at most ${moneyText(outcome.available)} more.`;
   }
 }
 
@@ -373,7 +387,7 @@ export function withdrawalRoutes(ctx: AppContext, settlement: Settlement): Fasti
             reference: ref,
             at: ctx.now(),
           });
-          if (!filed.filed) throw refuse(INSUFFICIENT_BALANCE);
+          if (!filed.filed) throw refuse(requestRefusal(filed));
           return {
             body: {
               success: true,

@@ -105,13 +105,21 @@ describe('manual withdrawals', () => {
     assert.equal(moneyState(server.db), untouched);
   });
 
-  test('a method without details needs only the ID number; the whole balance may be asked for; integer ids are read too', async () => {
+  test('a method without details needs only the ID number; what open requests leave of the balance may be asked for; integer ids are read too', async () => {
+    const held = (): number =>
+      Number(
+        server.db.get(
+          "SELECT COALESCE(SUM(amount), 0) AS n FROM withdraw_requests WHERE savings_account_id = :id AND status = 'pending'",
+          { id: amaAccount },
+        )?.n,
+      ) +
+      2 * 15_050; // the two requests filed before it in this test, GHS 150.50 each
     const cases: Record<string, unknown>[] = [
       { method_id: '4', requirements: { ID_Number: 'GHA-2' }, description: '' },
       { method_id: 4, debit_account: amaAccount, requirements: { ID_Number: 'GHA-3' }, description: undefined },
       {
         method_id: '3',
-        amount: (amaBalance / 100).toFixed(2),
+        amount: ((amaBalance - held()) / 100).toFixed(2),
         requirements: {
           ID_Number: 'GHA-4',
           'Bank Name': 'GCB',
@@ -172,5 +180,70 @@ describe('manual withdrawals', () => {
     const yawAccount = accountIds(server.db, UNVERIFIED_MEMBER.email)[0] ?? 0;
     const reply = await file(body({ debit_account: String(yawAccount), amount: '1.00' }), yaw);
     assert.equal(reply.status, 200, reply.text);
+  });
+});
+
+describe('open manual requests', () => {
+  let server: TestServer;
+  let ama: string;
+  let account: number;
+  let balance: number;
+
+  before(async () => {
+    server = await startServer();
+    ama = await signIn(server, PASSWORD_ONLY_MEMBER.email);
+    account = accountIds(server.db, PASSWORD_ONLY_MEMBER.email)[0] ?? 0;
+    balance = Number(server.db.get('SELECT balance FROM savings_accounts WHERE id = :id', { id: account })?.balance);
+  });
+  after(() => server.close());
+
+  const ask = (pesewas: number): Promise<Reply> =>
+    postWithToken(server, '/api/customer/withdraw-request', ama, {
+      json: {
+        method_id: '4',
+        debit_account: String(account),
+        amount: (pesewas / 100).toFixed(2),
+        requirements: { ID_Number: 'GHA-123456789-0' },
+      },
+    });
+  const handleAll = (): void => {
+    server.db.run("UPDATE withdraw_requests SET status = 'approved' WHERE status = 'pending'");
+  };
+
+  test('each request is checked against the balance less the open requests, also when they race', async () => {
+    assert.equal((await ask(balance)).status, 200, 'the whole balance, nothing else open');
+    const again = await ask(balance);
+    assert.equal(again.status, 422);
+    assert.match(
+      String(record(again.body).message),
+      /open withdrawal requests already ask for GHS .*at most GHS 0\.00 more/,
+    );
+    assert.equal((await ask(1)).status, 422, 'not a pesewa more');
+    handleAll();
+
+    const before = requestCount(server.db);
+    const share = Math.floor(balance * 0.4);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => ask(share)));
+    assert.deepEqual(
+      replies.map((reply) => reply.status).sort(),
+      [200, 200, ...Array<number>(8).fill(422)],
+      replies.map((reply) => reply.text).join('\n'),
+    );
+    assert.equal(requestCount(server.db), before + 2);
+    handleAll();
+  });
+
+  test('at most five requests wait at once; another may be made once one is handled', async () => {
+    for (let i = 0; i < 5; i += 1) assert.equal((await ask(100)).status, 200, `request ${i + 1}`);
+    const sixth = await ask(100);
+    assert.equal(sixth.status, 422);
+    assert.equal(
+      record(sixth.body).message,
+      'You have 5 withdrawal requests waiting for approval. Wait until one is handled before making another.',
+    );
+    server.db.run(
+      "UPDATE withdraw_requests SET status = 'rejected' WHERE id = (SELECT MIN(id) FROM withdraw_requests WHERE status = 'pending')",
+    );
+    assert.equal((await ask(100)).status, 200);
   });
 });
