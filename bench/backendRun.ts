@@ -66,15 +66,25 @@ export async function startBackend(
   throw new Error(`no answer from ${url} within 30 s`);
 }
 
-/** The bare Fastify server (bench/bareServer.ts) in a process of its own; its output goes to `work`/bare.log. */
-export async function startBare(work: string): Promise<{ url: string; child: ChildProcess }> {
+/**
+ * The bare Fastify server (bench/bareServer.ts) in a process of its own; its output goes to
+ * `work`/bare.log. `body`: a reply it sends at /bare/body, as it was sent (its bytes and encoding).
+ */
+export async function startBare(
+  work: string,
+  body?: { file: string; encoding: string },
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const logFile = join(work, 'bare.log');
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, [join(ROOT, 'bench/bareServer.ts')], {
     cwd: ROOT,
     stdio: ['ignore', out, out],
-    env: { ...process.env, PORT: String(port) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ...(body === undefined ? {} : { BARE_BODY: body.file, BARE_BODY_ENCODING: body.encoding }),
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
@@ -107,7 +117,7 @@ export async function apiToken(url: string, email: string, password: string): Pr
   return token;
 }
 
-export type Timed = { ms: number; bytes: number; status: number };
+export type Timed = { ms: number; bytes: number; status: number; body: Buffer; encoding: string };
 
 /** One request with node:http, so the bytes counted are the bytes sent (compressed or not). */
 export function timed(
@@ -120,10 +130,20 @@ export function timed(
     const sent = httpRequest(
       { host: target.hostname, port: target.port, path: target.pathname, method: init.method, headers: init.headers },
       (response) => {
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', fail);
-        response.on('end', () => done({ ms: performance.now() - started, bytes, status: response.statusCode ?? 0 }));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = response.headers['content-encoding'] ?? '';
+          done({
+            ms: performance.now() - started,
+            bytes: body.length,
+            status: response.statusCode ?? 0,
+            body,
+            encoding,
+          });
+        });
       },
     );
     sent.on('error', fail);
@@ -136,11 +156,11 @@ export type Series = { median: number; p95: number; bytes: number };
 /** `count` requests one after another, after up to ten not counted; each must answer 200. */
 export async function series(count: number, send: () => Promise<Timed>): Promise<Series> {
   for (let i = 0; i < Math.min(10, count); i += 1) await send(); // warm-up
-  const runs: Timed[] = [];
+  const runs: { ms: number; bytes: number }[] = [];
   for (let i = 0; i < count; i += 1) {
     const run = await send();
     if (run.status !== 200) throw new Error(`status ${run.status}`);
-    runs.push(run);
+    runs.push({ ms: run.ms, bytes: run.bytes }); // not the bodies
   }
   const sorted = runs.map((r) => r.ms).sort((a, b) => a - b);
   const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;

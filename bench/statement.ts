@@ -8,8 +8,9 @@
  *   1. POST /api/customer/account-statement for the account's whole history and for one month of
  *      it: median and p95 in ms, reply bytes as sent plain and compressed as a browser asks
  *      (Accept-Encoding: gzip, deflate, br);
- *   2. the whole history under load: requests per second at 16 connections (autocannon, bounded
- *      in time);
+ *   2. the whole history under load: requests per second, p50 and p99 at 16 connections
+ *      (autocannon, bounded in time), beside its floor, the bare Fastify server (bench/bareServer.ts)
+ *      sending a body of the same size at 16 connections, and beside the goal of 300 req/s, as ratios;
  *   3. in Chromium at phone size with the start-up benchmark's 4x CPU slowdown, the statement
  *      screen for the whole history: from the tap on "Filter" to the first cards drawn; the scroll
  *      to the last line (the list moved to its end frame after frame until that line is
@@ -19,11 +20,13 @@
  *      and bytes.
  *
  *   node bench/statement.ts [--requests 100] [--seconds 5] [--browser-runs 3] [--pdf-runs 7] [--web-dir DIR]
+ *                           [--backend-only]
  *
- * --web-dir serves an existing web export instead of building one.
+ * --web-dir serves an existing web export instead of building one; --backend-only prints 1 and 2
+ * alone (no web build, no browser, no PDF).
  */
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { registerHooks } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -45,9 +48,11 @@ import {
   apiToken,
   figures as figureLine,
   numberArg,
+  ratio,
   type Series,
   series,
   startBackend,
+  startBare,
   textArg,
   timed,
 } from './backendRun.ts';
@@ -64,6 +69,9 @@ const SECONDS = numberArg('seconds', 5);
 const BROWSER_RUNS = numberArg('browser-runs', 3);
 const PDF_RUNS = numberArg('pdf-runs', 7);
 const GIVEN_WEB_DIR = textArg('web-dir');
+const BACKEND_ONLY = process.argv.includes('--backend-only');
+/** The statement's throughput goal at 16 connections. */
+const GOAL_RPS = 300;
 
 type Kind = { type: string; direction: TransactionDirection; description: string; fee?: (amount: number) => number };
 const KINDS: Kind[] = [
@@ -428,11 +436,14 @@ async function pdfFigures(statementUrl: string, headers: Record<string, string>,
 
 const work = mkdtempSync(join(tmpdir(), 'customer-app-bench-statement-'));
 let backend: ChildProcess | undefined;
+let bareServer: ChildProcess | undefined;
 try {
   const built = await buildDatabase(join(work, 'app.db'));
   // The web app the back end serves (read when it starts), for the browser figures.
   const webDir = resolve(GIVEN_WEB_DIR ?? join(work, 'web'));
-  if (GIVEN_WEB_DIR) {
+  if (BACKEND_ONLY) {
+    // No web app: the back end serves the API alone.
+  } else if (GIVEN_WEB_DIR) {
     if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web export in ${GIVEN_WEB_DIR}`);
   } else {
     console.log('building the web app (npm run build)...');
@@ -477,23 +488,44 @@ try {
       console.log(figures(`statement, ${label}, ${name}`, result));
     }
   }
+  const browserHeaders = { ...auth, 'accept-encoding': 'gzip, deflate, br' };
+  const sent = await timed(statementUrl, { method: 'POST', headers: browserHeaders, body: whole });
+  writeFileSync(join(work, 'statement-reply'), sent.body);
+  const bare = await startBare(work, { file: join(work, 'statement-reply'), encoding: sent.encoding });
+  bareServer = bare.child;
+  const floorUrl = `${bare.url}/bare/body`;
+  await autocannon({ url: floorUrl, connections: 16, duration: 1 }); // warm-up
   const load = await autocannon({
     url: statementUrl,
     method: 'POST',
-    headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' },
+    headers: browserHeaders,
     body: whole,
     connections: 16,
     duration: SECONDS,
   });
+  const floor = await autocannon({ url: floorUrl, connections: 16, duration: SECONDS });
+  const faults = (result: autocannon.Result): string =>
+    result.non2xx + result.errors > 0 ? `   (${result.errors} errors, ${result.non2xx} non-2xx)` : '';
   console.log(
-    `statement, whole history, at 16 connections, ${SECONDS} s: ${load.requests.average.toFixed(0)} req/s, p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms${load.non2xx + load.errors > 0 ? `   (${load.errors} errors, ${load.non2xx} non-2xx)` : ''}`,
+    `statement, whole history, at 16 connections, ${SECONDS} s: ${load.requests.average.toFixed(0)} req/s, p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms${faults(load)}`,
   );
+  console.log(
+    `  floor, the bare server sending the same reply (${sent.bytes} bytes, ${sent.encoding || 'plain'}): ${floor.requests.average.toFixed(0)} req/s, p50 ${floor.latency.p50} ms, p99 ${floor.latency.p99} ms${faults(floor)}`,
+  );
+  console.log(
+    `  statement / floor: ${ratio(load.requests.average, floor.requests.average)} req/s, p50 ${load.latency.p50} ms against ${floor.latency.p50} ms; ` +
+      `against the goal of ${GOAL_RPS} req/s: ${ratio(load.requests.average, GOAL_RPS)}`,
+  );
+  bareServer.kill('SIGTERM');
 
-  // Browser: the statement screen in Chromium and the statement PDF.
-  await browserFigures(started.url, built.from);
-  await pdfFigures(statementUrl, auth, whole);
+  if (!BACKEND_ONLY) {
+    // Browser: the statement screen in Chromium and the statement PDF.
+    await browserFigures(started.url, built.from);
+    await pdfFigures(statementUrl, auth, whole);
+  }
 } finally {
   backend?.kill('SIGTERM');
+  bareServer?.kill('SIGTERM');
   await new Promise((done) => setTimeout(done, 300));
   rmSync(work, { recursive: true, force: true });
 }
