@@ -1,11 +1,12 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Ui } from '@/components/ui';
 import { useExclusive } from '@/screens/kit/useExclusive';
 
 import { busyIcon } from './busyIcon';
+import { TextField } from './TextField';
 
 export type OtpCodeDialogSpec = {
   title: string;
@@ -42,12 +43,12 @@ function OtpCodeBody({ spec, onClose }: { spec: OtpCodeDialogSpec; onClose: (ans
 
   return (
     <View>
-      <TextInput
+      <TextField
+        mode="flat"
         label="Enter OTP"
-        accessibilityLabel="Enter OTP"
         autoComplete="one-time-code"
         value={code}
-        onChangeText={(text) => {
+        onChange={(text) => {
           setCode(text);
           spec.onCodeChange?.(text);
         }}

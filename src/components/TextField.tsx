@@ -14,6 +14,7 @@ type InputProps = Pick<
   | 'numberOfLines'
   | 'editable'
   | 'onSubmitEditing'
+  | 'autoFocus'
   | 'left'
   | 'right'
   | 'style'
@@ -35,6 +36,8 @@ export type TextFieldProps = InputProps & {
   error?: string | boolean;
   /** Spelling correction while typing; off unless asked for (amounts, numbers, names of record). */
   autoCorrect?: boolean;
+  /** "outlined" on a page; "flat" (filled, underlined) inside a dialog. */
+  mode?: 'outlined' | 'flat';
   testID: string;
 };
 
@@ -49,13 +52,14 @@ export function TextField({
   onChange,
   error,
   autoCorrect = false,
+  mode = 'outlined',
   testID,
   ...input
 }: TextFieldProps): ReactNode {
   return (
     <View>
       <TextInput
-        mode="outlined"
+        mode={mode}
         label={label}
         accessibilityLabel={accessibilityLabel ?? label}
         value={value}
