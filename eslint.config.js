@@ -74,6 +74,7 @@ module.exports = defineConfig([
                 './src/services',
                 './src/platform',
                 './src/theme',
+                './src/module',
               ],
               from: './src/screens',
               except: ['./kit'],
