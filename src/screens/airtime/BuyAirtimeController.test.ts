@@ -45,6 +45,8 @@ describe('validateAirtime', () => {
     ['1e3', 'Enter a valid amount'],
     ['Infinity', 'Enter a valid amount'],
     ['1.234', 'Enter a valid amount'],
+    ['1000', undefined],
+    ['1000.01', 'Airtime may not be more than GHS 1,000.00 at a time.'],
   ])('amount %p gives %p', (amount, message) => {
     expect(validateAirtime({ contactName: 'A', phoneNumber: '1', amount }).amount).toBe(message);
   });

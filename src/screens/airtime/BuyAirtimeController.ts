@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { parsePesewas, type Pesewas, ZERO_PESEWAS } from '@/helper/pesewas';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { failureText } from '@/services/api';
@@ -30,11 +31,17 @@ export function airtimePesewas(text: string): Pesewas | undefined {
   return pesewas !== undefined && pesewas > 0 ? pesewas : undefined;
 }
 
+/** The most one airtime purchase may be (the provider's limit), and what the form says past it. */
+export const MAX_AIRTIME_PESEWAS = 100_000;
+export const MAX_AIRTIME_TEXT = 'Airtime may not be more than GHS 1,000.00 at a time.';
+
 export function validateAirtime(state: Pick<BuyAirtimeState, AirtimeField>): AirtimeErrors {
   const errors: AirtimeErrors = {};
   if (state.contactName.trim() === '') errors.contactName = 'Please enter contact name';
   if (state.phoneNumber.trim() === '') errors.phoneNumber = 'Please enter phone number';
-  if (airtimePesewas(state.amount) === undefined) errors.amount = 'Enter a valid amount';
+  const amount = airtimePesewas(state.amount);
+  if (amount === undefined) errors.amount = 'Enter a valid amount';
+  else if (amount > MAX_AIRTIME_PESEWAS) errors.amount = MAX_AIRTIME_TEXT;
   return errors;
 }
 
@@ -53,7 +60,8 @@ export class BuyAirtimeController extends ScreenController<BuyAirtimeState> {
 
   setField(name: AirtimeField, text: string): void {
     const { [name]: _dropped, ...errors } = this.state.errors;
-    this.setState({ [name]: text, errors } as Partial<BuyAirtimeState>);
+    const value = name === 'amount' ? filterAmount(text) : text;
+    this.setState({ [name]: value, errors } as Partial<BuyAirtimeState>);
   }
 
   selectNetwork(network: Network): void {

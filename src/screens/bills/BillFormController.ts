@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
 import { pesewasText } from '@/helper/pesewas';
 import type { BillAccount } from '@/models/BillAccount';
@@ -66,7 +67,9 @@ export abstract class BillFormController<F extends string> extends ScreenControl
   /** A keystroke: the field's new text; its message goes until the next "Continue". */
   setField(name: F, text: string): void {
     const { [name]: _dropped, ...errors } = this.state.errors as Record<string, string>;
-    this.setState({ fields: { ...this.state.fields, [name]: text }, errors: errors as FieldErrors<F> });
+    // Every biller's form has an "amount"; it takes only what an amount can be.
+    const value = name === 'amount' ? filterAmount(text) : text;
+    this.setState({ fields: { ...this.state.fields, [name]: value }, errors: errors as FieldErrors<F> });
   }
 
   /** The drop-down: the id text and the first account whose id, as text, equals it. */

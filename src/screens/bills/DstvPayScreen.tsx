@@ -44,7 +44,7 @@ export function DstvPayScreen({ route }: NativeStackScreenProps<RootStackParamLi
         value={fields.amount}
         onChange={(text) => controller.setField('amount', text)}
         error={errors.amount}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         testID="dstv-amount"
       />
     </BillFormPage>

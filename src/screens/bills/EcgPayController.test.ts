@@ -61,7 +61,7 @@ describe('the form', () => {
     expect(logged()).toContain('🧾 [ECG] Selected account: 9');
   });
 
-  it('confirms meter, mobile and the amount as typed, then pays the letters unchanged', async () => {
+  it('confirms meter, mobile and the amount, which never takes letters, then pays it', async () => {
     reply('{"success":true,"reference":"ECG-1"}');
     const seen = recordRequests();
     const { controller, env } = ecg({ answers: [true] });
@@ -72,7 +72,7 @@ describe('the form', () => {
     expect(sheet).toMatchObject({ kind: 'sheet', title: 'Confirm ECG Payment' });
     expect(seen).toHaveLength(1);
     expect(seen[0]!.body).toBe(
-      '{"savings_account_id":"7","meter_number":"P-0012","meter_label":"","mobile":"0241234567","amount":"12abc"}',
+      '{"savings_account_id":"7","meter_number":"P-0012","meter_label":"","mobile":"0241234567","amount":"12"}',
     );
     expect(seen[0]!.headers).toMatchObject({
       authorization: 'Bearer tok',

@@ -59,6 +59,7 @@ export function EcgPayScreen({ route }: NativeStackScreenProps<RootStackParamLis
         label="Amount"
         value={fields.amount}
         onChange={(text) => controller.setField('amount', text)}
+        keyboardType="decimal-pad"
         testID="ecg-amount"
       />
     </BillFormPage>

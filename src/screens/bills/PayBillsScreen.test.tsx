@@ -109,7 +109,7 @@ describe('bill screens', () => {
     expect(screen.queryByTestId(/^water-account-option-/)).toBeNull();
   });
 
-  it('water: letters in the amount send nothing; the bar says why', async () => {
+  it('water: letters never reach the amount; an amount of "." sends nothing and the bar says why', async () => {
     const seen = recordRequests();
     await openHub();
     await fireEvent.press(screen.getByTestId('bill-tile-Water'));
@@ -122,9 +122,11 @@ describe('bill screens', () => {
     ] as const) {
       await fireEvent.changeText(screen.getByTestId(id), text);
     }
+    expect(screen.getByTestId('water-amount').props.value).toBe('12');
+    await fireEvent.changeText(screen.getByTestId('water-amount'), '.');
     await fireEvent.press(screen.getByTestId('water-continue'));
     await fireEvent.press(within(await screen.findByTestId('sheet')).getByTestId('confirm-pay-now'));
-    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid amount: 12abc'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid amount: .'));
     expect(seen).toEqual([]);
   });
 });

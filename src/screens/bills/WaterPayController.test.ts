@@ -76,18 +76,28 @@ describe('WaterPayController', () => {
     expect(JSON.parse(seen[0]!.body)).toMatchObject({ amount: 10, savings_account_id: '4' });
   });
 
-  it.each(['12abc', '1e3', 'Infinity', '0x10', '1.234', '.'])(
-    'sends nothing for the amount %p and says why',
-    async (amount) => {
-      const seen = recordRequests();
-      const { controller, env } = water();
-      fill(controller, amount);
-      await controller._pay();
-      expect(seen).toEqual([]);
-      expect(env.ui.messages.map((m) => m.text)).toEqual([`Invalid amount: ${amount}`]);
-      expect(controller.state.isBusy).toBe(false);
-    },
-  );
+  it.each([
+    ['12abc', '12'],
+    ['1e3', '1'],
+    ['Infinity', ''],
+    ['0x10', '0'],
+    ['1.234', '1.23'],
+    ['.', '.'],
+  ])('the amount field keeps %p as %p', (typed, kept) => {
+    const { controller } = water();
+    controller.setField('amount', typed);
+    expect(controller.state.fields.amount).toBe(kept);
+  });
+
+  it('sends nothing for the amount "." and says why', async () => {
+    const seen = recordRequests();
+    const { controller, env } = water();
+    fill(controller, '.');
+    await controller._pay();
+    expect(seen).toEqual([]);
+    expect(env.ui.messages.map((m) => m.text)).toEqual(['Invalid amount: .']);
+    expect(controller.state.isBusy).toBe(false);
+  });
 
   it.each([
     [

@@ -58,7 +58,7 @@ export function WaterPayScreen({ route }: NativeStackScreenProps<RootStackParamL
         value={fields.amount}
         onChange={(text) => controller.setField('amount', text)}
         error={errors.amount}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         testID="water-amount"
       />
     </BillFormPage>

@@ -194,6 +194,11 @@ describe('_onDepositPressed', () => {
     ['a method and an amount but no account', { gateway: true, amount: '50' }, 'Please select an account'],
     ['an account and an amount but no method', { account: true, amount: '50' }, 'Please select a payment method'],
     ['an account and a method but no amount', { account: true, gateway: true }, 'Please enter a valid deposit amount'],
+    [
+      'an amount past the limit',
+      { account: true, gateway: true, amount: '100000.01' },
+      'A single deposit may not be more than GHS 100,000.00.',
+    ],
   ])('with %s says only the first thing missing', async (_name, chosen, text) => {
     const { controller, env } = await loaded();
     if (chosen.account) controller.selectAccount(ACCOUNTS[0]!);
@@ -202,6 +207,16 @@ describe('_onDepositPressed', () => {
     controller._onDepositPressed();
     expect(env.ui.messages.map((m) => m.text)).toEqual([text]);
     expect(env.nav.calls).toEqual([]);
+  });
+
+  it('takes the limit itself: GHS 100,000.00 opens the checkout', async () => {
+    const { controller, env } = await loaded();
+    controller.selectAccount(ACCOUNTS[0]!);
+    controller.selectGateway(GATEWAYS[0]!);
+    controller.setAmount('100000.00');
+    controller._onDepositPressed();
+    expect(env.ui.messages).toEqual([]);
+    expect(env.nav.calls).toHaveLength(1);
   });
 
   it.each(['', '0', '0.00', '.', '  '])('refuses the amount %j', async (amount) => {

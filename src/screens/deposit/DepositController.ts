@@ -77,6 +77,10 @@ const CHECKOUTS = {
 
 export type DepositDeps = { auth?: AuthService; service?: DepositApi };
 
+/** The most one deposit may bring in (the payment gateways' limit), and what the form says past it. */
+export const MAX_DEPOSIT_PESEWAS = 10_000_000;
+export const MAX_DEPOSIT_TEXT = 'A single deposit may not be more than GHS 100,000.00.';
+
 /** The deposit form: the member's accounts and the gateways, the choice of both and the amount. */
 export class DepositController extends ScreenController<DepositState> {
   private readonly auth: AuthService;
@@ -146,6 +150,7 @@ export class DepositController extends ScreenController<DepositState> {
     if (selectedGatewayId === undefined) return this.tell('Please select a payment method');
     const pesewas = parsePesewas(amountText.trim());
     if (pesewas === undefined || pesewas <= 0) return this.tell('Please enter a valid deposit amount');
+    if (pesewas > MAX_DEPOSIT_PESEWAS) return this.tell(MAX_DEPOSIT_TEXT);
     const gateway = gateways.find((item) => recordId(item) === selectedGatewayId);
     if (!gateway) return this.tell('Selected payment gateway not found.');
     const account = accounts.find((item) => recordId(item) === selectedAccountId);

@@ -89,7 +89,7 @@ describe('ApplyInvestmentController', () => {
     expect(controller.pickerRange().opensOn).toEqual(new Date(2027, 6, 9));
   });
 
-  it('sends the body with the day as local midnight, the amount as typed', async () => {
+  it('sends the body with the day as local midnight, the amount as the field took it (letters never reach it)', async () => {
     backEnd();
     const seen = recordRequests();
     const { controller } = await opened(['ok']);
@@ -99,7 +99,7 @@ describe('ApplyInvestmentController', () => {
     expect(JSON.parse(seen.at(-1)!.body)).toEqual({
       investment_product_id: 2,
       currency_id: 1,
-      invested_amount: '12abc',
+      invested_amount: '12',
       investment_date: '2026-03-05T00:00:00.000',
       description: 'Savings',
       remarks: '',

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 
+import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
 import { localMidnightText } from '@/helper/localMidnight';
 import type { Currency } from '@/models/Currency';
@@ -97,7 +98,7 @@ export class ApplyInvestmentController extends ScreenController<ApplyInvestmentS
   }
 
   setAmount(text: string): void {
-    this.setState({ amount: text });
+    this.setState({ amount: filterAmount(text) });
   }
 
   setDescription(text: string): void {

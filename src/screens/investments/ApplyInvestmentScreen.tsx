@@ -71,7 +71,7 @@ export function ApplyInvestmentScreen(): ReactNode {
         label="Investment Amount"
         value={state.amount}
         onChange={(text) => controller.setAmount(text)}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         testID="apply-investment-amount"
       />
       <FieldButton

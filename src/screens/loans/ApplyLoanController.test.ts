@@ -39,7 +39,7 @@ async function opened() {
 function fill(controller: ApplyLoanController, product = true): void {
   if (product) controller.selectProduct(3);
   controller.selectCurrency(1);
-  controller.setAppliedAmount('1,500.50');
+  controller.setAppliedAmount('1500.50');
   controller.pickDate(new Date(2027, 0, 1));
   controller.setDescription('School fees');
 }
@@ -98,7 +98,7 @@ describe('ApplyLoanController', () => {
     const posts = seen.filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
     expect(posts[0]!.body).toBe(
-      `loan_product_id=${productId}&currency_id=1&applied_amount=1%2C500.50&first_payment_date=2027-01-01&description=School+fees&remarks=`,
+      `loan_product_id=${productId}&currency_id=1&applied_amount=1500.50&first_payment_date=2027-01-01&description=School+fees&remarks=`,
     );
   });
 

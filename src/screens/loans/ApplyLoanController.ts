@@ -1,5 +1,6 @@
 import { addSeconds } from 'date-fns';
 
+import { filterAmount } from '@/helper/amountFilter';
 import { calendarDay } from '@/helper/format';
 import type { Currency, LoanProduct } from '@/models/LoanRecords';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
@@ -83,7 +84,7 @@ export class ApplyLoanController extends ScreenController<ApplyLoanState> {
   }
 
   setAppliedAmount(text: string): void {
-    this.setState({ appliedAmount: text });
+    this.setState({ appliedAmount: filterAmount(text) });
   }
 
   setDescription(text: string): void {

@@ -64,7 +64,7 @@ export function ApplyLoanScreen(): ReactNode {
           label="Applied Amount"
           value={state.appliedAmount}
           onChange={(text) => controller.setAppliedAmount(text)}
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           error={state.errors.amount !== undefined}
           testID="apply-loan-amount"
         />

@@ -41,9 +41,10 @@ describe('buying shares', () => {
     // price, amount typed, the amount's message, shares to receive, the amount sent
     [10, '', 'Enter amount', '0.00', undefined],
     [10, '5', 'Minimum is 10.0', '0.50', undefined],
-    [10, 'abc', 'Minimum is 10.0', '0.00', undefined],
+    // The field keeps only what an amount can be: letters and signs never reach the quote.
+    [10, 'abc', 'Enter amount', '0.00', undefined],
     [10, '25', 'Must be multiple of 10.0', '2.50', undefined],
-    [10, '30.001', 'Must be multiple of 10.0', '3.00', undefined],
+    [10, '30.001', undefined, '3.00', '30.0'],
     [10, '30', undefined, '3.00', '30.0'],
     [10, '1234567890123456789012340', undefined, '123456789012345678901234.00', '1234567890123456789012340.0'],
     [0.1, '0.3', undefined, '3.00', '0.3'],
@@ -53,7 +54,7 @@ describe('buying shares', () => {
     [3, '10', 'Must be multiple of 3.0', '3.33', undefined],
     [3, '5', 'Must be multiple of 3.0', '1.67', undefined],
     [8, '1', 'Minimum is 8.0', '0.13', undefined],
-    [10, '-10', 'Minimum is 10.0', '-1.00', undefined],
+    [10, '-10', 'Enter amount', '0.00', undefined],
   ])('price %p, amount %p: %p, %p shares, sends %p', async (price, typed, message, shares, sent) => {
     const setup = await ready(price);
     setup.controller.selectAccount(7);

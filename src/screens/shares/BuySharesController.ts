@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
 import { quoteShares, type ShareQuote } from '@/helper/shareArithmetic';
 import { optionalText } from '@/models/json';
@@ -73,7 +74,8 @@ export class BuySharesController extends ScreenController<BuySharesState> {
   }
 
   /** Every keystroke: the amount's checks and the shares it buys. */
-  setAmount(text: string): void {
+  setAmount(typed: string): void {
+    const text = filterAmount(typed);
     const settings = this.state.settings;
     this.setState({ amountText: text, quote: settings ? quoteShares(text, settings.sharePrice) : null });
   }

@@ -72,7 +72,7 @@ export function BuySharesScreen(): ReactNode {
           label="Amount"
           value={state.amountText}
           onChange={(text) => controller.setAmount(text)}
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           error={amountError !== undefined}
           testID="buy-shares-amount"
         />

@@ -153,6 +153,8 @@ describe('_submitTransfer', () => {
   type Controller = OtherAccountTransferController;
   it.each<[string, (controller: Controller) => Promise<void> | void, object, string[]]>([
     ['no amount', (c) => c.setAmount(''), { amount: 'Enter amount' }, []],
+    ['a point alone', (c) => c.setAmount('.'), { amount: 'Enter amount' }, []],
+    ['letters alone', (c) => c.setAmount('abc'), { amount: 'Enter amount' }, []],
     [
       'a number changed after the search',
       (c) => c.setCreditAccount('0020099999'),
@@ -182,6 +184,21 @@ describe('_submitTransfer', () => {
     expect(controller.state.errors).toEqual(errors);
     expect(env.ui.messages.map((message) => message.text)).toEqual(messages);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['.5', '.5'],
+    ['12.', '12.'],
+    ['12abc', '12'],
+    ['1.239', '1.23'],
+  ])('the amount %j goes as %j', async (typed, sent) => {
+    server.use(http.post(api('/customer/other-account-transfer'), () => HttpResponse.json({ success: false })));
+    const { controller } = await confirmed();
+    controller.setAmount(typed);
+    const seen = recordRequests();
+    await controller._submitTransfer();
+    expect(seen).toHaveLength(1);
+    expect(new URLSearchParams(seen[0]!.body).get('amount')).toBe(sent);
   });
 
   it('no source account chosen: "Select an account", nothing sent', async () => {
@@ -311,6 +328,8 @@ describe('the amount filter', () => {
     ['a12', ''],
     ['-5', ''],
     ['1e3', '1'],
+    [' 50 ', '50'],
+    ['.', '.'],
     ['', ''],
   ])('%j keeps %j', (typed, kept) => {
     expect(filterAmount(typed)).toBe(kept);

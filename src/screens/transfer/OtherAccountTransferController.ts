@@ -1,4 +1,5 @@
 import { filterAmount } from '@/helper/amountFilter';
+import { parsePesewas } from '@/helper/pesewas';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
@@ -135,7 +136,8 @@ export class OtherAccountTransferController extends ScreenController<OtherTransf
   private validate(): OtherTransferErrors {
     const errors: OtherTransferErrors = {};
     if (this.state.fromAccount === null) errors.fromAccount = 'Select an account';
-    if (this.state.amount === '') errors.amount = 'Enter amount';
+    // "." alone is no amount; ".5" and "12." are, and go as typed.
+    if (parsePesewas(this.state.amount) === undefined) errors.amount = 'Enter amount';
     return errors;
   }
 

@@ -107,7 +107,7 @@ describe('_submitTransfer', () => {
     return setup;
   }
 
-  it("sends the amount as typed; success closes the screen with the back end's message in the theme colour", async () => {
+  it("sends the amount as the field took it (two decimals at most); success closes the screen with the back end's message in the theme colour", async () => {
     server.use(
       http.post(api('/customer/own-account-transfer'), () =>
         HttpResponse.json({ success: true, message: 'Moved GHS 12.35' }),
@@ -117,7 +117,7 @@ describe('_submitTransfer', () => {
     const seen = recordRequests();
     await controller._submitTransfer();
     expect(seen.map((request) => [request.method, request.path, request.body])).toEqual([
-      ['POST', '/api/customer/own-account-transfer', 'from_account=7&to_account=8&amount=12.345&note=school+fees'],
+      ['POST', '/api/customer/own-account-transfer', 'from_account=7&to_account=8&amount=12.34&note=school+fees'],
     ]);
     expect(env.ui.messages).toEqual([themed('Moved GHS 12.35')]);
     expect(env.nav.calls).toEqual([{ op: 'goBack' }]);
@@ -143,7 +143,7 @@ describe('_submitTransfer', () => {
     await controller._submitTransfer();
     expect(env.ui.messages).toEqual([message]);
     expect(env.nav.calls).toEqual(closes ? [{ op: 'goBack' }] : []);
-    expect(controller.state).toMatchObject({ isSubmitting: false, amount: '12.345', fromAccount: '7', toAccount: '8' });
+    expect(controller.state).toMatchObject({ isSubmitting: false, amount: '12.34', fromAccount: '7', toAccount: '8' });
   });
 
   it('a body that is not JSON is an error during the transfer', async () => {

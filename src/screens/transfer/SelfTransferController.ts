@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
 import { type TransferAccount, TransferService } from '@/services/TransferService';
@@ -90,7 +91,7 @@ export class SelfTransferController extends ScreenController<SelfTransferState> 
   }
 
   setAmount(amount: string): void {
-    this.setState({ amount, errors: { ...this.state.errors, amount: undefined } });
+    this.setState({ amount: filterAmount(amount), errors: { ...this.state.errors, amount: undefined } });
   }
 
   setNote(note: string): void {

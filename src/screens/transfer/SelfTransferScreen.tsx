@@ -56,7 +56,7 @@ export function SelfTransferScreen(): ReactNode {
         value={state.amount}
         onChange={(text) => controller.setAmount(text)}
         error={state.errors.amount}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         testID="self-amount"
       />
       <FormField

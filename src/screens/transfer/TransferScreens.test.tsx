@@ -106,7 +106,7 @@ describe('SelfTransferScreen', () => {
     expect(screen.getByTestId('self-transfer-button-busy')).toBeTruthy();
     await waitFor(() => expect(stackNames()).toEqual(['Dashboard', 'Transfer']));
     expect(posted).toBe(1);
-    expect(seen[0]?.body).toBe('from_account=7&to_account=8&amount=12.345&note=');
+    expect(seen[0]?.body).toBe('from_account=7&to_account=8&amount=12.34&note=');
     expect(await screen.findByText('Transfer completed')).toBeTruthy();
   });
 });

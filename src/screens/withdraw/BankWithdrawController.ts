@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import type { Pesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
@@ -68,7 +69,7 @@ export class BankWithdrawController extends ScreenController<BankWithdrawState> 
   }
 
   setAmount(amount: string): void {
-    this.setState({ amount });
+    this.setState({ amount: filterAmount(amount) });
   }
 
   setBank(code: string): void {

@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import type { Pesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
@@ -65,7 +66,7 @@ export class MobileMoneyWithdrawController extends ScreenController<MobileMoneyS
   }
 
   setAmount(amount: string): void {
-    this.setState({ amount });
+    this.setState({ amount: filterAmount(amount) });
   }
 
   /** Self or Other: the name shown belonged to the other choice, so it goes. */

@@ -54,6 +54,7 @@ export function MobileMoneyWithdrawScreen({
         label="Amount"
         value={state.amount}
         onChange={(text) => controller.setAmount(text)}
+        keyboardType="decimal-pad"
         testID="momo-amount"
       />
       <SelectField

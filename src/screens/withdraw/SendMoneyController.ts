@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
 import { parsePesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
@@ -139,7 +140,8 @@ export class SendMoneyController extends ScreenController<SendMoneyState> {
   }
 
   setAmount(type: SendType, text: string): void {
-    this.setState(type === 'momo' ? { momoAmount: text } : { bankAmount: text });
+    const amount = filterAmount(text);
+    this.setState(type === 'momo' ? { momoAmount: amount } : { bankAmount: amount });
   }
 
   /** A network card: the name shown belonged to the last network, so it goes; the lookup starts at once. */

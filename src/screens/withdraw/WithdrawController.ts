@@ -1,4 +1,5 @@
 import { filterAmount } from '@/helper/amountFilter';
+import { parsePesewas } from '@/helper/pesewas';
 import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
@@ -178,7 +179,8 @@ export class WithdrawController extends ScreenController<WithdrawState> {
     const errors: WithdrawErrors = {};
     if (debitAccount === null) errors.account = 'Select an account';
     if (methodId === null) errors.method = 'Select a withdraw method';
-    if (amount === '') errors.amount = 'Enter amount';
+    // "." alone is no amount; ".5" and "12." are, and go as typed.
+    if (parsePesewas(amount) === undefined) errors.amount = 'Enter amount';
     if (idNumber.trim() === '') errors.idNumber = 'Enter ID Number';
     for (const name of requirements) {
       if ((requirementValues.get(name) ?? '').trim() === '') errors[requirementKey(name)] = `Enter ${name}`;

@@ -72,7 +72,7 @@ export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamL
         value={state.amount}
         onChange={(text) => controller.setAmount(text)}
         error={errors.amount}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         testID="withdraw-amount"
       />
       <TextField
