@@ -40,8 +40,8 @@ describe('LoanCalculatorController', () => {
       { apply_amount: 10000, interest_rate: 24.5, term: 12, term_period: '+1 month', late_payment_penalties: 5 },
     ],
     [
-      '"10,000" and other unreadable texts',
-      { amount: '10,000', rate: 'ten', term: '1.5', penalty: '' },
+      'unreadable texts (the money fields keep no letters at all)',
+      { amount: 'ten thousand', rate: 'ten', term: '1.5', penalty: '' },
       'mortgage',
       { apply_amount: 0, interest_rate: 0, term: 0, term_period: '+1 month', late_payment_penalties: 0 },
     ],

@@ -1,3 +1,4 @@
+import { filterAmount } from '@/helper/amountFilter';
 import { calendarDay } from '@/helper/format';
 import { parseDecimal, parseWhole } from '@/models/json';
 import type { LoanCalculation } from '@/models/LoanRecords';
@@ -72,7 +73,9 @@ export class LoanCalculatorController extends ScreenController<CalculatorState> 
   }
 
   setField(field: 'amount' | 'rate' | 'term' | 'penalty', text: string): void {
-    this.setState({ [field]: text });
+    // The amount and the penalty are money: the one amount filter keeps letters and signs out.
+    const money = field === 'amount' || field === 'penalty';
+    this.setState({ [field]: money ? filterAmount(text) : text });
   }
 
   setInterestType(value: string): void {
