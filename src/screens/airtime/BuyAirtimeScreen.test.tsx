@@ -6,6 +6,7 @@ import { heldReply } from '../../../test/heldReply';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
+import { twoTapsAtOnce } from '../../../test/taps';
 import { AIRTIME_SUCCESS_TEXT } from './AirtimeSuccessDialog';
 
 startFakeBackend();
@@ -62,10 +63,7 @@ describe('BuyAirtimeScreen', () => {
     await openAirtime();
     await fill();
     await fireEvent.press(screen.getByRole('radio', { name: 'MTN' }));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('airtime-submit'));
-      fireEvent.press(screen.getByTestId('airtime-submit'));
-    });
+    await twoTapsAtOnce(screen.getByTestId('airtime-submit'));
     await gate.reached;
     expect(screen.getByTestId('airtime-busy')).toBeTruthy();
     await act(async () => gate.release());

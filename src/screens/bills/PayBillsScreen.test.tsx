@@ -7,6 +7,7 @@ import { rootNavigationKey } from '@/navigation/Navigator';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
 import { renderApp } from '../../../test/render';
+import { twoTapsAtOnce } from '../../../test/taps';
 
 startFakeBackend();
 
@@ -67,10 +68,7 @@ describe('bill screens', () => {
     expect(sheet.getByTestId('confirm-row-Amount')).toHaveTextContent('GHS 40');
 
     const payNow = sheet.getByTestId('confirm-pay-now');
-    await act(async () => {
-      fireEvent.press(payNow);
-      fireEvent.press(payNow);
-    });
+    await twoTapsAtOnce(payNow);
     const dialog = within(await screen.findByTestId('dialog'));
     expect(dialog.getByText('Reference: ECG-77')).toBeTruthy();
     expect(seen.filter((request) => request.path === '/api/ecg/pay')).toHaveLength(1);
