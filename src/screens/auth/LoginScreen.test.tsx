@@ -67,6 +67,14 @@ describe('LoginScreen', () => {
       http.post(api('/customer/2fa/verify-otp'), () =>
         HttpResponse.json({ status: 'success', token: 'sess', user: { id: 2 }, message: 'ok' }),
       ),
+      // The home page that opens after it.
+      http.get(api('/customer/dashboard'), () =>
+        HttpResponse.json({
+          status: 'success',
+          data: { account_name: 'Kofi', mobile: '0244000222', accounts: [], loans: [], investments: [] },
+        }),
+      ),
+      http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
     );
     const seen = recordRequests();
     await renderApp();

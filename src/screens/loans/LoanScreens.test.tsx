@@ -51,6 +51,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('the financing hub', () => {
   it('opens from home with the footer marking "Finance"; "Finance" again opens nothing; "Help" replaces the hub', async () => {
     backEnd([]);
+    // The help page asks for the institution's name.
+    server.use(
+      http.get(api('/support/info'), () => HttpResponse.json({ success: true, data: { company_name: 'Vozo' } })),
+    );
     await hub();
     const footer = within(screen.getByTestId('financing')).getByTestId('app-footer');
     expect(within(footer).getByTestId('footer-tab-3').props['aria-current']).toBe('page');

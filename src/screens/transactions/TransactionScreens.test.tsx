@@ -105,7 +105,10 @@ describe('transaction success and receipt screens', () => {
         HttpResponse.json({ message: 'Not found' }, { status: 404 }),
       ),
     );
-    server.use(http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'error' })));
+    server.use(
+      http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'error' })),
+      http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
+    );
     const seen = recordRequests();
     await renderApp();
     await screen.findByTestId('login-button');
