@@ -3,7 +3,7 @@
 // then brotli and gzip files beside each text file. `npm start`, the
 // browser tests and the start-up benchmark all build through this one function.
 //   node scripts/build.mjs [OUT_DIR] [--project DIR]     (defaults: dist, this project)
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,27 @@ export const WEB_BUILD_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
+
+/** The file in a build's folder that names the app settings it was built with (not served: a dot file). */
+const SETTINGS_FILE = '.build-settings.json';
+
+/** The app's build settings now: every EXPO_PUBLIC_* variable, which the bundle takes in as text. */
+export function appSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+/** Whether the build in `outDir` was made with the app settings of `env`. */
+export function builtWithSettings(outDir, env = process.env) {
+  try {
+    return readFileSync(join(outDir, SETTINGS_FILE), 'utf8') === JSON.stringify(appSettings(env));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Builds the web app of `projectDir` into `outDir` (emptied first) and precompresses it.
@@ -50,6 +71,7 @@ export async function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT,
     if (!quiet) console.log(`service worker keeps ${kept} files`);
   }
   const count = precompress(out);
+  writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(appSettings()));
   if (!quiet) console.log(`precompressed ${count} files in ${out}`);
   return 0;
 }

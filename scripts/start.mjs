@@ -1,9 +1,10 @@
 // One command to run the whole system: installs what is missing, builds the web app when its
-// sources changed, and starts the back end (with its database and demo members) serving it.
+// sources or its EXPO_PUBLIC_* settings changed, and starts the back end (with its database and
+// demo members) serving it. Every setting of the environment reaches the build and the back end.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb } from './build.mjs';
+import { buildWeb, builtWithSettings } from './build.mjs';
 import { ensureInstalled, requireNode, ROOT, run, TS_FLAGS } from './node.mjs';
 
 requireNode();
@@ -25,8 +26,13 @@ const sources = [
   'metro.config.js',
   'babel.config.js',
 ].map((p) => join(ROOT, p));
-if (!existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtimeMs) {
-  console.log('Building the web app (npm run build)...');
+// The bundle takes in the EXPO_PUBLIC_* settings when it is built: other values than those of the
+// build there also need a new one.
+const stale = !existsSync(dist) || Math.max(...sources.map(newest)) > statSync(dist).mtimeMs;
+if (stale || !builtWithSettings(join(ROOT, 'dist'))) {
+  console.log(
+    stale ? 'Building the web app (npm run build)...' : 'Building the web app for its new EXPO_PUBLIC_ settings...',
+  );
   const status = await buildWeb({ outDir: join(ROOT, 'dist') });
   if (status !== 0) process.exit(status);
 }
