@@ -12,6 +12,17 @@ async function typeAndLogin(email: string, password: string): Promise<void> {
   await fireEvent.press(screen.getByTestId('login-button'));
 }
 
+/** The home page's own requests, for tests whose sign-in goes on to it. */
+const homePage = () => [
+  http.get(api('/customer/dashboard'), () =>
+    HttpResponse.json({
+      status: 'success',
+      data: { account_name: 'Kofi', mobile: '0244000222', accounts: [], loans: [], investments: [] },
+    }),
+  ),
+  http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
+];
+
 describe('LoginScreen', () => {
   it('names its fields by their labels and its buttons by their text, with the icons left out', async () => {
     await renderApp();
@@ -67,14 +78,7 @@ describe('LoginScreen', () => {
       http.post(api('/customer/2fa/verify-otp'), () =>
         HttpResponse.json({ status: 'success', token: 'sess', user: { id: 2 }, message: 'ok' }),
       ),
-      // The home page that opens after it.
-      http.get(api('/customer/dashboard'), () =>
-        HttpResponse.json({
-          status: 'success',
-          data: { account_name: 'Kofi', mobile: '0244000222', accounts: [], loans: [], investments: [] },
-        }),
-      ),
-      http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
+      ...homePage(),
     );
     const seen = recordRequests();
     await renderApp();
@@ -107,6 +111,7 @@ describe('one tap, one request', () => {
             answer = () => resolve(HttpResponse.json({ token: 'sess', user: { id: 1, name: 'Ama' }, message: 'ok' }));
           }),
       ),
+      ...homePage(),
     );
     const seen = recordRequests();
     await renderApp();
