@@ -59,6 +59,8 @@ describe('investments', () => {
     await dialog.waitFor();
     const reference = ((await dialog.textContent()) ?? '').replace('Your investment ID is: ', '');
     assert.ok(reference.length > 0, 'a reference is shown');
+    // The dialog over the form, whose button still spins until it is answered.
+    await check(page, 'submitted', false);
     await shown(page, 'investment-submitted-ok').click();
     await shown(page, 'dashboard-home').waitFor();
 
