@@ -17,6 +17,13 @@ const AREAS = fs
 const SQL =
   '/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE|PRAGMA|CREATE|DROP|ALTER|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\\b/';
 
+// Only the readers and sums of src/helper/pesewas.ts make a Pesewas; a cast elsewhere would let a cedi
+// double pass for one.
+const PESEWAS_CAST = {
+  selector: ":matches(TSAsExpression, TSTypeAssertion)[typeAnnotation.typeName.name='Pesewas']",
+  message: 'Only src/helper/pesewas.ts makes a Pesewas: read the amount with its functions.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -105,6 +112,11 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/helper/pesewas.ts'],
+    rules: { 'no-restricted-syntax': ['error', PESEWAS_CAST] },
+  },
+  {
     // A screen's fixed colours are named in the theme module (src/theme/palette.ts), not written out.
     files: ['src/screens/**/*.{ts,tsx}', 'src/module/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -115,6 +127,7 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
           message: 'Name the colour in src/theme/palette.ts and use it from there.',
         },
+        PESEWAS_CAST,
       ],
     },
   },
