@@ -215,7 +215,22 @@ export type ReplyEncoding = 'br' | 'gzip' | 'identity';
  * the client rates higher (brotli on a tie), never one it rates q=0; identity when it takes neither.
  */
 export function chooseEncoding(header: string | undefined): ReplyEncoding {
-  if (header === undefined || header.trim() === '') return 'identity';
+  if (header === undefined) return 'identity';
+  // Clients send one of a few headers, again and again: each is worked out once.
+  let encoding = chosenEncodings.get(header);
+  if (encoding === undefined) {
+    encoding = encodingFor(header);
+    if (chosenEncodings.size >= KEPT_ENCODING_HEADERS) chosenEncodings.clear();
+    chosenEncodings.set(header, encoding);
+  }
+  return encoding;
+}
+
+const KEPT_ENCODING_HEADERS = 64;
+const chosenEncodings = new Map<string, ReplyEncoding>();
+
+function encodingFor(header: string): ReplyEncoding {
+  if (header.trim() === '') return 'identity';
   const ratings = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
