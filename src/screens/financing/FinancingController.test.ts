@@ -97,7 +97,7 @@ describe('FinancingController', () => {
   });
 
   it.each([
-    [0, [{ op: 'replace', name: 'Dashboard', params: undefined }]],
+    [0, [{ op: 'resetTo', name: 'Dashboard', params: undefined }]],
     [1, [{ op: 'replace', name: 'Transfer', params: { dashboardData: DATA } }]],
     [3, []],
     [4, [{ op: 'replace', name: 'Help', params: undefined }]],

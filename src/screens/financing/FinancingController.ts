@@ -177,12 +177,15 @@ export class FinancingController extends ScreenController<FinancingState> {
     }
   }
 
-  /** The footer: Home, Move Money and Help replace the hub behind the session gate; Finance only marks itself. */
+  /**
+   * The footer: Move Money and Help replace the hub behind the session gate; Home leaves one freshly
+   * loaded home page and nothing else on the stack; Finance only marks itself.
+   */
   async _onTabSelected(index: number): Promise<void> {
     this.setState({ selectedTab: index });
     switch (index) {
       case 0:
-        await this.behindGate('replace', () => this.nav.replace('Dashboard'));
+        await this.behindGate('replace', () => this.nav.resetTo('Dashboard'));
         return;
       case 1:
         await this.behindGate('replace', () => this.nav.replace('Transfer', { dashboardData: this.dashboardData }));

@@ -19,7 +19,7 @@ describe('TransferController', () => {
   });
 
   it.each([
-    [0, [{ op: 'replace', name: 'Dashboard', params: undefined }]],
+    [0, [{ op: 'resetTo', name: 'Dashboard', params: undefined }]],
     [1, []],
     [2, []],
     [3, [{ op: 'replace', name: 'Financing', params: { dashboardData: DATA } }]],

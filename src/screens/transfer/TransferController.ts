@@ -43,12 +43,16 @@ export class TransferController extends ScreenController<TransferState> {
     }
   }
 
-  /** The footer's tabs replace the hub: 0 Home, 3 Finance, 4 Help; 1 (the hub) and 2 (the menu) do nothing more. */
+  /**
+   * The footer's tabs replace the hub: 3 Finance, 4 Help; 0 Home leaves one freshly loaded home page
+   * and nothing else on the stack (a replaced hub would leave the old home page below it, out of
+   * reach); 1 (the hub) and 2 (the menu) do nothing more.
+   */
   _onTabSelected(index: number): void {
     this.setState({ selectedTab: index });
     switch (index) {
       case 0:
-        this.nav.replace('Dashboard');
+        this.nav.resetTo('Dashboard');
         break;
       case 3:
         this.nav.replace('Financing', { dashboardData: this.dashboardData });

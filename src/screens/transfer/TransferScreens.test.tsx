@@ -50,16 +50,35 @@ afterEach(() => {
 });
 
 describe('TransferScreen', () => {
-  it('marks "Move Money"; "Home" puts a dashboard in its place', async () => {
+  it('marks "Move Money"; "Home" leaves one freshly loaded home page', async () => {
     backEnd();
+    let loads = 0;
+    server.use(
+      http.get(api('/customer/dashboard'), () => {
+        loads += 1;
+        return HttpResponse.json({ status: 'success', data: PAYLOAD });
+      }),
+    );
     await hub();
     expect(stackNames()).toEqual(['Dashboard', 'Transfer']);
     expect(screen.getByTestId('footer-tab-1').props['aria-current']).toBe('page');
     expect(screen.getByRole('button', { name: 'Other Account Transfer' })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('footer-tab-1'));
     expect(stackNames()).toEqual(['Dashboard', 'Transfer']);
+    const before = loads;
     await fireEvent.press(screen.getByTestId('footer-tab-0'));
-    await waitFor(() => expect(stackNames()).toEqual(['Dashboard', 'Dashboard']));
+    await waitFor(() => expect(stackNames()).toEqual(['Dashboard']));
+    await waitFor(() => expect(loads).toBe(before + 1));
+  });
+
+  it('ten round trips from the home page to either hub and back leave one home page', async () => {
+    backEnd();
+    await hub();
+    for (let trip = 0; trip < 10; trip += 1) {
+      if (trip > 0) await fireEvent.press(await screen.findByTestId(trip % 2 ? 'quick-transfer' : 'footer-tab-3'));
+      await fireEvent.press((await screen.findAllByTestId('footer-tab-0')).at(-1)!);
+      await waitFor(() => expect(stackNames()).toEqual(['Dashboard']));
+    }
   });
 });
 
