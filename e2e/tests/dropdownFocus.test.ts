@@ -126,6 +126,38 @@ describe('a screen with a drop-down keeps focus and scroll where they were when 
     });
   }
 
+  it('by keyboard: Enter opens the list on its first option, Space chooses one, focus goes back to the field', async () => {
+    await page.goto(session.system.baseUrl);
+    await shown(page, 'dashboard-home').waitFor();
+    await byTestId(page, 'quick-send-money').click();
+    await shown(page, 'withdraw-option-manual').click();
+    const field = shown(page, 'withdraw-method');
+    await field.waitFor();
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('listbox', { name: 'Withdraw Method' });
+    await list.waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'withdraw-method-option-0',
+    );
+    assert.equal(await list.getByRole('option', { selected: true }).count(), 0);
+    await page.keyboard.press('Tab');
+    const second = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    assert.equal(second, 'withdraw-method-option-1');
+    const label = (await shown(page, 'withdraw-method-option-1').textContent()) ?? '';
+    await page.keyboard.press(' ');
+    await list.waitFor({ state: 'detached' });
+    assert.equal(await shown(page, 'withdraw-method-value').textContent(), label);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'withdraw-method');
+    assert.deepEqual(await scrolledAway(page), []);
+
+    // Open again: the chosen option is marked.
+    await page.keyboard.press('Enter');
+    await list.getByRole('option', { name: label, selected: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+  });
+
   it('"Withdraw" shows both tabs and the Mobile Money form after a second', async () => {
     await page.goto(session.system.baseUrl);
     await shown(page, 'dashboard-home').waitFor();
