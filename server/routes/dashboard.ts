@@ -11,6 +11,7 @@ import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
 import { memberOf } from '../session.ts';
+import { accountJson, accountSchema, savingsTypeSchema } from './accountRecords.ts';
 
 /** How many of the latest transactions the home page lists. */
 export const RECENT_TRANSACTIONS = 10;
@@ -18,11 +19,6 @@ export const RECENT_TRANSACTIONS = 10;
 const named = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' } },
-} as const;
-
-const savingsTypeSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, currency: named },
 } as const;
 
 const dashboardSchema = {
@@ -39,17 +35,7 @@ const dashboardSchema = {
             mobile: { type: 'string' },
             accounts: {
               type: 'array',
-              items: {
-                type: 'object',
-                properties: {
-                  id: { type: 'integer' },
-                  account_number: { type: 'string' },
-                  account_type: { type: 'string' },
-                  balance: { type: 'number' },
-                  credit_score: { type: 'integer' },
-                  savings_type: savingsTypeSchema,
-                },
-              },
+              items: accountSchema({ creditScore: true }),
             },
             loans: {
               type: 'array',
@@ -137,16 +123,8 @@ const dashboardSchema = {
 const present = <T extends Record<string, unknown>>(fields: T): Partial<T> =>
   Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null && value !== undefined)) as Partial<T>;
 
-export function dashboardAccountJson(account: SavingsAccount): Record<string, unknown> {
-  return {
-    id: account.id,
-    account_number: account.accountNumber,
-    account_type: account.accountType,
-    balance: toCedis(account.balance),
-    credit_score: account.creditScore,
-    savings_type: account.savingsType,
-  };
-}
+export const dashboardAccountJson = (account: SavingsAccount): Record<string, unknown> =>
+  accountJson(account, { creditScore: true });
 
 export function dashboardLoanJson(loan: LoanSummary): Record<string, unknown> {
   const next = loan.nextPayment;

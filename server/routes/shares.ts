@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
+import { listMemberAccounts } from '../db/accounts.ts';
 import { buyShares, holdingOf, listSharePurchases, type ShareOutcome, sharePrice } from '../db/shares.ts';
 import { blankOrSpaces, readBody, readId, readMoney, refusal } from '../requestFields.ts';
 import { toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
+import { accountJson, accountSchema } from './accountRecords.ts';
 
 const cedisText = (pesewas: number): string => `GHS ${(pesewas / 100).toFixed(2)}`;
 
@@ -34,16 +35,6 @@ function refusalOf(outcome: Extract<ShareOutcome, { bought: false }>): string {
     case 'insufficient':
       return SHARE_TEXTS.insufficient;
   }
-}
-
-function accountJson(account: SavingsAccount): Record<string, unknown> {
-  return {
-    id: account.id,
-    account_number: account.accountNumber,
-    account_type: account.accountType,
-    balance: toCedis(account.balance),
-    savings_type: { id: account.savingsType.id, name: account.savingsType.name },
-  };
 }
 
 const number = { type: 'number' } as const;
@@ -81,19 +72,7 @@ const metaSchema = {
       type: 'object',
       properties: {
         share_price: number,
-        accounts: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              account_number: { type: 'string' },
-              account_type: { type: 'string' },
-              balance: number,
-              savings_type: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
-            },
-          },
-        },
+        accounts: { type: 'array', items: accountSchema({ currency: false }) },
       },
     },
   },
@@ -150,7 +129,7 @@ export function shareRoutes(ctx: AppContext): FastifyPluginAsync {
       const member = memberOf(request);
       return db.read(() => ({
         share_price: toCedis(sharePrice(db)),
-        accounts: listMemberAccounts(db, member.id).map(accountJson),
+        accounts: listMemberAccounts(db, member.id).map((account) => accountJson(account, { currency: false })),
       }));
     });
 

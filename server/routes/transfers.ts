@@ -1,44 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { listMemberAccounts, type SavingsAccount } from '../db/accounts.ts';
+import { listMemberAccounts } from '../db/accounts.ts';
 import { bookTransfer, findAccountByNumber, findOwnAccount, type TransferOutcome } from '../db/transfers.ts';
 import type { HttpError } from '../errors.ts';
 import { idOf, refusal } from '../requestFields.ts';
 import { LookupBudget } from '../rules/lookupBudget.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
-
-const savingsTypeSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    currency: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
-  },
-} as const;
-
-export const transferAccountSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    account_number: { type: 'string' },
-    balance: { type: 'number' },
-    account_type: { type: 'string' },
-    savings_type: savingsTypeSchema,
-  },
-} as const;
-
-/** An account as the transfer screens read it; the balance in cedis. */
-export function transferAccountJson(account: SavingsAccount): Record<string, unknown> {
-  return {
-    id: account.id,
-    account_number: account.accountNumber,
-    balance: toCedis(account.balance),
-    account_type: account.accountType,
-    savings_type: account.savingsType,
-  };
-}
+import { accountJson, accountSchema } from './accountRecords.ts';
 
 /** A note longer than this is refused (characters, not bytes). */
 export const MAX_NOTE_LENGTH = 200;
@@ -149,14 +119,17 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           response: {
             200: {
               type: 'object',
-              properties: { success: { type: 'boolean' }, accounts: { type: 'array', items: transferAccountSchema } },
+              properties: { success: { type: 'boolean' }, accounts: { type: 'array', items: accountSchema() } },
             },
           },
         },
       },
       async (request) => {
         const member = memberOf(request);
-        return { success: true, accounts: listMemberAccounts(ctx.db, member.id).map(transferAccountJson) };
+        return {
+          success: true,
+          accounts: listMemberAccounts(ctx.db, member.id).map((account) => accountJson(account)),
+        };
       },
     );
 

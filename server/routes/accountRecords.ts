@@ -1,0 +1,41 @@
+import type { SavingsAccount } from '../db/accounts.ts';
+import { toCedis } from '../rules/money.ts';
+
+/**
+ * A member's savings account as every screen reads it, written once: the balance in cedis. The
+ * home page also reads the credit score; the share screen's savings type names no currency.
+ */
+export type AccountForm = { creditScore?: boolean; currency?: boolean };
+
+const named = { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } } as const;
+
+export const savingsTypeSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, currency: named },
+} as const;
+
+export function accountSchema(form: AccountForm = {}): Record<string, unknown> {
+  return {
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      account_number: { type: 'string' },
+      account_type: { type: 'string' },
+      balance: { type: 'number' },
+      ...(form.creditScore === true ? { credit_score: { type: 'integer' } } : {}),
+      savings_type: form.currency === false ? named : savingsTypeSchema,
+    },
+  };
+}
+
+export function accountJson(account: SavingsAccount, form: AccountForm = {}): Record<string, unknown> {
+  return {
+    id: account.id,
+    account_number: account.accountNumber,
+    account_type: account.accountType,
+    balance: toCedis(account.balance),
+    ...(form.creditScore === true ? { credit_score: account.creditScore } : {}),
+    savings_type:
+      form.currency === false ? { id: account.savingsType.id, name: account.savingsType.name } : account.savingsType,
+  };
+}
