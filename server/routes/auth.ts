@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { findMemberByEmail, findMemberById } from '../db/members.ts';
 import { validationMessage } from '../errors.ts';
+import { refusal } from '../requestFields.ts';
 import { sendTooMany } from '../rules/limiter.ts';
 import { limitedPasswordCheck, TOO_MANY_LOGINS } from '../rules/loginLimits.ts';
 import { decoyPasswordHash, verifyPassword } from '../rules/passwords.ts';
@@ -84,7 +85,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       });
       if (checked.refused !== null) return sendTooMany(reply, checked.refused, { message: TOO_MANY_LOGINS });
       const member = checked.value;
-      if (member === undefined) return reply.code(401).send({ message: INVALID_CREDENTIALS });
+      if (member === undefined) throw refusal(INVALID_CREDENTIALS, { status: 401 });
 
       const user = userJson(member);
       if (member.twoFactorEnabled) {
@@ -110,7 +111,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
             request.validationError.validation,
             request.validationError.validationContext,
           );
-          return reply.code(422).send({ status: 'error', message });
+          throw refusal(message, { extra: { status: 'error' } });
         }
         // An unknown member id is checked like any other (it has no code), so it counts against the
         // address's limit and answers exactly as a wrong code does.

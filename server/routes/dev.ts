@@ -3,6 +3,7 @@ import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
+import { refusal } from '../requestFields.ts';
 import { OTP_PURPOSES, type OtpPurpose } from '../rules/otp.ts';
 
 const LOOPBACK = new BlockList();
@@ -31,7 +32,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 export function devRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', async (request, reply) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(404).send({ message: 'Not found' });
+      if (!isLoopbackAddress(request.socket.remoteAddress)) throw refusal('Not found', { status: 404 });
       return undefined;
     });
 
@@ -53,7 +54,7 @@ export function devRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const found = ctx.otp.devCode(request.query.email.trim(), request.query.purpose);
         if (found === undefined) {
-          return reply.code(404).send({ message: 'No unexpired one-time code for that e-mail address' });
+          throw refusal('No unexpired one-time code for that e-mail address', { status: 404 });
         }
         return { otp: found.code, purpose: found.purpose, expires_at: new Date(found.expiresAt).toISOString() };
       },

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { revokeOtherAccessTokens } from '../db/accessTokens.ts';
 import { findMemberById, replacePasswordHash } from '../db/members.ts';
+import type { HttpError } from '../errors.ts';
+import { refusal } from '../requestFields.ts';
 import { sendTooMany } from '../rules/limiter.ts';
 import { limitedPasswordCheck, TOO_MANY_LOGINS } from '../rules/loginLimits.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
@@ -93,20 +95,20 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
       '/customer/update-password',
       { preHandler: app.requireMember, schema: updatePasswordSchema, attachValidation: true },
       async (request, reply) => {
-        const refuse = (message: string): FastifyReply => reply.code(422).send({ status: 'error', message });
+        const refuse = (message: string): HttpError => refusal(message, { extra: { status: 'error' } });
         if (request.validationError !== undefined) {
           const [first] = request.validationError.validation;
           const params = (first?.params ?? {}) as Record<string, unknown>;
           const field = String(params.missingProperty ?? first?.instancePath.replace(/^\//, '') ?? '');
           const label = FIELD_LABEL[field];
           if (label === undefined)
-            return refuse('Send current_password, new_password and new_password_confirmation as form fields.');
-          return refuse(first?.keyword === 'required' ? `The ${label} is required.` : `The ${label} is not valid.`);
+            throw refuse('Send current_password, new_password and new_password_confirmation as form fields.');
+          throw refuse(first?.keyword === 'required' ? `The ${label} is required.` : `The ${label} is not valid.`);
         }
         const { current_password: current, new_password: next, new_password_confirmation: confirmation } = request.body;
-        if (current === '') return refuse('The current password is required.');
+        if (current === '') throw refuse('The current password is required.');
         const problem = newPasswordProblem(next, confirmation);
-        if (problem !== null) return refuse(problem);
+        if (problem !== null) throw refuse(problem);
 
         const signedIn = memberOf(request);
         const member = findMemberById(db, signedIn.id);
@@ -124,7 +126,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
         );
         if (checked.refused !== null)
           return sendTooMany(reply, checked.refused, { status: 'error', message: TOO_MANY_LOGINS });
-        if (!checked.value) return refuse(WRONG_CURRENT_PASSWORD);
+        if (!checked.value) throw refuse(WRONG_CURRENT_PASSWORD);
         const newHash = await hashPassword(next);
         const changed = db.transaction(() => {
           if (!replacePasswordHash(db, member.id, member.passwordHash, newHash)) return false;
@@ -133,7 +135,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsync {
           return true;
         });
         // Another change won the race; its password, not this request's, is the current one now.
-        if (!changed) return refuse(WRONG_CURRENT_PASSWORD);
+        if (!changed) throw refuse(WRONG_CURRENT_PASSWORD);
         return { status: 'success', message: 'Password updated successfully' };
       },
     );

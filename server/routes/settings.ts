@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { revokeOtherAccessTokens } from '../db/accessTokens.ts';
 import { markPhoneVerified, setTwoFactor } from '../db/members.ts';
 import { validationMessage } from '../errors.ts';
+import { refusal } from '../requestFields.ts';
 import { memberOf } from '../session.ts';
 import { INVALID_CODE } from './auth.ts';
 
@@ -61,7 +62,7 @@ export function settingsRoutes(ctx: AppContext): FastifyPluginAsync {
             request.validationError.validation,
             request.validationError.validationContext,
           );
-          return reply.code(422).send({ status: 'error', message });
+          throw refusal(message, { extra: { status: 'error' } });
         }
         const member = memberOf(request);
         const outcome = ctx.otp.check(member.id, '2fa', request.body.otp.trim());
@@ -80,12 +81,11 @@ export function settingsRoutes(ctx: AppContext): FastifyPluginAsync {
       { preHandler: app.requireMember, schema: updateSchema, attachValidation: true },
       async (request, reply) => {
         if (request.validationError !== undefined) {
-          return reply.code(422).send({ status: 'error', message: 'The enable field must be 1 (on) or 0 (off).' });
+          throw refusal('The enable field must be 1 (on) or 0 (off).', { extra: { status: 'error' } });
         }
         const member = memberOf(request);
         const enable = request.body.enable === 1;
-        if (!setTwoFactor(db, member.id, enable))
-          return reply.code(422).send({ status: 'error', message: PHONE_NOT_VERIFIED });
+        if (!setTwoFactor(db, member.id, enable)) throw refusal(PHONE_NOT_VERIFIED, { extra: { status: 'error' } });
         return {
           status: 'success',
           message: enable ? 'Two-factor authentication enabled' : 'Two-factor authentication disabled',

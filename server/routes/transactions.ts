@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { isoTime } from '../db/AppDatabase.ts';
 import { findMemberTransaction, listMemberTransactions, type TransactionRecord } from '../db/transactionRecords.ts';
 import { TRANSACTION_STATUS } from '../db/transactions.ts';
+import { refusal } from '../requestFields.ts';
 import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
@@ -196,14 +197,14 @@ export function transactionRoutes(ctx: AppContext): FastifyPluginAsync {
           request.body !== undefined &&
           (request.validationError !== undefined || typeof request.body !== 'object' || request.body === null)
         ) {
-          return reply.code(422).send({ status: 'error', message: 'Send date1 and date2 as form fields.' });
+          throw refusal('Send date1 and date2 as form fields.', { extra: { status: 'error' } });
         }
         const start = dayStart(request.body?.date1);
-        if (start === undefined) return reply.code(422).send({ status: 'error', message: BAD_DATE('date1') });
+        if (start === undefined) throw refusal(BAD_DATE('date1'), { extra: { status: 'error' } });
         const end = dayStart(request.body?.date2);
-        if (end === undefined) return reply.code(422).send({ status: 'error', message: BAD_DATE('date2') });
+        if (end === undefined) throw refusal(BAD_DATE('date2'), { extra: { status: 'error' } });
         if (start !== null && end !== null && start > end)
-          return reply.code(422).send({ status: 'error', message: DATES_REVERSED });
+          throw refusal(DATES_REVERSED, { extra: { status: 'error' } });
         // Whole days: from the first moment of date1 up to, not including, the day after date2 (past
         // 9999-12-31 that day would be a six-digit year, which compares wrongly as text: stop at its last moment).
         const records = listMemberTransactions(db, memberOf(request).id, {
@@ -221,7 +222,7 @@ export function transactionRoutes(ctx: AppContext): FastifyPluginAsync {
         const raw = request.params.id;
         const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
         const record = id > 0 ? findMemberTransaction(db, memberOf(request).id, id) : undefined;
-        if (record === undefined) return reply.code(404).send({ success: false, message: TRANSACTION_NOT_FOUND });
+        if (record === undefined) throw refusal(TRANSACTION_NOT_FOUND, { status: 404, extra: { success: false } });
         return transactionDetailsJson(record);
       },
     );
