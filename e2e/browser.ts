@@ -39,6 +39,8 @@ export type PhoneOptions = {
   acceptDownloads?: boolean;
   /** A further script run in every page of the context before the app's own. */
   initScript?: () => void;
+  /** Another window size than the phone's (a desktop browser). */
+  viewport?: { width: number; height: number };
 };
 
 /** A phone-sized page context (about a 6.1-inch phone). */

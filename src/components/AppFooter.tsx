@@ -11,6 +11,7 @@ import { useThemeProvider } from '@/theme/ThemeProvider';
 import { AppIcon, registerIcons } from './AppIcon';
 import { useFocusTrap } from './focusTrap';
 import { MORE_ICONS } from './iconPaths.more';
+import { MessageClearance } from './MessageClearance';
 
 registerIcons(MORE_ICONS);
 
@@ -123,52 +124,54 @@ export function AppFooter({ onTabSelected, currentIndex }: AppFooterProps): Reac
   const background = isDarkMode ? FOOTER_COLORS.dark.background : FOOTER_COLORS.light.background;
 
   return (
-    <View
-      style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]}
-      role="navigation"
-      aria-label="Main"
-      testID="app-footer"
-    >
-      {FOOTER_SLOTS.map((slot, index) => {
-        const color = slotColor(index, currentIndex, isDarkMode);
-        const isMenu = index === MENU_SLOT;
-        return (
-          <Pressable
-            key={slot.label}
-            ref={isMenu ? menuButton : undefined}
-            style={styles.slot}
-            onPress={isMenu ? _toggleMenu : () => onTabSelected(index)}
-            accessibilityRole="button"
-            accessibilityLabel={slot.label}
-            // The bar is navigation: the selected tab is the current page, the menu button opens a menu.
-            aria-current={!isMenu && index === currentIndex ? 'page' : undefined}
-            aria-haspopup={isMenu ? 'menu' : undefined}
-            accessibilityState={isMenu ? { expanded: menu !== null } : undefined}
-            testID={isMenu ? 'footer-menu' : `footer-tab-${index}`}
-          >
-            <AppIcon name={slot.icon} size={iconSize} color={color} testID={`footer-icon-${index}`} />
-            <Text
-              style={[styles.label, { color, fontSize: labelSize }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
+    <MessageClearance>
+      <View
+        style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]}
+        role="navigation"
+        aria-label="Main"
+        testID="app-footer"
+      >
+        {FOOTER_SLOTS.map((slot, index) => {
+          const color = slotColor(index, currentIndex, isDarkMode);
+          const isMenu = index === MENU_SLOT;
+          return (
+            <Pressable
+              key={slot.label}
+              ref={isMenu ? menuButton : undefined}
+              style={styles.slot}
+              onPress={isMenu ? _toggleMenu : () => onTabSelected(index)}
+              accessibilityRole="button"
+              accessibilityLabel={slot.label}
+              // The bar is navigation: the selected tab is the current page, the menu button opens a menu.
+              aria-current={!isMenu && index === currentIndex ? 'page' : undefined}
+              aria-haspopup={isMenu ? 'menu' : undefined}
+              accessibilityState={isMenu ? { expanded: menu !== null } : undefined}
+              testID={isMenu ? 'footer-menu' : `footer-tab-${index}`}
             >
-              {slot.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-      {menu ? (
-        <FooterMenu
-          at={menu}
-          onClose={() => setMenu(null)}
-          onChoose={(entry) => {
-            setMenu(null);
-            entry.screen(nav);
-          }}
-        />
-      ) : null}
-    </View>
+              <AppIcon name={slot.icon} size={iconSize} color={color} testID={`footer-icon-${index}`} />
+              <Text
+                style={[styles.label, { color, fontSize: labelSize }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+              >
+                {slot.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {menu ? (
+          <FooterMenu
+            at={menu}
+            onClose={() => setMenu(null)}
+            onChoose={(entry) => {
+              setMenu(null);
+              entry.screen(nav);
+            }}
+          />
+        ) : null}
+      </View>
+    </MessageClearance>
   );
 }
 

@@ -3,13 +3,18 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { CONTRAST_LARGE, CONTRAST_TEXT, readableColor } from '@/helper/colors';
+import { PAGE_MAX_WIDTH } from '@/theme/layout';
 
 import { useFocusTrap } from './focusTrap';
 import { type OpenDialog, uiStore } from './ui';
 
 /** Draws the message bar, dialogs and bottom sheets requested through `ui`. */
 export function UiHost(): ReactNode {
-  const { message, dialogs } = useSyncExternalStore(uiStore.subscribe, uiStore.getSnapshot, uiStore.getSnapshot);
+  const { message, dialogs, clearance } = useSyncExternalStore(
+    uiStore.subscribe,
+    uiStore.getSnapshot,
+    uiStore.getSnapshot,
+  );
   const theme = useTheme();
   // Nothing shown, nothing drawn: no empty layer over the page for assistive technology.
   if (message === null && dialogs.length === 0) return null;
@@ -28,6 +33,9 @@ export function UiHost(): ReactNode {
         visible={message !== null}
         duration={message?.durationMs}
         onDismiss={() => message && uiStore.dismissMessage(message.id)}
+        // Inside the app's column, above what the shown screen keeps at its bottom (the footer, its
+        // last buttons), as a snackbar sits above a bottom navigation bar.
+        wrapperStyle={[styles.messageColumn, { bottom: clearance }]}
         // A message's colour is its background, darkened or lightened until its text reads on it.
         style={
           message?.color
@@ -128,6 +136,7 @@ function Sheet({ dialog }: { dialog: OpenDialog }): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  messageColumn: { left: 0, right: 0, width: '100%', maxWidth: PAGE_MAX_WIDTH, marginHorizontal: 'auto' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { padding: 24, gap: 12, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   sheetActions: { flexDirection: 'row', justifyContent: 'flex-end' },

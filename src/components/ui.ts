@@ -43,9 +43,15 @@ export type Ui = {
  */
 export type ScreenUi = Ui & { closeAll(): void };
 
-type UiState = { message: Message | null; dialogs: OpenDialog[] };
+/**
+ * `clearance`: how far above the window's bottom the message bar sits, so that it never covers
+ * what the shown screen keeps at its bottom (the footer, a screen's last buttons).
+ */
+type UiState = { message: Message | null; dialogs: OpenDialog[]; clearance: number };
 
-let state: UiState = { message: null, dialogs: [] };
+let state: UiState = { message: null, dialogs: [], clearance: 0 };
+/** The room each part at the bottom of the shown screen needs, by owner. */
+const clearances = new Map<number, number>();
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -62,6 +68,17 @@ export const uiStore = {
   },
   dismissMessage(id: number): void {
     if (state.message?.id === id) set({ message: null });
+  },
+  /** A new owner of room at the bottom of the screen (see `setClearance`). */
+  clearanceOwner(): number {
+    return nextId++;
+  },
+  /** The room `owner` needs above the window's bottom edge, or null when it needs none any more. */
+  setClearance(owner: number, room: number | null): void {
+    if (room === null || room <= 0) clearances.delete(owner);
+    else clearances.set(owner, room);
+    const clearance = Math.max(0, ...clearances.values());
+    if (clearance !== state.clearance) set({ clearance });
   },
   /** Drops everything shown (tests, and a fresh start of the app). */
   reset(): void {

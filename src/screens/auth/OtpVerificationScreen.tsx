@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { MessageClearance } from '@/components/MessageClearance';
 import { TextField } from '@/components/TextField';
 import { debugLog } from '@/helper/diagnostics';
 import { routeHandlers } from '@/navigation/results';
@@ -106,15 +107,17 @@ export function OtpVerificationScreen({
           testID="otp-code"
         />
       </View>
-      <Button
-        mode="contained"
-        disabled={state.isVerifying}
-        onPress={() => void controller._verifyOtp()}
-        style={styles.button}
-        testID="otp-verify"
-      >
-        {state.isVerifying ? <ActivityIndicator size={16} color="white" accessibilityLabel="Verifying" /> : 'Verify'}
-      </Button>
+      <MessageClearance>
+        <Button
+          mode="contained"
+          disabled={state.isVerifying}
+          onPress={() => void controller._verifyOtp()}
+          style={styles.button}
+          testID="otp-verify"
+        >
+          {state.isVerifying ? <ActivityIndicator size={16} color="white" accessibilityLabel="Verifying" /> : 'Verify'}
+        </Button>
+      </MessageClearance>
     </KeyboardAvoidingView>
   );
 }
