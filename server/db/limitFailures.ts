@@ -112,3 +112,32 @@ export function forgetOldFailures(db: AppDatabase, scope: string, failuresBefore
     before: isoTime(knownBefore),
   });
 }
+
+/**
+ * Records a failure of the pair, first forgetting (at most once a minute, as the caller decides)
+ * failures and known pairs older than the scope's windows: one transaction.
+ */
+export function recordFailureForgettingOld(
+  db: AppDatabase,
+  pair: LimitPair,
+  at: number,
+  forget: { failuresBefore: number; knownBefore: number } | null,
+): void {
+  db.transaction(() => {
+    if (forget !== null) forgetOldFailures(db, pair.scope, forget.failuresBefore, forget.knownBefore);
+    recordFailure(db, pair, at);
+  });
+}
+
+/** A success of the pair: its failures go, and it is remembered as known when `remember`. One transaction. */
+export function recordSuccess(db: AppDatabase, pair: LimitPair, at: number, remember: boolean): void {
+  db.transaction(() => {
+    clearPairFailures(db, pair);
+    if (remember) rememberKnownPair(db, pair, at);
+  });
+}
+
+/** Runs the reads of `fn` on one snapshot of the failures. */
+export function readFailures<T>(db: AppDatabase, fn: () => T): T {
+  return db.read(fn);
+}

@@ -84,3 +84,16 @@ export function markCodeUsed(db: AppDatabase, codeId: number, now: number): bool
 export function setCodeIssuedTo(db: AppDatabase, codeId: number, address: string): void {
   db.run('UPDATE one_time_codes SET issued_to = :address WHERE id = :codeId', { codeId, address });
 }
+
+/**
+ * Runs `fn` on the member's newest code of one purpose in one transaction: what it reads and
+ * writes about that code (a new code, a wrong guess, the code used) commits together.
+ */
+export function withLatestCode<T>(
+  db: AppDatabase,
+  memberId: number,
+  purpose: string,
+  fn: (latest: CodeRow | undefined) => T,
+): T {
+  return db.transaction(() => fn(latestCode(db, memberId, purpose)));
+}

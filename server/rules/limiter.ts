@@ -3,14 +3,13 @@ import type { FastifyReply } from 'fastify';
 import type { AppDatabase } from '../db/AppDatabase.ts';
 import {
   addressFailures,
-  clearPairFailures,
   type FailureCount,
-  forgetOldFailures,
   isKnownPair,
   type LimitPair,
   pairFailures,
-  recordFailure,
-  rememberKnownPair,
+  readFailures,
+  recordFailureForgettingOld,
+  recordSuccess,
   subjectFailures,
 } from '../db/limitFailures.ts';
 
@@ -101,18 +100,11 @@ export class Limiter {
 
   failed(attempt: Attempt): void {
     const at = this.#now();
-    this.#db.transaction(() => {
-      this.#cleanUp(at);
-      recordFailure(this.#db, this.#pair(attempt), at);
-    });
+    recordFailureForgettingOld(this.#db, this.#pair(attempt), at, this.#cleanUp(at));
   }
 
   succeeded(attempt: Attempt): void {
-    const at = this.#now();
-    this.#db.transaction(() => {
-      clearPairFailures(this.#db, this.#pair(attempt));
-      if ((this.rules.knownForMs ?? 0) > 0) rememberKnownPair(this.#db, this.#pair(attempt), at);
-    });
+    recordSuccess(this.#db, this.#pair(attempt), this.#now(), (this.rules.knownForMs ?? 0) > 0);
   }
 
   /**
@@ -156,7 +148,7 @@ export class Limiter {
   #checks(attempt: Attempt, at: number): Check[] {
     const { pair, subject, address, knownForMs = 0 } = this.rules;
     const db = this.#db;
-    return db.read(() => {
+    return readFailures(db, () => {
       const checks: Check[] = [
         {
           key: `p\n${attempt.subject}\n${addressKey(attempt.address)}`,
@@ -202,12 +194,13 @@ export class Limiter {
     return waitMs === 0 ? null : { retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
   }
 
-  #cleanUp(at: number): void {
-    if (at - this.#cleanedAt < CLEANUP_EVERY_MS) return;
+  /** What to forget before recording a failure: at most once a minute, what is older than every window. */
+  #cleanUp(at: number): { failuresBefore: number; knownBefore: number } | null {
+    if (at - this.#cleanedAt < CLEANUP_EVERY_MS) return null;
     this.#cleanedAt = at;
     const { pair, subject, address, knownForMs = 0 } = this.rules;
     const longest = Math.max(pair.windowMs, subject?.windowMs ?? 0, address?.windowMs ?? 0);
-    forgetOldFailures(this.#db, this.scope, at - longest, at - knownForMs);
+    return { failuresBefore: at - longest, knownBefore: at - knownForMs };
   }
 }
 

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { AppDatabase } from '../db/AppDatabase.ts';
-import { countWrongAttempt, insertCode, latestCode, markCodeUsed, setCodeIssuedTo } from '../db/oneTimeCodes.ts';
+import { countWrongAttempt, insertCode, markCodeUsed, setCodeIssuedTo, withLatestCode } from '../db/oneTimeCodes.ts';
 import type { Logger } from '../log.ts';
 import { addressKey, type Attempt, Limiter } from './limiter.ts';
 
@@ -106,8 +106,7 @@ export class OtpService {
     const { db, now, resendSeconds } = this.#options;
     const at = now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const outcome = db.transaction((): IssueOutcome => {
-      const previous = latestCode(db, recipient.id, purpose);
+    const outcome = withLatestCode(db, recipient.id, purpose, (previous): IssueOutcome => {
       if (previous !== undefined) {
         const waitMs = Date.parse(previous.createdAt) + resendSeconds * 1000 - at;
         if (waitMs > 0) {
@@ -148,8 +147,7 @@ export class OtpService {
   check(memberId: number, purpose: OtpPurpose, typed: string, from?: string, boundTo?: string): CheckOutcome {
     const { db, now } = this.#options;
     const at = now();
-    const outcome = db.transaction((): CheckOutcome => {
-      const latest = latestCode(db, memberId, purpose);
+    const outcome = withLatestCode(db, memberId, purpose, (latest): CheckOutcome => {
       const guess: Attempt | null =
         from === undefined || latest?.issuedTo === addressKey(from)
           ? null
