@@ -11,7 +11,14 @@ import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
 import { memberOf } from '../session.ts';
-import { accountJson, accountSchema, savingsTypeSchema } from './accountRecords.ts';
+import {
+  accountJson,
+  accountSchema,
+  nextPaymentJson,
+  nextPaymentSchema,
+  present,
+  savingsTypeSchema,
+} from './records.ts';
 
 /** How many of the latest transactions the home page lists. */
 export const RECENT_TRANSACTIONS = 10;
@@ -54,16 +61,7 @@ const dashboardSchema = {
                   release_date: { type: 'string' },
                   loan_product: named,
                   currency: named,
-                  next_payment: {
-                    type: 'object',
-                    properties: {
-                      id: { type: 'integer' },
-                      instalment: { type: 'integer' },
-                      repayment_date: { type: 'string' },
-                      amount_to_pay: { type: 'number' },
-                      penalty: { type: 'number' },
-                    },
-                  },
+                  next_payment: nextPaymentSchema,
                 },
               },
             },
@@ -119,10 +117,6 @@ const dashboardSchema = {
   },
 } as const;
 
-// Absent values are left out rather than sent as null: the app reads a missing text as its default.
-const present = <T extends Record<string, unknown>>(fields: T): Partial<T> =>
-  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null && value !== undefined)) as Partial<T>;
-
 export const dashboardAccountJson = (account: SavingsAccount): Record<string, unknown> =>
   accountJson(account, { creditScore: true });
 
@@ -141,16 +135,7 @@ export function dashboardLoanJson(loan: LoanSummary): Record<string, unknown> {
     release_date: loan.releaseDate,
     loan_product: loan.product,
     currency: loan.currency,
-    next_payment:
-      next === null
-        ? null
-        : {
-            id: next.id,
-            instalment: next.instalment,
-            repayment_date: next.repaymentDate,
-            amount_to_pay: toCedis(next.amountToPay),
-            penalty: toCedis(next.penalty),
-          },
+    next_payment: next === null ? null : nextPaymentJson(next),
   });
 }
 

@@ -37,6 +37,7 @@ import {
 } from '../rules/loanSchedule.ts';
 import { moneyText, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
+import { nextPaymentJson, nextPaymentSchema } from './records.ts';
 
 /** How far ahead a first repayment may be set when applying. */
 export const APPLY_MAX_DAYS_AHEAD = 730;
@@ -182,17 +183,6 @@ const paymentSchema = {
   },
 } as const;
 
-const nextPaymentSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    instalment: { type: 'integer' },
-    repayment_date: { type: 'string' },
-    amount_to_pay: { type: 'number' },
-    penalty: { type: 'number' },
-  },
-} as const;
-
 const loanSchema = {
   type: 'object',
   properties: {
@@ -236,16 +226,7 @@ export function loanRecordJson(loan: LoanRecord): Record<string, unknown> {
     first_payment_date: loan.firstPaymentDate ?? undefined,
     description: loan.description,
     remarks: loan.remarks,
-    next_payment:
-      next === null
-        ? undefined
-        : {
-            id: next.id,
-            instalment: next.instalment,
-            repayment_date: next.repaymentDate,
-            amount_to_pay: toCedis(next.amountToPay),
-            penalty: toCedis(next.penalty),
-          },
+    next_payment: next === null ? undefined : nextPaymentJson(next),
     repayments: loan.repayments.map((r) => ({
       id: r.id,
       instalment: r.instalment,

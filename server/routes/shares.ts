@@ -6,7 +6,7 @@ import { buyShares, holdingOf, listSharePurchases, type ShareOutcome, sharePrice
 import { blankOrSpaces, readBody, readId, readMoney, refusal } from '../requestFields.ts';
 import { toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
-import { accountJson, accountSchema } from './accountRecords.ts';
+import { accountJson, accountSchema } from './records.ts';
 
 const cedisText = (pesewas: number): string => `GHS ${(pesewas / 100).toFixed(2)}`;
 

@@ -9,6 +9,7 @@ import { apiDateTime } from '../rules/dates.ts';
 import { toCedis } from '../rules/money.ts';
 import { transactionTypeText } from '../rules/transactionTypes.ts';
 import { memberOf } from '../session.ts';
+import { present } from './records.ts';
 
 export const TRANSACTION_NOT_FOUND = 'Transaction not found';
 export const BAD_DATE = (name: string): string => `The ${name} field must be a date written as yyyy-MM-dd, or empty.`;
@@ -16,10 +17,6 @@ export const DATES_REVERSED = 'The start date (date1) must not be after the end 
 
 const DAY_MS = 86_400_000;
 const LAST_MOMENT = Date.parse('9999-12-31T23:59:59.999Z');
-
-// Absent values are left out rather than sent as null, so every key present has its one type.
-const present = (fields: Record<string, unknown>): Record<string, unknown> =>
-  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null && value !== undefined));
 
 /**
  * The start of a calendar day "yyyy-MM-dd" in Ghana (UTC all year), in milliseconds; null for an

@@ -8,7 +8,7 @@ import { idOf, refusal } from '../requestFields.ts';
 import { LookupBudget } from '../rules/lookupBudget.ts';
 import { parseCedis, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
-import { accountJson, accountSchema } from './accountRecords.ts';
+import { accountJson, accountSchema } from './records.ts';
 
 /** A note longer than this is refused (characters, not bytes). */
 export const MAX_NOTE_LENGTH = 200;

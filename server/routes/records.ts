@@ -1,5 +1,34 @@
 import type { SavingsAccount } from '../db/accounts.ts';
+import type { Instalment } from '../db/loans.ts';
 import { toCedis } from '../rules/money.ts';
+
+/** The records several replies share, written once: accounts, a loan's next instalment, and absent values left out. */
+
+/** Absent values are left out rather than sent as null, so every key present has its one type. */
+export const present = <T extends Record<string, unknown>>(fields: T): Partial<T> =>
+  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null && value !== undefined)) as Partial<T>;
+
+/** A loan's next instalment due, as the home page and the loans list read it. */
+export const nextPaymentSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    instalment: { type: 'integer' },
+    repayment_date: { type: 'string' },
+    amount_to_pay: { type: 'number' },
+    penalty: { type: 'number' },
+  },
+} as const;
+
+export function nextPaymentJson(next: Instalment): Record<string, unknown> {
+  return {
+    id: next.id,
+    instalment: next.instalment,
+    repayment_date: next.repaymentDate,
+    amount_to_pay: toCedis(next.amountToPay),
+    penalty: toCedis(next.penalty),
+  };
+}
 
 /**
  * A member's savings account as every screen reads it, written once: the balance in cedis. The
