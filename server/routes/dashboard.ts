@@ -14,6 +14,7 @@ import { memberOf } from '../session.ts';
 import {
   accountJson,
   accountSchema,
+  loanFiguresJson,
   nextPaymentJson,
   nextPaymentSchema,
   present,
@@ -123,18 +124,9 @@ export const dashboardAccountJson = (account: SavingsAccount): Record<string, un
 export function dashboardLoanJson(loan: LoanSummary): Record<string, unknown> {
   const next = loan.nextPayment;
   return present({
-    id: loan.id,
-    loan_id: loan.reference,
-    applied_amount: toCedis(loan.appliedAmount),
-    principal: toCedis(loan.principal),
-    total_payable: toCedis(loan.totalPayable),
-    total_paid: toCedis(loan.totalPaid),
-    balance: toCedis(loan.totalPayable - loan.totalPaid),
-    status: loan.status,
+    ...loanFiguresJson(loan),
     created_at: loan.createdAt,
     release_date: loan.releaseDate,
-    loan_product: loan.product,
-    currency: loan.currency,
     next_payment: next === null ? null : nextPaymentJson(next),
   });
 }

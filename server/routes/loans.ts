@@ -37,7 +37,7 @@ import {
 } from '../rules/loanSchedule.ts';
 import { moneyText, toCedis } from '../rules/money.ts';
 import { memberOf } from '../session.ts';
-import { nextPaymentJson, nextPaymentSchema } from './records.ts';
+import { loanFiguresJson, nextPaymentJson, nextPaymentSchema } from './records.ts';
 
 /** How far ahead a first repayment may be set when applying. */
 export const APPLY_MAX_DAYS_AHEAD = 730;
@@ -211,16 +211,7 @@ const loanSchema = {
 export function loanRecordJson(loan: LoanRecord): Record<string, unknown> {
   const next = loan.nextPayment;
   return {
-    id: loan.id,
-    loan_id: loan.reference,
-    loan_product: loan.product,
-    currency: loan.currency,
-    applied_amount: toCedis(loan.appliedAmount),
-    principal: toCedis(loan.principal),
-    total_payable: toCedis(loan.totalPayable),
-    total_paid: toCedis(loan.totalPaid),
-    balance: toCedis(loan.totalPayable - loan.totalPaid),
-    status: loan.status,
+    ...loanFiguresJson(loan),
     created_at: apiDateTime(loan.createdAt),
     release_date: loan.releaseDate === null ? undefined : apiDateTime(loan.releaseDate),
     first_payment_date: loan.firstPaymentDate ?? undefined,

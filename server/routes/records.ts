@@ -1,5 +1,5 @@
 import type { SavingsAccount } from '../db/accounts.ts';
-import type { Instalment } from '../db/loans.ts';
+import type { Instalment, LoanSummary } from '../db/loans.ts';
 import { toCedis } from '../rules/money.ts';
 
 /** The records several replies share, written once: accounts, a loan's next instalment, and absent values left out. */
@@ -66,5 +66,21 @@ export function accountJson(account: SavingsAccount, form: AccountForm = {}): Re
     ...(form.creditScore === true ? { credit_score: account.creditScore } : {}),
     savings_type:
       form.currency === false ? { id: account.savingsType.id, name: account.savingsType.name } : account.savingsType,
+  };
+}
+
+/** What every reply about a loan says of it: its figures in cedis, its status, product and currency. */
+export function loanFiguresJson(loan: LoanSummary): Record<string, unknown> {
+  return {
+    id: loan.id,
+    loan_id: loan.reference,
+    loan_product: loan.product,
+    currency: loan.currency,
+    applied_amount: toCedis(loan.appliedAmount),
+    principal: toCedis(loan.principal),
+    total_payable: toCedis(loan.totalPayable),
+    total_paid: toCedis(loan.totalPaid),
+    balance: toCedis(loan.totalPayable - loan.totalPaid),
+    status: loan.status,
   };
 }
