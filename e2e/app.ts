@@ -1,6 +1,6 @@
 /** Shared steps of the browser scenarios. */
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
+import { after, before, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -177,4 +177,34 @@ export async function addFingerprintReader(context: BrowserContext, page: Page):
       automaticPresenceSimulation: true,
     },
   });
+}
+
+/** A screen reached from the signed-in home tab: its name and the taps that open it. */
+export type FromHome = { name: string; open: (page: Page) => Promise<void> };
+
+/**
+ * One signed-in phone page for a table of screens: each case starts again from a fresh load of the
+ * home tab, opens its screen and runs `check` on it.
+ */
+export function eachFromHome<C extends FromHome>(
+  session: Session,
+  cases: readonly C[],
+  check: (page: Page, screen: C) => Promise<void>,
+): void {
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  before(async () => {
+    ({ context, page } = await openApp(session, { dark: false }));
+    await signInToHomeTab(page);
+  });
+  after(() => context?.close());
+  for (const screen of cases) {
+    it(screen.name, async () => {
+      assert.ok(page, 'signed in');
+      await page.goto(session.system.baseUrl);
+      await shown(page, 'dashboard-home').waitFor();
+      await screen.open(page);
+      await check(page, screen);
+    });
+  }
 }

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import { eachFromHome, type FromHome, openFinancing, shown, startedSystem } from '../app.ts';
 
 const session = startedSystem();
 
 /** A form with a money field: how to reach it from the home tab, and the field's test id. */
-type Case = { name: string; open: (page: Page) => Promise<void>; field: string };
+type Case = FromHome & { field: string };
 
 const tap =
   (...ids: string[]) =>
@@ -57,28 +57,14 @@ const CASES: Case[] = [
 ];
 
 describe('every money field: the decimal keypad and the one amount filter', () => {
-  let context: BrowserContext;
-  let page: Page;
-  before(async () => {
-    ({ context, page } = await openApp(session, { dark: false }));
-    await signInToHomeTab(page);
+  eachFromHome(session, CASES, async (page, { name, field }) => {
+    const input = shown(page, field);
+    await input.waitFor();
+    // A phone shows its decimal keypad for this (a digits-only pad has no point for 12.50).
+    assert.equal(await input.getAttribute('inputmode'), 'decimal', `${name}: the keypad`);
+    await input.fill('12.50abc');
+    assert.equal(await input.inputValue(), '12.50', `${name}: letters kept out`);
+    await input.fill('-3e5');
+    assert.equal(await input.inputValue(), '', `${name}: a sign kept out`);
   });
-  after(() => context?.close());
-
-  for (const { name, open, field } of CASES) {
-    it(name, async () => {
-      await page.goto(session.system.baseUrl);
-      await shown(page, 'dashboard-home').waitFor();
-      await open(page);
-      const input = shown(page, field);
-      await input.waitFor();
-      // A phone shows its decimal keypad for this (a digits-only pad has no point for 12.50).
-      assert.equal(await input.getAttribute('inputmode'), 'decimal', `${name}: the keypad`);
-      await input.fill('12.50abc');
-      assert.equal(await input.inputValue(), '12.50', `${name}: letters kept out`);
-      await input.fill('-3e5');
-      assert.equal(await input.inputValue(), '', `${name}: a sign kept out`);
-      assert.equal((await byTestId(page, field).count()) >= 1, true);
-    });
-  }
 });

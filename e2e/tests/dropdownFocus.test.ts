@@ -3,12 +3,21 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, openApp, openFinancing, shown, signInToHomeTab, startedSystem } from '../app.ts';
+import {
+  byTestId,
+  eachFromHome,
+  type FromHome,
+  openApp,
+  openFinancing,
+  shown,
+  signInToHomeTab,
+  startedSystem,
+} from '../app.ts';
 
 const session = startedSystem();
 
 /** A screen with a drop-down: how to reach it from the home tab, and a field that shows it is open. */
-type Case = { name: string; open: (page: Page) => Promise<void>; ready: string };
+type Case = FromHome & { ready: string };
 
 const fromFinancing =
   (tile: string) =>
@@ -100,6 +109,21 @@ const focusedText = (page: Page): Promise<string> =>
   });
 
 describe('a screen with a drop-down keeps focus and scroll where they were when it opens', () => {
+  eachFromHome(session, CASES, async (page, { name, ready }) => {
+    await shown(page, ready).waitFor();
+    const focusAtOpen = await page.evaluateHandle(() => document.activeElement);
+    const focusText = await focusedText(page);
+    await page.waitForTimeout(1000);
+
+    assert.deepEqual(await scrolledAway(page), [], `${name}: scrolled after it opened`);
+    const stayed = await page.evaluate((el) => el === document.activeElement, focusAtOpen);
+    assert.ok(stayed, `${name}: focus moved from ${focusText} to ${await focusedText(page)}`);
+    const onField = await page.evaluate(() => document.activeElement?.getAttribute('aria-haspopup') ?? null);
+    assert.equal(onField, null, `${name}: a drop-down field took the focus`);
+  });
+});
+
+describe('the withdraw tabs and the drop-down by keyboard', () => {
   let context: BrowserContext;
   let page: Page;
   before(async () => {
@@ -107,24 +131,6 @@ describe('a screen with a drop-down keeps focus and scroll where they were when 
     await signInToHomeTab(page);
   });
   after(() => context?.close());
-
-  for (const { name, open, ready } of CASES) {
-    it(name, async () => {
-      await page.goto(session.system.baseUrl);
-      await shown(page, 'dashboard-home').waitFor();
-      await open(page);
-      await shown(page, ready).waitFor();
-      const focusAtOpen = await page.evaluateHandle(() => document.activeElement);
-      const focusText = await focusedText(page);
-      await page.waitForTimeout(1000);
-
-      assert.deepEqual(await scrolledAway(page), [], `${name}: scrolled after it opened`);
-      const stayed = await page.evaluate((el) => el === document.activeElement, focusAtOpen);
-      assert.ok(stayed, `${name}: focus moved from ${focusText} to ${await focusedText(page)}`);
-      const onField = await page.evaluate(() => document.activeElement?.getAttribute('aria-haspopup') ?? null);
-      assert.equal(onField, null, `${name}: a drop-down field took the focus`);
-    });
-  }
 
   it('by keyboard: Enter opens the list on its first option, Space chooses one, focus goes back to the field', async () => {
     await page.goto(session.system.baseUrl);
