@@ -1,8 +1,10 @@
-import { type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { SignInTarget } from '@/screens/auth/signInTarget';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { AuthService } from '@/services/AuthService';
@@ -29,12 +31,22 @@ export class AuthGateController extends ScreenController<GateState> {
       this.setState({ loggedIn: false, checking: false });
     }
   }
+
+  /** Shown again while it still draws the login page: a sign-in elsewhere may have happened meanwhile. */
+  onReturn(): void {
+    if (!this.state.checking && !this.state.loggedIn) void this._checkAuth();
+  }
 }
 
-/** Shows `screen` while a session token is stored, the login screen otherwise. Checks once. */
+/**
+ * Shows `screen` while a session token is stored, the login page otherwise. A sign-in on that
+ * login page opens `screen` (the page that was asked for, by an address for instance).
+ */
 export function AuthGate({ screen }: { screen: ReactNode }): ReactNode {
-  const [, state] = useScreenController((env) => new AuthGateController(env));
+  const [controller, state] = useScreenController((env) => new AuthGateController(env));
   const { colors } = useTheme();
+  useFocusEffect(useCallback(() => controller.onReturn(), [controller]));
+  const signedIn = useCallback(() => void controller._checkAuth(), [controller]);
   if (state.checking) {
     return (
       <View style={styles.page} testID="auth-gate-checking">
@@ -43,7 +55,12 @@ export function AuthGate({ screen }: { screen: ReactNode }): ReactNode {
       </View>
     );
   }
-  return state.loggedIn ? screen : <LoginScreen />;
+  if (state.loggedIn) return screen;
+  return (
+    <SignInTarget.Provider value={signedIn}>
+      <LoginScreen />
+    </SignInTarget.Provider>
+  );
 }
 
 const styles = StyleSheet.create({

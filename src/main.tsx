@@ -4,7 +4,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,10 +15,12 @@ import { accentFor, appTheme } from '@/helper/appTheme';
 import { debugLog } from '@/helper/diagnostics';
 import { THEME_TRANSITION_MS, useThemeTransition } from '@/helper/themeTransition';
 import { handleAppLink } from '@/navigation/linkHandler';
+import { createLinking } from '@/navigation/linking';
 import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 import { RootStack } from '@/navigation/RootStack';
 import { appLinks } from '@/platform/appLinks';
 import { offlineShell } from '@/platform/offlineShell';
+import { focusScreenTitle } from '@/platform/screenFocus';
 import type { AppLinks } from '@/platform/types';
 import { startSessionCheck } from '@/screens/auth/SplashScreen';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
@@ -65,6 +67,12 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
   const paperTheme = useThemeTransition(target, theme.isRestored(snapshot) ? 0 : THEME_TRANSITION_MS);
 
   useEffect(() => _handleIncomingLinks(links), [links]);
+  // Every screen has an address; the one the app was opened at is shown once the stack exists.
+  const [linking] = useState(createLinking);
+  const onReady = (): void => {
+    linking.openPending((action) => rootNavigationKey.dispatch(action));
+    onNavigationReady();
+  };
 
   const navigationTheme = useMemo(() => {
     const base = isDarkMode ? NavigationDark : NavigationLight;
@@ -99,7 +107,9 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
             ref={rootNavigationKey}
             theme={navigationTheme}
             documentTitle={documentTitle}
-            onReady={onNavigationReady}
+            linking={linking.options}
+            onReady={onReady}
+            onStateChange={focusScreenTitle}
           >
             <RootStack screenOptions={screenOptions} />
           </NavigationContainer>

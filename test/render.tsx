@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { MyApp } from '@/main';
 import type { AppLinks, LinkListener } from '@/platform/types';
+import { dashboardStore } from '@/services/dashboardStore';
 
 import { ThemeProvider } from '../src/theme/ThemeProvider';
 
@@ -24,6 +25,8 @@ export function manualLinks(initial: string | null = null): AppLinks & { send(ur
 /** Renders the whole app, as started on a device, with test platform services. */
 export async function renderApp(links: AppLinks = manualLinks()): Promise<{ theme: ThemeProvider }> {
   const theme = new ThemeProvider();
+  // A fresh start holds nothing of an earlier session.
+  dashboardStore.clear();
   await render(<MyApp theme={theme} links={links} />);
   return { theme };
 }

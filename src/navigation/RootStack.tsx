@@ -6,7 +6,9 @@ import { useTheme } from 'react-native-paper';
 import { AuthGate } from '@/AuthGate';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
+import { DashboardDataFrame } from '@/screens/kit/DashboardDataFrame';
 
+import { FLOW_ONLY } from './linking';
 import { settleResult } from './results';
 import {
   type LoadedScreen,
@@ -319,7 +321,40 @@ function Loading(): ReactNode {
   );
 }
 
+/**
+ * Screens drawn without the session gate: the start, the sign-in, and the steps only reached
+ * inside a flow (their address opens the home page), unless their entry asks for the gate.
+ */
+const OPEN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['Splash', 'Login', ...FLOW_ONLY]);
+
+/** Screens that show or offer the member's accounts: drawn once the home-page data is current. */
+const HOME_DATA_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  'SendMoney',
+  'Withdraw',
+  'WithdrawOptions',
+  'MobileMoneyWithdraw',
+  'BankWithdraw',
+  'PayBills',
+  'EcgPay',
+  'WaterPay',
+  'DstvPay',
+]);
+
+/**
+ * Titles of the screens that draw their own top (no header): what a back link to them and
+ * the browser's tab are named by.
+ */
+const OWN_TITLES: Partial<Record<RouteName, string>> = {
+  Splash: 'Customer App',
+  Login: 'Login',
+  Dashboard: 'Home',
+  TransactionSuccess: 'Transaction Status',
+};
+
 function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProps> {
+  // Every screen past the sign-in asks for one when there is no session (an address opened afresh).
+  const gated = entry.gated === true || !OPEN_ROUTES.has(name);
+  const homeData = HOME_DATA_ROUTES.has(name);
   const Lazy = lazy(() => loadScreen(name).then((screen) => ({ default: screen as ComponentType<ScreenProps> })));
   function Framed(props: ScreenProps): ReactNode {
     const resultKey = (props.route.params as { resultKey?: unknown } | undefined)?.resultKey;
@@ -338,14 +373,15 @@ function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProp
         })
         .catch(() => undefined);
     }, []);
-    const screen = Ready ? (
+    const drawn = Ready ? (
       <Ready {...props} />
     ) : (
       <Suspense fallback={<Loading />}>
         <Lazy {...props} />
       </Suspense>
     );
-    return entry.gated ? <AuthGate screen={screen} /> : screen;
+    const screen = homeData ? <DashboardDataFrame>{drawn}</DashboardDataFrame> : drawn;
+    return gated ? <AuthGate screen={screen} /> : screen;
   }
   return Framed;
 }
@@ -368,7 +404,7 @@ export function RootStack({ screenOptions }: { screenOptions: NativeStackNavigat
           key={name}
           name={name}
           component={FRAMED[name] as ComponentType<object>}
-          options={ROUTES[name].options}
+          options={{ title: OWN_TITLES[name], ...ROUTES[name].options }}
         />
       ))}
     </Stack.Navigator>

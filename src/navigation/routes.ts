@@ -1,6 +1,4 @@
 import type { Pesewas } from '@/helper/pesewas';
-import type { BillAccount } from '@/models/BillAccount';
-import type { DashboardData } from '@/models/DashboardData';
 import type { Insurance } from '@/models/Insurance';
 import type { Investment } from '@/models/Investment';
 import type { JsonRecord } from '@/models/json';
@@ -11,7 +9,8 @@ import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 /**
  * Every screen of the app with the parameters it receives. Parameters are plain data, so the
  * navigation state can be written out and restored (web history); callbacks an opener gives a
- * screen travel beside it (`RouteHandlers`), never in its parameters.
+ * screen travel beside it (`RouteHandlers`), never in its parameters. The member's accounts and
+ * balances are never parameters: screens read them from `dashboardStore`.
  */
 export type RootStackParamList = {
   Splash: undefined;
@@ -26,18 +25,18 @@ export type RootStackParamList = {
   TransactionSuccess: { amount: string; recipientName: string; channel: string; transactionId: string };
   /** One transaction as a receipt: the record itself, as plain data. */
   TransactionDetails: { transaction: TransactionModel };
-  /** The move-money hub; the dashboard data is handed on to the screens it opens. */
-  Transfer: { dashboardData: DashboardData };
+  /** The move-money hub. */
+  Transfer: undefined;
   SelfTransfer: undefined;
   OtherAccountTransfer: undefined;
-  /** Sending to the member's own wallet or to a bank account, in two tabs; the dashboard data as loaded. */
-  SendMoney: { dashboardData: DashboardData };
-  /** A manual withdrawal request for staff to approve; the dashboard data as loaded. */
-  Withdraw: { dashboardData: DashboardData };
-  PayBills: { accounts: BillAccount[] };
-  EcgPay: { accounts: BillAccount[] };
-  WaterPay: { accounts: BillAccount[] };
-  DstvPay: { accounts: BillAccount[] };
+  /** Sending to the member's own wallet or to a bank account, in two tabs. */
+  SendMoney: undefined;
+  /** A manual withdrawal request for staff to approve. */
+  Withdraw: undefined;
+  PayBills: undefined;
+  EcgPay: undefined;
+  WaterPay: undefined;
+  DstvPay: undefined;
   BuyAirtime: undefined;
   Deposit: undefined;
   /** The chosen gateway and account as received, and the amount. */
@@ -45,8 +44,8 @@ export type RootStackParamList = {
   DeziVud: { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
   Paystack: undefined;
   Flutterwave: undefined;
-  /** The financing hub; the dashboard data is handed on to the screens it opens. */
-  Financing: { dashboardData: DashboardData };
+  /** The financing hub. */
+  Financing: undefined;
   MyLoans: undefined;
   LoanDetails: { loan: LoanRecord };
   ApplyLoan: undefined;
@@ -56,12 +55,12 @@ export type RootStackParamList = {
   /** One investment as the list read it, as plain data. */
   InvestmentDetails: { investment: Investment };
   ApplyInvestment: undefined;
-  /** Manual or automatic withdrawal; the dashboard data is handed on. */
-  WithdrawOptions: { dashboardData: DashboardData };
+  /** Manual or automatic withdrawal. */
+  WithdrawOptions: undefined;
   /** Automatic withdrawal: to a wallet or to a bank. */
-  AutoWithdraw: { dashboardData: DashboardData };
-  MobileMoneyWithdraw: { dashboardData: DashboardData };
-  BankWithdraw: { dashboardData: DashboardData };
+  AutoWithdraw: undefined;
+  MobileMoneyWithdraw: undefined;
+  BankWithdraw: undefined;
   MyInsurance: undefined;
   /** One policy as the list read it, as plain data. */
   InsuranceDetails: { policy: Insurance };

@@ -101,6 +101,18 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Told after every request that changes something on the server (anything but GET) and was
+ * answered with success: a money movement among them, so what the app holds of balances is
+ * stale from then on.
+ */
+const changeListeners = new Set<() => void>();
+
+export function onServerChange(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => void changeListeners.delete(listener);
+}
+
 export class Api {
   private readonly store: SecureStore;
 
@@ -147,6 +159,9 @@ export class Api {
     }
     if (key !== undefined) intent?.answered(key);
     debugLog(`📩 ${response.status} ${request.method} ${request.path}`);
+    if (request.method !== 'GET' && response.status >= 200 && response.status < 300) {
+      changeListeners.forEach((listener) => listener());
+    }
     return {
       status: response.status,
       text,

@@ -36,18 +36,32 @@ export function validateLogin(email: string, password: string): LoginErrors {
   return errors;
 }
 
-export type LoginDeps = { auth?: AuthService; prefs?: PreferenceStore; biometrics?: Biometrics };
+export type LoginDeps = {
+  auth?: AuthService;
+  prefs?: PreferenceStore;
+  biometrics?: Biometrics;
+  /** Where a sign-in leads instead of the home page (the page the session gate was asked for). */
+  onSignedIn?: (() => void) | null;
+};
 
 export class LoginController extends ScreenController<LoginState> {
   private readonly auth: AuthService;
   private readonly prefs: PreferenceStore;
   private readonly biometrics: Biometrics;
+  private readonly onSignedIn: (() => void) | null;
 
   constructor(env: ScreenEnv, deps: LoginDeps = {}) {
     super(env, { email: '', password: '', isLoading: false, isBiometricEnabled: false, errors: {} });
     this.auth = deps.auth ?? authService();
     this.prefs = deps.prefs ?? new PreferenceStore();
     this.biometrics = deps.biometrics ?? deviceBiometrics;
+    this.onSignedIn = deps.onSignedIn ?? null;
+  }
+
+  /** Signed in: the page the gate was asked for, or the home page. */
+  private enter(): void {
+    if (this.onSignedIn) this.onSignedIn();
+    else this.nav.replace('Dashboard');
   }
 
   override start(): void {
@@ -114,7 +128,7 @@ export class LoginController extends ScreenController<LoginState> {
     if (showSnackBar) this.ui.showMessage('Login success');
     if (kept && !this.state.isBiometricEnabled) await this.offerBiometrics();
     if (!(await this.pause(DASHBOARD_DELAY_MS))) return;
-    this.nav.replace('Dashboard');
+    this.enter();
   }
 
   private async offerBiometrics(): Promise<void> {
@@ -191,7 +205,7 @@ export class LoginController extends ScreenController<LoginState> {
     if (!this.isShown) return;
     if (result.success) {
       this.ui.showMessage('2FA Verified');
-      this.nav.replace('Dashboard');
+      this.enter();
     } else {
       this.ui.showMessage(result.message ?? 'Invalid OTP');
     }

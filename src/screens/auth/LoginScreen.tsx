@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useContext, useMemo } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, ThemeProvider as PaperTheme } from 'react-native-paper';
 
@@ -11,12 +11,14 @@ import { palette } from '@/theme/palette';
 import { useThemeProvider } from '@/theme/ThemeProvider';
 
 import { LoginController } from './LoginController';
+import { SignInTarget } from './signInTarget';
 
 /** Orange, darkened until its white label reads on it (4.5:1). */
 const BIOMETRIC_BUTTON_COLOR = readableColor(palette.orange700, palette.white, CONTRAST_TEXT);
 
 export function LoginScreen(): ReactNode {
-  const [controller, state] = useScreenController((env) => new LoginController(env));
+  const onSignedIn = useContext(SignInTarget);
+  const [controller, state] = useScreenController((env) => new LoginController(env, { onSignedIn }));
   const { appColor } = useThemeProvider();
   // The card is white in both modes, so its fields always use the light colours.
   const cardTheme = useMemo(() => appTheme(appColor, false), [appColor]);

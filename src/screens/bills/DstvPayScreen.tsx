@@ -1,9 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import { billAccounts } from '@/models/BillAccount';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 
 import { balanceText } from './BillFormController';
@@ -12,9 +12,10 @@ import { FormField } from './billParts';
 import { DstvPayController } from './DstvPayController';
 
 /** Satellite TV: account, smart card number and amount. */
-export function DstvPayScreen({ route }: NativeStackScreenProps<RootStackParamList, 'DstvPay'>): ReactNode {
+export function DstvPayScreen(): ReactNode {
+  const accounts = billAccounts(useDashboardData().accounts);
   const theme = useTheme();
-  const [controller, state] = useScreenController((env) => new DstvPayController(env, route.params?.accounts ?? []));
+  const [controller, state] = useScreenController((env) => new DstvPayController(env, accounts));
 
   const { fields, errors } = state;
   return (

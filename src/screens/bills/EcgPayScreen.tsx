@@ -1,9 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import { billAccounts } from '@/models/BillAccount';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { useAccent } from '@/theme/ThemeProvider';
 
@@ -13,10 +13,11 @@ import { FormField } from './billParts';
 import { EcgPayController } from './EcgPayController';
 
 /** Electricity: account, meter number, mobile and amount; confirmed in a sheet, then paid. */
-export function EcgPayScreen({ route }: NativeStackScreenProps<RootStackParamList, 'EcgPay'>): ReactNode {
+export function EcgPayScreen(): ReactNode {
+  const accounts = billAccounts(useDashboardData().accounts);
   const theme = useTheme();
   const accent = useAccent();
-  const [controller, state] = useScreenController((env) => new EcgPayController(env, route.params?.accounts ?? []));
+  const [controller, state] = useScreenController((env) => new EcgPayController(env, accounts));
 
   const { fields, errors } = state;
   return (

@@ -10,13 +10,13 @@ export const PROVIDERS: readonly BillProvider[] = [
   { name: 'DSTV', route: 'DstvPay' },
 ];
 
-/** The bill hub: a tile opens its provider's screen on top, with the member's accounts. */
+/** The bill hub: a tile opens its provider's screen on top (it reads the member's accounts itself). */
 export class PayBillsController extends ScreenController<{ accounts: readonly BillAccount[] }> {
   constructor(env: ScreenEnv, accounts: readonly BillAccount[]) {
     super(env, { accounts });
   }
 
   open(provider: BillProvider): void {
-    this.nav.push(provider.route, { accounts: [...this.state.accounts] });
+    this.nav.push(provider.route);
   }
 }

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { toPesewas } from '@/helper/pesewas';
-import type { BillAccount } from '@/models/BillAccount';
 import { rootNavigationKey } from '@/navigation/Navigator';
 
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
@@ -11,19 +9,29 @@ import { twoTapsAtOnce } from '../../../test/taps';
 
 startFakeBackend();
 
-const ACCOUNTS: BillAccount[] = [
-  { id: 7, accountNumber: 'SA-0007', accountType: 'Regular Savings', balance: toPesewas(12.5) },
-  { id: 9, accountNumber: 'SA-0009', accountType: 'Susu', balance: toPesewas(300) },
+const accounts = (first: number) => [
+  { id: 7, account_number: 'SA-0007', account_type: 'Regular Savings', balance: first },
+  { id: 9, account_number: 'SA-0009', account_type: 'Susu', balance: 300 },
 ];
+
+/** The home-page data the bill screens read their accounts from. */
+function dashboardWith(list: object[]): void {
+  server.use(
+    http.get(api('/customer/dashboard'), () =>
+      HttpResponse.json({ status: 'success', data: { account_name: 'Ama Mensah', accounts: list } }),
+    ),
+  );
+}
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-async function openHub(accounts: BillAccount[] = ACCOUNTS): Promise<void> {
+async function openHub(list: object[] = accounts(12.5)): Promise<void> {
+  dashboardWith(list);
   await renderApp();
   await screen.findByTestId('login-button');
   testSecureStorage.data.set('token', 'tok');
-  await act(async () => rootNavigationKey.navigate('PayBills', { accounts }));
+  await act(async () => rootNavigationKey.navigate('PayBills'));
   await screen.findByTestId('pay-bills');
 }
 
@@ -77,6 +85,14 @@ describe('bill screens', () => {
     await screen.findByTestId('pay-bills');
     await waitFor(() => expect(screen.queryByTestId('ecg-pay')).toBeNull());
     expect(screen.queryByTestId('dialog')).toBeNull();
+
+    // The next form from the same hub reads the balance the payment left.
+    dashboardWith(accounts(2.5));
+    await fireEvent.press(screen.getByTestId('bill-tile-Water'));
+    await screen.findByTestId('water-pay');
+    await chooseAccount('water', 7);
+    expect(screen.getByTestId('water-balance')).toHaveTextContent('Balance: GHS 2.50');
+    expect(seen.filter((request) => request.path === '/api/customer/dashboard')).toHaveLength(2);
   });
 
   it('DSTV: the sheet names the account paid from; a refusal stays on the form with its message', async () => {
@@ -125,6 +141,6 @@ describe('bill screens', () => {
     await fireEvent.press(screen.getByTestId('water-continue'));
     await fireEvent.press(within(await screen.findByTestId('sheet')).getByTestId('confirm-pay-now'));
     await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Invalid amount: .'));
-    expect(seen).toEqual([]);
+    expect(seen.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 });

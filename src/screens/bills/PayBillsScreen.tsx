@@ -1,11 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import type { RootStackParamList } from '@/navigation/routes';
+import { billAccounts } from '@/models/BillAccount';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { palette } from '@/theme/palette';
@@ -21,11 +21,12 @@ const PICTURES: Record<BillProvider['name'], ImageSourcePropType> = {
   DSTV: require('../../../assets/images/bills/dstv.png') as ImageSourcePropType,
 };
 
-/** The bill hub: three provider tiles, each opening its payment screen with the member's accounts. */
-export function PayBillsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'PayBills'>): ReactNode {
+/** The bill hub: three provider tiles, each opening its payment screen. */
+export function PayBillsScreen(): ReactNode {
+  const accounts = billAccounts(useDashboardData().accounts);
   const theme = useTheme();
   const accent = useAccent();
-  const [controller, state] = useScreenController((env) => new PayBillsController(env, route.params?.accounts ?? []));
+  const [controller, state] = useScreenController((env) => new PayBillsController(env, accounts));
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: theme.colors.background }]}

@@ -1,8 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import { billAccounts } from '@/models/BillAccount';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 
 import { balanceText } from './BillFormController';
@@ -11,9 +11,10 @@ import { FormField } from './billParts';
 import { WaterPayController } from './WaterPayController';
 
 /** Water: phone, meter number, e-mail and amount, from an account if one is chosen. */
-export function WaterPayScreen({ route }: NativeStackScreenProps<RootStackParamList, 'WaterPay'>): ReactNode {
+export function WaterPayScreen(): ReactNode {
+  const accounts = billAccounts(useDashboardData().accounts);
   const theme = useTheme();
-  const [controller, state] = useScreenController((env) => new WaterPayController(env, route.params?.accounts ?? []));
+  const [controller, state] = useScreenController((env) => new WaterPayController(env, accounts));
 
   const { fields, errors } = state;
   return (

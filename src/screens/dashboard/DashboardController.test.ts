@@ -378,38 +378,16 @@ describe('profile picture', () => {
 });
 
 describe('navigation', () => {
-  it('opens both withdrawal entries with the payload as loaded', async () => {
+  it.each([
+    ['Withdraw', 'SendMoney'],
+    ['Send Money', 'WithdrawOptions'],
+    ['Pay Bills', 'PayBills'],
+    ['Buy Airtime', 'BuyAirtime'],
+    ['Transfer', 'Transfer'],
+  ])('"%s" opens %s with no parameters: it reads the accounts itself', async (label, name) => {
     const { controller, env } = await loaded();
-    QUICK_ACTIONS.filter((action) => ['Withdraw', 'Send Money'].includes(action.label)).forEach((action) =>
-      controller.openQuickAction(action),
-    );
-    expect(env.nav.calls).toEqual([
-      { op: 'push', name: 'SendMoney', params: { dashboardData: TWO_ACCOUNTS } },
-      { op: 'push', name: 'WithdrawOptions', params: { dashboardData: TWO_ACCOUNTS } },
-    ]);
-    expect((env.nav.calls[0]!.params as { dashboardData: unknown }).dashboardData).toBe(controller.state.dashboardData);
-  });
-
-  it('opens the bill hub with the accounts as plain data, and airtime without parameters', async () => {
-    const { controller, env } = await loaded();
-    const action = (label: string) => QUICK_ACTIONS.find((quick) => quick.label === label)!;
-    controller.openQuickAction(action('Pay Bills'));
-    controller.openQuickAction(action('Buy Airtime'));
-    expect(env.nav.calls).toEqual([
-      {
-        op: 'push',
-        name: 'PayBills',
-        params: {
-          accounts: [
-            { id: 1, accountNumber: '001', accountType: 'Regular Savings', balance: 600050 },
-            { id: 2, accountNumber: '002', accountType: 'Susu Savings', balance: 80000 },
-          ],
-        },
-      },
-      { op: 'push', name: 'BuyAirtime', params: undefined },
-    ]);
-    const params = env.nav.calls[0]!.params as { accounts: object[] };
-    expect(Object.getPrototypeOf(params.accounts[0])).toBe(Object.prototype);
+    controller.openQuickAction(QUICK_ACTIONS.find((quick) => quick.label === label)!);
+    expect(env.nav.calls).toEqual([{ op: 'push', name, params: undefined }]);
   });
 
   it('opens the deposit form from "Deposit"', async () => {
@@ -428,27 +406,14 @@ describe('navigation', () => {
     expect(env.nav.calls).toEqual(calls);
   });
 
-  it('the "Finance" tab opens the financing hub with the payload the home page holds', async () => {
+  it.each([
+    [1, 'Transfer'],
+    [3, 'Financing'],
+  ])('footer tab %d is marked and opens %s with no parameters', async (index, name) => {
     const { controller, env } = await loaded();
-    controller._onTabSelected(3);
-    expect(controller.state.selectedTab).toBe(3);
-    expect(env.nav.calls).toEqual([
-      { op: 'push', name: 'Financing', params: { dashboardData: controller.state.dashboardData } },
-    ]);
-    expect(controller.state.dashboardData).not.toBeNull();
-  });
-
-  it('"Transfer" and the "Move Money" tab open the move-money hub with the payload', async () => {
-    const { controller, env } = await loaded();
-    controller.openQuickAction(QUICK_ACTIONS.find((action) => action.label === 'Transfer')!);
-    controller._onTabSelected(1);
-    const dashboardData = controller.state.dashboardData;
-    expect(dashboardData).not.toBeNull();
-    expect(env.nav.calls).toEqual([
-      { op: 'push', name: 'Transfer', params: { dashboardData } },
-      { op: 'push', name: 'Transfer', params: { dashboardData } },
-    ]);
-    expect(controller.state.selectedTab).toBe(1);
+    controller._onTabSelected(index);
+    expect(controller.state.selectedTab).toBe(index);
+    expect(env.nav.calls).toEqual([{ op: 'push', name, params: undefined }]);
   });
 
   it('the avatar opens the profile', async () => {

@@ -1,10 +1,10 @@
 import { debugLog } from '@/helper/diagnostics';
-import { billAccounts } from '@/models/BillAccount';
 import type { DashboardData } from '@/models/DashboardData';
 import { processControl } from '@/platform/processControl';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { Api, buildUrl, errorText, headerSets } from '@/services/api';
-import { DashboardService } from '@/services/DashboardService';
+import { type DashboardService } from '@/services/DashboardService';
+import { DashboardStore, dashboardStore } from '@/services/dashboardStore';
 import { SecureStore } from '@/services/SecureStore';
 
 import { takeDashboardAhead } from './dashboardAhead';
@@ -64,13 +64,21 @@ export function sectionItems(data: DashboardData | null, section: SectionName | 
   }
 }
 
-export type DashboardDeps = { service?: DashboardService; store?: SecureStore; api?: Api; now?: () => number };
+export type DashboardDeps = {
+  /** Where the payload comes from: the app's one store unless given (or made over `service`). */
+  data?: DashboardStore;
+  service?: DashboardService;
+  store?: SecureStore;
+  api?: Api;
+  now?: () => number;
+};
 
 const PICTURE_PATH = '/customer/profile-picture';
 
 /** The home page: loads the payload and the member's picture, and leads to every feature. */
 export class DashboardController extends ScreenController<DashboardState> {
-  private readonly service: DashboardService;
+  private readonly data: DashboardStore;
+  private unsubscribe: (() => void) | null = null;
   private readonly store: SecureStore;
   private readonly api: Api;
   private readonly now: () => number;
@@ -91,27 +99,50 @@ export class DashboardController extends ScreenController<DashboardState> {
       isLeaving: false,
     });
     this.store = deps.store ?? new SecureStore();
-    this.service = deps.service ?? new DashboardService(this.store);
+    const service = deps.service;
+    this.data = deps.data ?? (service ? new DashboardStore(() => service.fetchDashboardData()) : dashboardStore);
     this.api = deps.api ?? new Api(this.store);
     this.now = deps.now ?? Date.now;
     this.takesAhead = deps.service === undefined;
   }
 
   override start(): void {
+    // What another screen fetches (after a payment, say) shows here too.
+    this.unsubscribe = this.data.subscribe(() => {
+      const { data } = this.data.getSnapshot();
+      if (data && this.state.dashboardData && data !== this.state.dashboardData) this.adopt(data);
+    });
     void this.loadDashboard();
     void this.fetchProfilePicture();
   }
 
-  /** Loads the payload; null (the error page) on any failure. One load at a time (`isFetching`). */
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    super.dispose();
+  }
+
+  /** The home page is shown again (the member came back to it): reloads when the payload is stale. */
+  onReturn(): void {
+    if (this.state.isLoading || this.state.isFetching) return;
+    if (this.data.getSnapshot().stale) void this.loadDashboard();
+  }
+
+  /** Loads the payload afresh; null (the error page) on any failure. One load at a time (`isFetching`). */
   loadDashboard(): Promise<void> {
     return this.exclusive('isFetching', async () => {
+      // The first load takes the payload asked for during the sign-in, while it is fresh.
       const ahead = this.state.isLoading && this.takesAhead ? takeDashboardAhead() : null;
-      const dashboardData = await (ahead ?? this.service.fetchDashboardData());
+      const dashboardData = await this.data.refresh(ahead ? () => ahead : undefined);
       if (!this.isShown) return;
-      // A refresh may bring fewer accounts than before: stay on a card that exists.
-      const lastCard = Math.max(0, (dashboardData?.accounts.length ?? 0) - 1);
-      this.setState({ dashboardData, isLoading: false, currentCard: Math.min(this.state.currentCard, lastCard) });
+      this.adopt(dashboardData);
     });
+  }
+
+  private adopt(dashboardData: DashboardData | null): void {
+    // A refresh may bring fewer accounts than before: stay on a card that exists.
+    const lastCard = Math.max(0, (dashboardData?.accounts.length ?? 0) - 1);
+    this.setState({ dashboardData, isLoading: false, currentCard: Math.min(this.state.currentCard, lastCard) });
   }
 
   /** The member's picture, or the avatar service's generic "User" picture when there is none. */
@@ -198,31 +229,28 @@ export class DashboardController extends ScreenController<DashboardState> {
       return;
     }
     if (action.testID === 'quick-pay-bills') {
-      this.nav.push('PayBills', { accounts: billAccounts(this.state.dashboardData?.accounts ?? []) });
+      this.nav.push('PayBills');
       return;
     }
     if (action.testID === 'quick-buy-airtime') {
       this.nav.push('BuyAirtime');
       return;
     }
-    const dashboardData = this.state.dashboardData;
     if (action.testID === 'quick-withdraw') {
-      // Both withdrawal entries work on the payload; the quick actions are drawn only with one.
-      if (dashboardData) this.nav.push('SendMoney', { dashboardData });
+      this.nav.push('SendMoney');
       return;
     }
     if (action.testID === 'quick-send-money') {
-      if (dashboardData) this.nav.push('WithdrawOptions', { dashboardData });
+      this.nav.push('WithdrawOptions');
       return;
     }
     // Each feature's own screen takes its place here once it is in the app.
     this.nav.push('ComingSoon', { feature: action.label });
   }
 
-  /** The move-money hub, handed the payload (it is drawn only once the payload is there). */
+  /** The move-money hub. */
   private openTransfer(): void {
-    const dashboardData = this.state.dashboardData;
-    if (dashboardData) this.nav.push('Transfer', { dashboardData });
+    this.nav.push('Transfer');
   }
 
   openProfile(): void {
@@ -237,8 +265,7 @@ export class DashboardController extends ScreenController<DashboardState> {
         this.openTransfer();
         break;
       case 3:
-        // The hub gets the payload the home page holds; the footer shows only with one.
-        if (this.state.dashboardData) this.nav.push('Financing', { dashboardData: this.state.dashboardData });
+        this.nav.push('Financing');
         break;
       case 4:
         this.nav.push('Help');
@@ -271,6 +298,7 @@ export class DashboardController extends ScreenController<DashboardState> {
    * that fails is noted; the splash screen then decides by what is stored.
    */
   async logout(): Promise<void> {
+    this.data.clear();
     try {
       await this.store.delete('token');
     } catch (error) {

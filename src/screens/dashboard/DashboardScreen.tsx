@@ -51,6 +51,9 @@ export function DashboardScreen(): ReactNode {
   const color = accent.seed;
   const showsPage = !state.isLoading;
 
+  // Shown again after another screen: a payload made stale meanwhile is read again.
+  useFocusEffect(useCallback(() => controller.onReturn(), [controller]));
+
   // The back action asks before leaving, on the home and error pages only, and only while in view.
   useFocusEffect(
     useCallback(() => {
@@ -188,7 +191,7 @@ function TitleBar({ controller, state, accent }: PageProps): ReactNode {
           testID="dashboard-avatar-image"
         />
       </Pressable>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="dashboard-name">
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" role="heading" testID="dashboard-name">
         {name}
       </Text>
       <Pressable

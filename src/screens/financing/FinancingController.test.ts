@@ -1,15 +1,7 @@
-import { DashboardData } from '@/models/DashboardData';
 import type { AuthService } from '@/services/AuthService';
 
 import { fakeEnv, flush } from '../../../test/fakes';
 import { buildFinancingOptions, FinancingController } from './FinancingController';
-
-const DATA = DashboardData.fromJson({
-  accounts: [
-    { id: 1, account_number: '0010012345', account_type: 'Regular Savings', balance: '6000.5', credit_score: 720 },
-    { id: 2, account_number: '0010012346', account_type: 'Susu Savings', balance: 800 },
-  ],
-});
 
 function setUp(token: string | null = 'tok') {
   let release: () => void = () => undefined;
@@ -19,7 +11,7 @@ function setUp(token: string | null = 'tok') {
     isLoggedIn: () => Promise.resolve(token !== null && token !== ''),
   } as unknown as AuthService;
   const env = fakeEnv();
-  const controller = new FinancingController(env, DATA, auth);
+  const controller = new FinancingController(env, auth);
   return { controller, env, release };
 }
 
@@ -77,19 +69,7 @@ describe('FinancingController', () => {
       'Hire Purchase Request',
       { op: 'pushForResult', name: 'HirePurchaseCreate', params: undefined, handlers: { token: 'tok' } },
     ],
-    [
-      'Buy ECG Credit',
-      {
-        op: 'push',
-        name: 'EcgPay',
-        params: {
-          accounts: [
-            { id: 1, accountNumber: '0010012345', accountType: 'Regular Savings', balance: 600050 },
-            { id: 2, accountNumber: '0010012346', accountType: 'Susu Savings', balance: 80000 },
-          ],
-        },
-      },
-    ],
+    ['Buy ECG Credit', { op: 'push', name: 'EcgPay', params: undefined }],
   ])('"%s" opens its page on top of the hub', async (title, call) => {
     const { controller, env } = await shown();
     await controller.openOption(option(title));
@@ -98,7 +78,7 @@ describe('FinancingController', () => {
 
   it.each([
     [0, [{ op: 'resetTo', name: 'Dashboard', params: undefined }]],
-    [1, [{ op: 'replace', name: 'Transfer', params: { dashboardData: DATA } }]],
+    [1, [{ op: 'replace', name: 'Transfer', params: undefined }]],
     [3, []],
     [4, [{ op: 'replace', name: 'Help', params: undefined }]],
   ])('footer tab %d is marked and does %j', async (index, calls) => {

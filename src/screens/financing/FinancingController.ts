@@ -1,5 +1,3 @@
-import { billAccounts } from '@/models/BillAccount';
-import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { AuthService } from '@/services/AuthService';
 
@@ -122,11 +120,9 @@ export function buildFinancingOptions(): readonly FinancingOption[] {
  */
 export class FinancingController extends ScreenController<FinancingState> {
   private readonly auth: AuthService;
-  private readonly dashboardData: DashboardData;
 
-  constructor(env: ScreenEnv, dashboardData: DashboardData, auth: AuthService = new AuthService()) {
+  constructor(env: ScreenEnv, auth: AuthService = new AuthService()) {
     super(env, { isLoading: true, token: null, selectedTab: 3, financingOptions: [], isOpening: false });
-    this.dashboardData = dashboardData;
     this.auth = auth;
   }
 
@@ -163,9 +159,7 @@ export class FinancingController extends ScreenController<FinancingState> {
         this.nav.push(entry.target);
         return;
       case 'EcgPay':
-        await this.behindGate('push', () =>
-          this.nav.push('EcgPay', { accounts: billAccounts(this.dashboardData.accounts) }),
-        );
+        await this.behindGate('push', () => this.nav.push('EcgPay'));
         return;
       case 'HirePurchaseCreate':
       case 'HirePurchaseList':
@@ -188,7 +182,7 @@ export class FinancingController extends ScreenController<FinancingState> {
         await this.behindGate('replace', () => this.nav.resetTo('Dashboard'));
         return;
       case 1:
-        await this.behindGate('replace', () => this.nav.replace('Transfer', { dashboardData: this.dashboardData }));
+        await this.behindGate('replace', () => this.nav.replace('Transfer'));
         return;
       case 4:
         this.nav.replace('Help');

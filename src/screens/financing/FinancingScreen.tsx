@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
@@ -6,7 +5,6 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { AppFooter } from '@/components/AppFooter';
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { pageColumn } from '@/theme/layout';
 import { palette } from '@/theme/palette';
@@ -23,9 +21,8 @@ export const FINANCING_CARD_COLORS = {
 } as const;
 
 /** The "Finance" page: one card per lending, investment, insurance, share, bill and hire-purchase screen. */
-export function FinancingScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Financing'>): ReactNode {
-  const { dashboardData } = route.params;
-  const [controller, state] = useScreenController((env) => new FinancingController(env, dashboardData));
+export function FinancingScreen(): ReactNode {
+  const [controller, state] = useScreenController((env) => new FinancingController(env));
   const accent = useAccent();
 
   if (state.isLoading) {

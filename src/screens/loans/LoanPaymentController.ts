@@ -4,7 +4,8 @@ import { exactPesewas, type Pesewas, pesewasToAmount, sumPesewas, ZERO_PESEWAS }
 import type { DashboardData, Loan as LoanSummary } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText, failureText } from '@/services/api';
-import { DashboardService } from '@/services/DashboardService';
+import { type DashboardService } from '@/services/DashboardService';
+import { DashboardStore, dashboardStore } from '@/services/dashboardStore';
 import { LoanService } from '@/services/LoanService';
 
 /** The flat late penalty, in pesewas of the loan's currency: GHS 50.00. */
@@ -36,11 +37,17 @@ export type LoanPaymentState = {
   isPaying: boolean;
 };
 
-export type LoanPaymentDeps = { dashboard?: DashboardService; service?: LoanService; now?: () => Date };
+export type LoanPaymentDeps = {
+  /** The home-page data: the app's one store unless given (or made over `dashboard`). */
+  data?: DashboardStore;
+  dashboard?: DashboardService;
+  service?: LoanService;
+  now?: () => Date;
+};
 
 /** Paying the next instalment of a loan from a savings account. */
 export class LoanPaymentController extends ScreenController<LoanPaymentState> {
-  private readonly dashboard: DashboardService;
+  private readonly data: DashboardStore;
   private readonly service: LoanService;
   private readonly now: () => Date;
 
@@ -55,7 +62,8 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
       isLoading: true,
       isPaying: false,
     });
-    this.dashboard = deps.dashboard ?? new DashboardService();
+    const dashboard = deps.dashboard;
+    this.data = deps.data ?? (dashboard ? new DashboardStore(() => dashboard.fetchDashboardData()) : dashboardStore);
     this.service = deps.service ?? new LoanService();
     this.now = deps.now ?? (() => new Date());
   }
@@ -64,10 +72,11 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
     void this._fetchDashboardData();
   }
 
-  async _fetchDashboardData(): Promise<void> {
+  /** The member's loans and accounts; `fresh` reads them anew (after a repayment). */
+  async _fetchDashboardData(fresh = false): Promise<void> {
     this.setState({ isLoading: true });
     try {
-      const data = await this.dashboard.fetchDashboardData();
+      const data = await (fresh ? this.data.refresh() : this.data.load());
       if (data) {
         this.setState({ dashboardData: data });
         if (data.loans.length > 0) this.chooseLoan(0);
@@ -146,7 +155,7 @@ export class LoanPaymentController extends ScreenController<LoanPaymentState> {
         if (!this.isShown) return;
         if (result.success) {
           this.ui.showMessage('Payment submitted successfully!');
-          void this._fetchDashboardData();
+          void this._fetchDashboardData(true);
           this.setState({ selectedAccountNumber: null, remarks: '' });
         } else {
           this.ui.showMessage(result.message ?? 'Payment failed');

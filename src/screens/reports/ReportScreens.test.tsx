@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { accentFor, appTheme, ON_ACCENT } from '@/helper/appTheme';
-import { DashboardData } from '@/models/DashboardData';
 import { rootNavigationKey } from '@/navigation/Navigator';
 // eslint-disable-next-line import/no-restricted-paths -- the journey starts on the financing hub's card
 import { buildFinancingOptions, FinancingController } from '@/screens/financing/FinancingController';
@@ -220,13 +219,8 @@ describe('the loan payment report', () => {
   }
 
   it('the hub\'s "Loan Payment Reports" card opens the report on top of it', async () => {
-    const data = DashboardData.fromJson(PAYLOAD);
     const env = fakeEnv();
-    const hub = new FinancingController(
-      env,
-      data,
-      new AuthService(new SecureStore(memorySecureStorage({ token: 'tok' }))),
-    );
+    const hub = new FinancingController(env, new AuthService(new SecureStore(memorySecureStorage({ token: 'tok' }))));
     await hub.loadToken();
     await hub.openOption(buildFinancingOptions().find((entry) => entry.title === 'Loan Payment Reports')!);
     expect(env.nav.calls).toEqual([{ op: 'push', name: 'LoanPaymentReports', params: undefined }]);

@@ -1,16 +1,9 @@
-import { DashboardData } from '@/models/DashboardData';
-
 import { fakeEnv } from '../../../test/fakes';
 import { TRANSFER_ENTRIES, TransferController } from './TransferController';
 
-const DATA = DashboardData.fromJson({
-  account_name: 'Ama Mensah',
-  accounts: [{ id: 1, account_number: '0010012345' }],
-});
-
 function hub() {
   const env = fakeEnv();
-  return { controller: new TransferController(env, DATA), env };
+  return { controller: new TransferController(env), env };
 }
 
 describe('TransferController', () => {
@@ -22,7 +15,7 @@ describe('TransferController', () => {
     [0, [{ op: 'resetTo', name: 'Dashboard', params: undefined }]],
     [1, []],
     [2, []],
-    [3, [{ op: 'replace', name: 'Financing', params: { dashboardData: DATA } }]],
+    [3, [{ op: 'replace', name: 'Financing', params: undefined }]],
     [4, [{ op: 'replace', name: 'Help', params: undefined }]],
   ])('footer tab %d is marked and does %j', (index, calls) => {
     const { controller, env } = hub();
@@ -42,7 +35,7 @@ describe('TransferController', () => {
     expect(env.nav.calls).toEqual([
       { op: 'push', name: 'SelfTransfer', params: undefined },
       { op: 'push', name: 'OtherAccountTransfer', params: undefined },
-      { op: 'push', name: 'SendMoney', params: { dashboardData: controller.dashboardData } },
+      { op: 'push', name: 'SendMoney', params: undefined },
     ]);
   });
 });

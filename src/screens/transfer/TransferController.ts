@@ -1,4 +1,3 @@
-import type { DashboardData } from '@/models/DashboardData';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 
 export type TransferEntry = { label: string; icon: string; testID: string };
@@ -17,12 +16,8 @@ export type TransferState = {
 
 /** The move-money hub: three ways to move money, and the footer with "Move Money" selected. */
 export class TransferController extends ScreenController<TransferState> {
-  /** Handed on, read-only, to the screens the hub opens. */
-  readonly dashboardData: DashboardData;
-
-  constructor(env: ScreenEnv, dashboardData: DashboardData) {
+  constructor(env: ScreenEnv) {
     super(env, { selectedTab: 1 });
-    this.dashboardData = dashboardData;
   }
 
   /** Opens an entry's screen on top of the hub. */
@@ -35,7 +30,7 @@ export class TransferController extends ScreenController<TransferState> {
         this.nav.push('OtherAccountTransfer');
         break;
       case 'transfer-momo':
-        this.nav.push('SendMoney', { dashboardData: this.dashboardData });
+        this.nav.push('SendMoney');
         break;
       default:
         this.nav.push('ComingSoon', { feature: entry.label });
@@ -55,7 +50,7 @@ export class TransferController extends ScreenController<TransferState> {
         this.nav.resetTo('Dashboard');
         break;
       case 3:
-        this.nav.replace('Financing', { dashboardData: this.dashboardData });
+        this.nav.replace('Financing');
         break;
       case 4:
         this.nav.replace('Help');

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
@@ -6,7 +5,6 @@ import { Divider, useTheme } from 'react-native-paper';
 import { AppFooter } from '@/components/AppFooter';
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import type { RootStackParamList } from '@/navigation/routes';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { pageColumn } from '@/theme/layout';
 import { useAccent } from '@/theme/ThemeProvider';
@@ -16,8 +14,8 @@ import { TRANSFER_ENTRIES, TransferController } from './TransferController';
 registerIcons(MORE_ICONS);
 
 /** The move-money hub. */
-export function TransferScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transfer'>): ReactNode {
-  const [controller, state] = useScreenController((env) => new TransferController(env, route.params.dashboardData));
+export function TransferScreen(): ReactNode {
+  const [controller, state] = useScreenController((env) => new TransferController(env));
   const theme = useTheme();
   const accent = useAccent();
   return (

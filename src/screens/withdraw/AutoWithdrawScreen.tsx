@@ -1,12 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import type { DashboardData } from '@/models/DashboardData';
-import type { RootStackParamList } from '@/navigation/routes';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
@@ -16,27 +13,24 @@ import { CARD_BLUE, CARD_GREEN, dimmedPage } from './withdrawColors';
 
 registerIcons(MORE_ICONS);
 
-/** Automatic transfer: to a mobile wallet or to a bank account, each with the dashboard data. */
+/** Automatic transfer: to a mobile wallet or to a bank account. */
 export class AutoWithdrawController extends ScreenController<Record<string, never>> {
-  private readonly dashboardData: DashboardData;
-
-  constructor(env: ScreenEnv, dashboardData: DashboardData) {
+  constructor(env: ScreenEnv) {
     super(env, {});
-    this.dashboardData = dashboardData;
   }
 
   openMobileMoney(): void {
-    this.nav.push('MobileMoneyWithdraw', { dashboardData: this.dashboardData });
+    this.nav.push('MobileMoneyWithdraw');
   }
 
   openBank(): void {
-    this.nav.push('BankWithdraw', { dashboardData: this.dashboardData });
+    this.nav.push('BankWithdraw');
   }
 }
 
-export function AutoWithdrawScreen({ route }: NativeStackScreenProps<RootStackParamList, 'AutoWithdraw'>): ReactNode {
+export function AutoWithdrawScreen(): ReactNode {
   const theme = useTheme();
-  const [controller] = useScreenController((env) => new AutoWithdrawController(env, route.params.dashboardData));
+  const [controller] = useScreenController((env) => new AutoWithdrawController(env));
   return (
     <ScrollView style={{ backgroundColor: dimmedPage(theme.colors.background) }} testID="auto-withdraw">
       <View style={[contentColumn, styles.cards]}>

@@ -1,10 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 
 import { BusyButton } from '@/components/BusyButton';
 import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { pesewasText } from '@/helper/pesewas';
-import type { RootStackParamList } from '@/navigation/routes';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 
 import { BankWithdrawController } from './BankWithdrawController';
@@ -12,8 +11,9 @@ import { BalanceLine, FormNotice, FormPage, LookupRing, SelectField } from './fo
 import { withdrawAccountLabel } from './withdrawalForm';
 
 /** A withdrawal to an account at another bank, once its holder's name has been found. */
-export function BankWithdrawScreen({ route }: NativeStackScreenProps<RootStackParamList, 'BankWithdraw'>): ReactNode {
-  const [controller, state] = useScreenController((env) => new BankWithdrawController(env, route.params.dashboardData));
+export function BankWithdrawScreen(): ReactNode {
+  const dashboardData = useDashboardData();
+  const [controller, state] = useScreenController((env) => new BankWithdrawController(env, dashboardData));
   if (state.accounts === undefined) {
     return <FormNotice text="Your accounts could not be read. Go back and try again." testID="bank-withdraw-error" />;
   }

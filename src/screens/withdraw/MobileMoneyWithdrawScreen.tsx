@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
@@ -6,7 +5,7 @@ import { BusyButton } from '@/components/BusyButton';
 import { MORE_ICONS } from '@/components/iconPaths.more';
 import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { pesewasText } from '@/helper/pesewas';
-import type { RootStackParamList } from '@/navigation/routes';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 
 import { BalanceLine, FormNotice, FormPage, LookupRing, RadioRow, SelectField } from './formParts';
@@ -22,12 +21,9 @@ const SELF_OPTIONS = [
 ] as const;
 
 /** A withdrawal to the member's own wallet or, after a name lookup, to somebody else's. */
-export function MobileMoneyWithdrawScreen({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'MobileMoneyWithdraw'>): ReactNode {
-  const [controller, state] = useScreenController(
-    (env) => new MobileMoneyWithdrawController(env, route.params.dashboardData),
-  );
+export function MobileMoneyWithdrawScreen(): ReactNode {
+  const dashboardData = useDashboardData();
+  const [controller, state] = useScreenController((env) => new MobileMoneyWithdrawController(env, dashboardData));
   if (state.accounts === undefined) {
     return <FormNotice text="Your accounts could not be read. Go back and try again." testID="momo-withdraw-error" />;
   }

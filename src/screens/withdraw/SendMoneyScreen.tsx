@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 
 import { FieldAdornmentIcon, TextField } from '@/components/TextField';
 import { argbToHex } from '@/helper/colors';
-import type { RootStackParamList } from '@/navigation/routes';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
 import { palette } from '@/theme/palette';
@@ -25,14 +24,15 @@ const CARD_TEXT = palette.grey900;
 const CARD_GREY = palette.grey400;
 
 /** Sending to the member's own wallet or to a bank account, in two tabs over one form. */
-export function SendMoneyScreen({ route }: NativeStackScreenProps<RootStackParamList, 'SendMoney'>): ReactNode {
+export function SendMoneyScreen(): ReactNode {
+  const dashboardData = useDashboardData();
   const themeState = useThemeProvider();
   const theme = useTheme();
   const accent = useAccent();
   const { width } = useWindowDimensions();
   const [controller, state] = useScreenController(
     (env) =>
-      new SendMoneyController(env, route.params.dashboardData, {
+      new SendMoneyController(env, dashboardData, {
         themeColor: () => argbToHex(themeState.provider.appColor),
       }),
   );

@@ -18,11 +18,11 @@ export class WithdrawOptionsController extends ScreenController<Record<string, n
   }
 
   openManual(): void {
-    this.nav.push('Withdraw', { dashboardData: this.dashboardData });
+    this.nav.push('Withdraw');
   }
 
   openAutomatic(): void {
-    if (this.autoEnabled) this.nav.push('AutoWithdraw', { dashboardData: this.dashboardData });
+    if (this.autoEnabled) this.nav.push('AutoWithdraw');
     else this.ui.showMessage(AUTO_DISABLED_MESSAGE);
   }
 }

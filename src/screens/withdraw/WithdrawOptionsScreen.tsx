@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
-import type { RootStackParamList } from '@/navigation/routes';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { palette } from '@/theme/palette';
@@ -18,12 +17,11 @@ import { WithdrawOptionsController } from './WithdrawOptionsController';
 registerIcons(MORE_ICONS);
 
 /** "Send Money": a manual request for approval, or an automatic transfer when the account allows it. */
-export function WithdrawOptionsScreen({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'WithdrawOptions'>): ReactNode {
+export function WithdrawOptionsScreen(): ReactNode {
+  const dashboardData = useDashboardData();
   const theme = useTheme();
   const accent = useAccent();
-  const [controller] = useScreenController((env) => new WithdrawOptionsController(env, route.params.dashboardData));
+  const [controller] = useScreenController((env) => new WithdrawOptionsController(env, dashboardData));
   const auto = controller.autoEnabled;
   return (
     <ScrollView style={{ backgroundColor: dimmedPage(theme.colors.background) }} testID="withdraw-options">

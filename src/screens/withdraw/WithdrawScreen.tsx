@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { SelectField } from '@/components/SelectField';
 import { TextField } from '@/components/TextField';
-import type { RootStackParamList } from '@/navigation/routes';
+import { useDashboardData } from '@/screens/kit/DashboardDataFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { accountLabel } from '@/services/TransferService';
 import { contentColumn } from '@/theme/layout';
@@ -15,10 +14,11 @@ import { useAccent } from '@/theme/ThemeProvider';
 import { requirementKey, WithdrawController } from './WithdrawController';
 
 /** A manual withdrawal request, for staff to approve and pay out. */
-export function WithdrawScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Withdraw'>): ReactNode {
+export function WithdrawScreen(): ReactNode {
+  const dashboardData = useDashboardData();
   const theme = useTheme();
   const accent = useAccent();
-  const [controller, state] = useScreenController((env) => new WithdrawController(env, route.params.dashboardData));
+  const [controller, state] = useScreenController((env) => new WithdrawController(env, dashboardData));
 
   if (state.isLoadingAccounts || state.isLoadingMethods) {
     return (

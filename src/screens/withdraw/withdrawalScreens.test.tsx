@@ -1,9 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DashboardData } from '@/models/DashboardData';
 import { rootNavigationKey } from '@/navigation/Navigator';
-import type { RootStackParamList } from '@/navigation/routes';
+import { dashboardStore } from '@/services/dashboardStore';
 
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../../test/network';
 import { testSecureStorage } from '../../../test/platform';
@@ -17,27 +16,25 @@ const PAYLOAD = {
   auto_withdraw_enabled: false,
 };
 
-function backEnd(): void {
+function backEnd(payload: object = PAYLOAD): void {
   server.use(
-    http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'success', data: PAYLOAD })),
+    http.get(api('/customer/dashboard'), () => HttpResponse.json({ status: 'success', data: payload })),
     http.get(api('/customer/profile-picture'), () => HttpResponse.json({})),
   );
 }
 
-/** Signed in, the home page shown, then `name` opened on top of it. */
-async function open<N extends 'WithdrawOptions' | 'MobileMoneyWithdraw' | 'BankWithdraw'>(
-  name: N,
-  params: RootStackParamList[N],
+/** Signed in, the home page shown with `payload`, then `name` opened on top of it. */
+async function open(
+  name: 'WithdrawOptions' | 'MobileMoneyWithdraw' | 'BankWithdraw',
+  payload: object = PAYLOAD,
 ): Promise<{ theme: Awaited<ReturnType<typeof renderApp>>['theme'] }> {
   testSecureStorage.data.set('token', 'tok');
-  backEnd();
+  backEnd(payload);
   const app = await renderApp();
   await screen.findByTestId('quick-transfer');
-  await act(async () => rootNavigationKey.dispatch(StackActions.push(name, params)));
+  await act(async () => rootNavigationKey.dispatch(StackActions.push(name)));
   return app;
 }
-
-const data = (extra: object = {}): DashboardData => DashboardData.fromJson({ ...PAYLOAD, ...extra });
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -49,7 +46,7 @@ afterEach(() => {
 
 describe('WithdrawOptionsScreen', () => {
   it('the greyed automatic card reads "Disabled" and only shows the bar, in light and dark', async () => {
-    const { theme } = await open('WithdrawOptions', { dashboardData: data() });
+    const { theme } = await open('WithdrawOptions');
     expect(await screen.findByText('Select how you want to transfer your funds')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Manual Transfer .* Enabled$/ })).toBeTruthy();
     const auto = screen.getByRole('button', { name: /^Automatic Money Transfer .* Disabled$/ });
@@ -73,7 +70,7 @@ describe('MobileMoneyWithdrawScreen', () => {
       }),
     );
     recordRequests();
-    await open('MobileMoneyWithdraw', { dashboardData: data() });
+    await open('MobileMoneyWithdraw');
     expect(await screen.findByText('Available Balance: GHS 100.10')).toBeTruthy();
     expect(screen.queryByTestId('momo-phone')).toBeNull();
     await fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
@@ -92,17 +89,25 @@ describe('MobileMoneyWithdrawScreen', () => {
     expect(requests).toBe(1);
   });
 
-  it.each([
-    ['no accounts', { dashboardData: DashboardData.fromJson({}) }, 'No accounts found'],
-    [
-      'data lost on the way',
-      {} as { dashboardData: DashboardData },
-      'Your accounts could not be read. Go back and try again.',
-    ],
-  ])('%s', async (_case, params, text) => {
-    await open('MobileMoneyWithdraw', params);
-    expect(await screen.findByText(text)).toBeTruthy();
+  it('no accounts', async () => {
+    await open('MobileMoneyWithdraw', { account_name: 'Ama Mensah', accounts: [] });
+    expect(await screen.findByText('No accounts found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Withdraw' })).toBeNull();
+  });
+
+  it('reads the accounts afresh after a change, shows the failure and "Try Again" brings the form', async () => {
+    testSecureStorage.data.set('token', 'tok');
+    backEnd();
+    await renderApp();
+    await screen.findByTestId('quick-transfer');
+    server.use(http.get(api('/customer/dashboard'), () => HttpResponse.json({ message: 'down' }, { status: 500 })));
+    await act(async () => dashboardStore.invalidate());
+    await act(async () => rootNavigationKey.dispatch(StackActions.push('MobileMoneyWithdraw')));
+    expect(await screen.findByText('Error loading dashboard')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Withdraw' })).toBeNull();
+    backEnd({ ...PAYLOAD, accounts: [{ id: 7, account_number: '0010012345', balance: 95.1 }] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Available Balance: GHS 95.10')).toBeTruthy();
   });
 });
 
@@ -111,7 +116,7 @@ describe('BankWithdrawScreen', () => {
     server.use(
       http.post(api('/withdraw/fetch-account-name'), () => HttpResponse.json({ success: true, name: 'YAW BOATENG' })),
     );
-    await open('BankWithdraw', { dashboardData: data() });
+    await open('BankWithdraw');
     const button = (): boolean =>
       screen.getByTestId('bank-withdraw-button').props.accessibilityState?.disabled === true;
     expect(button()).toBe(true);

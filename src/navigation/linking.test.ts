@@ -1,0 +1,91 @@
+import { StackActions } from '@react-navigation/native';
+
+import { addressParams, createLinking, pathForState, SCREEN_PATHS, screenForPath } from './linking';
+import { ROUTES } from './RootStack';
+
+type Opened = { index?: number; routes: { name: string; params?: object }[] };
+
+const names = (state: unknown): string[] => (state as Opened).routes.map((route) => route.name);
+
+describe('screen addresses', () => {
+  it('every screen has an address of its own, none under a path the back end answers', () => {
+    const paths = Object.values(SCREEN_PATHS);
+    expect(Object.keys(SCREEN_PATHS).sort()).toEqual(Object.keys(ROUTES).sort());
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const path of paths) expect(path).not.toMatch(/^(api|help|avatar|checkout)(\/|$)/);
+  });
+
+  it.each([
+    ['/loans', { name: 'MyLoans', params: undefined }],
+    ['/transfer/own-accounts', { name: 'SelfTransfer', params: undefined }],
+    ['/coming-soon?feature=Cards', { name: 'ComingSoon', params: { feature: 'Cards' } }],
+    ['/home', { name: 'Dashboard', params: undefined }],
+    ['/verify-code', { name: 'Dashboard' }],
+    ['/transactions/sent?amount=5', { name: 'Dashboard' }],
+    ['/transactions/receipt', { name: 'Dashboard' }],
+    ['/hire-purchase/details?purchaseId=3', { name: 'Dashboard' }],
+    ['/payment-complete?deposit_id=17', null],
+    ['/no-such-page', null],
+  ])('%s opens %j', (path, screen) => {
+    expect(screenForPath(path)).toEqual(screen);
+  });
+
+  it('only plain values reach an address, never a record or a result key', () => {
+    expect(addressParams({ transaction: { id: 1 }, resultKey: 'result-3', purchaseId: 3, feature: 'x' })).toEqual({
+      purchaseId: 3,
+      feature: 'x',
+    });
+    expect(addressParams({ dashboardData: { accounts: [] } })).toBeUndefined();
+    const path = pathForState({
+      index: 2,
+      routes: [
+        { key: 'a', name: 'Dashboard' },
+        { key: 'b', name: 'TransactionReport' },
+        { key: 'c', name: 'TransactionDetails', params: { transaction: { id: 9, amount: 5 } } },
+      ],
+    });
+    expect(path).toBe('/transactions/receipt');
+    expect(path).not.toContain('object');
+  });
+});
+
+describe('an address opened afresh', () => {
+  const open = (path: string) => {
+    const linking = createLinking();
+    const first = linking.options.getStateFromPath!(path, linking.options.config);
+    const pushed: unknown[] = [];
+    linking.openPending((action) => pushed.push(action));
+    return { linking, first, pushed };
+  };
+
+  it('shows the home page first and pushes the screen over it, so Back stays in the app', () => {
+    const { linking, first, pushed } = open('/reports/transactions');
+    expect(names(first)).toEqual(['Dashboard']);
+    expect(pushed).toEqual([StackActions.push('TransactionReport', undefined)]);
+    // Later addresses (Back and Forward past a reload) are whole stacks at once.
+    expect(names(linking.options.getStateFromPath!('/bills/water', linking.options.config))).toEqual([
+      'Dashboard',
+      'WaterPay',
+    ]);
+    linking.openPending((action) => pushed.push(action));
+    expect(pushed).toHaveLength(1);
+  });
+
+  it.each([
+    ['/', ['Splash']],
+    ['/login', ['Login']],
+    ['/home', ['Dashboard']],
+    ['/verify-code', ['Dashboard']],
+    ['/payment-cancelled?deposit_id=4', ['Splash']],
+  ])('%s starts with %j and pushes nothing', (path, stack) => {
+    const { first, pushed } = open(path);
+    expect(names(first)).toEqual(stack);
+    expect(pushed).toEqual([]);
+  });
+
+  it('leaves links of the app scheme to the app-link handler', () => {
+    const { filter } = createLinking().options;
+    expect(filter?.('vozozade://payment-complete?deposit_id=1')).toBe(false);
+    expect(filter?.('https://app.example/loans')).toBe(true);
+  });
+});

@@ -1,0 +1,89 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+
+import { AppIcon } from '@/components/AppIcon';
+import type { DashboardData } from '@/models/DashboardData';
+import { type DashboardStore, dashboardStore } from '@/services/dashboardStore';
+import { useAccent } from '@/theme/ThemeProvider';
+
+const DashboardDataContext = createContext<DashboardData | null>(null);
+
+/** The member's home-page data, for a screen drawn inside `DashboardDataFrame`. */
+export function useDashboardData(): DashboardData {
+  const data = useContext(DashboardDataContext);
+  if (!data) throw new Error('useDashboardData outside a DashboardDataFrame');
+  return data;
+}
+
+type FrameProps = { children: ReactNode; store?: DashboardStore };
+
+/**
+ * Draws its screen once the home-page data is current: a spinner while it loads, the home
+ * page's error page with "Try Again" when it cannot be read. Once shown, the screen keeps the
+ * data it opened with plus whatever later fetches bring; it is never taken down again.
+ */
+export function DashboardDataFrame({ children, store = dashboardStore }: FrameProps): ReactNode {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const [opened, setOpened] = useState<DashboardData | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    void store.load().then((data) => {
+      if (!active) return;
+      if (data) setOpened(data);
+      else setFailed(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [store]);
+
+  const retry = (): void => {
+    setFailed(false);
+    void store.refresh().then((data) => (data ? setOpened(data) : setFailed(true)));
+  };
+
+  if (opened) {
+    return <DashboardDataContext.Provider value={snapshot.data ?? opened}>{children}</DashboardDataContext.Provider>;
+  }
+  return failed ? <LoadFailed busy={snapshot.loading} onRetry={retry} /> : <Loading />;
+}
+
+function Loading(): ReactNode {
+  const accent = useAccent();
+  return (
+    <View style={styles.center} testID="dashboard-data-loading">
+      <ActivityIndicator size="large" color={accent.icon} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function LoadFailed({ busy, onRetry }: { busy: boolean; onRetry: () => void }): ReactNode {
+  const theme = useTheme();
+  const accent = useAccent();
+  return (
+    <View style={styles.center} testID="dashboard-data-error">
+      <AppIcon name="wifi-off" size={64} color={accent.icon} />
+      <Text style={[styles.errorText, { color: theme.colors.onBackground }]}>Error loading dashboard</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        buttonColor={accent.fill}
+        textColor="#FFFFFF"
+        loading={busy}
+        disabled={busy}
+        onPress={onRetry}
+        testID="dashboard-data-retry"
+      >
+        Try Again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorText: { fontSize: 16, textAlign: 'center' },
+});
