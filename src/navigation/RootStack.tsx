@@ -373,14 +373,23 @@ function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProp
         })
         .catch(() => undefined);
     }, []);
-    const drawn = Ready ? (
-      <Ready {...props} />
+    // A screen drawn over the home-page data waits for that data and for its own code together.
+    const [codeLoaded] = useState(() => (homeData && !Ready ? loadScreen(name).catch(() => undefined) : undefined));
+    const draw = (Loaded: ComponentType<ScreenProps> | undefined): ReactNode =>
+      Loaded ? (
+        <Loaded {...props} />
+      ) : (
+        <Suspense fallback={<Loading />}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    const screen = homeData ? (
+      <DashboardDataFrame ready={codeLoaded}>
+        {() => draw(Ready ?? (loadedScreen(name) as ComponentType<ScreenProps> | undefined))}
+      </DashboardDataFrame>
     ) : (
-      <Suspense fallback={<Loading />}>
-        <Lazy {...props} />
-      </Suspense>
+      draw(Ready)
     );
-    const screen = homeData ? <DashboardDataFrame>{drawn}</DashboardDataFrame> : drawn;
     return gated ? <AuthGate screen={screen} /> : screen;
   }
   return Framed;

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 import { AppIcon } from '@/components/AppIcon';
 import type { DashboardData } from '@/models/DashboardData';
 import { type DashboardStore, dashboardStore } from '@/services/dashboardStore';
+import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 const DashboardDataContext = createContext<DashboardData | null>(null);
@@ -16,21 +17,27 @@ export function useDashboardData(): DashboardData {
   return data;
 }
 
-type FrameProps = { children: ReactNode; store?: DashboardStore };
+type FrameProps = {
+  /** The screen, drawn once the data is there. */
+  children: ReactNode | (() => ReactNode);
+  /** Something else the screen waits for (its code), settled before it is drawn. */
+  ready?: Promise<unknown>;
+  store?: DashboardStore;
+};
 
 /**
  * Draws its screen once the home-page data is current: a spinner while it loads, the home
  * page's error page with "Try Again" when it cannot be read. Once shown, the screen keeps the
  * data it opened with plus whatever later fetches bring; it is never taken down again.
  */
-export function DashboardDataFrame({ children, store = dashboardStore }: FrameProps): ReactNode {
+export function DashboardDataFrame({ children, ready, store = dashboardStore }: FrameProps): ReactNode {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const [opened, setOpened] = useState<DashboardData | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let active = true;
-    void store.load().then((data) => {
+    void Promise.all([store.load(), ready]).then(([data]) => {
       if (!active) return;
       if (data) setOpened(data);
       else setFailed(true);
@@ -38,7 +45,7 @@ export function DashboardDataFrame({ children, store = dashboardStore }: FramePr
     return () => {
       active = false;
     };
-  }, [store]);
+  }, [store, ready]);
 
   const retry = (): void => {
     setFailed(false);
@@ -46,7 +53,11 @@ export function DashboardDataFrame({ children, store = dashboardStore }: FramePr
   };
 
   if (opened) {
-    return <DashboardDataContext.Provider value={snapshot.data ?? opened}>{children}</DashboardDataContext.Provider>;
+    return (
+      <DashboardDataContext.Provider value={snapshot.data ?? opened}>
+        {typeof children === 'function' ? children() : children}
+      </DashboardDataContext.Provider>
+    );
   }
   return failed ? <LoadFailed busy={snapshot.loading} onRetry={retry} /> : <Loading />;
 }
@@ -71,7 +82,7 @@ function LoadFailed({ busy, onRetry }: { busy: boolean; onRetry: () => void }): 
         mode="contained"
         icon="refresh"
         buttonColor={accent.fill}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         loading={busy}
         disabled={busy}
         onPress={onRetry}
