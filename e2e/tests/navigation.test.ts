@@ -16,10 +16,19 @@ const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** The text of what has keyboard focus, once it is a heading with `title` (a screen change moves it there). */
 async function focusedTitle(page: Page, title: string): Promise<void> {
-  await page.waitForFunction((text) => {
-    const active = document.activeElement;
-    return active?.getAttribute('role') === 'heading' && active.textContent?.trim() === text;
-  }, title);
+  try {
+    await page.waitForFunction(
+      (text) => {
+        const active = document.activeElement;
+        return active?.getAttribute('role') === 'heading' && active.textContent?.trim() === text;
+      },
+      title,
+      { timeout: 15_000 },
+    );
+  } catch (error) {
+    const active = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160));
+    throw new Error(`focus is not on the title "${title}" but on ${String(active)}`, { cause: error });
+  }
 }
 
 /** Presses Tab until the control with `testId` has focus (keyboard only, no pointer). */

@@ -1,7 +1,10 @@
 import type { FocusScreenTitle } from './screenFocus.types';
 
-/** How long a new screen may take to draw its title (a screen's code loading, the session check). */
-const WAIT_MS = 3000;
+/**
+ * How long a new screen may take to draw its title (its code loading, the session check, a slow
+ * phone). Waiting long is harmless: focus only moves while nothing on the new screen has it.
+ */
+const WAIT_MS = 10_000;
 
 let pending: number | null = null;
 
