@@ -113,7 +113,7 @@ describe('deposits', () => {
     await page.getByRole('button', { name: /^Pay / }).click();
     const home = nextDashboard<Payload>(page);
     await page.getByText('Task completed. Please check your transaction status.').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/', 'the return link is not kept in the address bar');
+    assert.equal(new URL(page.url()).pathname, '/home', "the return link gives way to the home page's address");
     assert.equal(balanceOf(await home, accountNumber), balanceOf(before, accountNumber) + 2550);
     await context.close();
   });
