@@ -1,6 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { main } from '@/main';
 import { rootNavigationKey } from '@/navigation/Navigator';
+import { _forgetSessionCheck, SplashController } from '@/screens/auth/SplashScreen';
 
 import { testSecureStorage } from '../test/platform';
 import { manualLinks, renderApp } from '../test/render';
@@ -21,6 +23,24 @@ describe('the app at start', () => {
     await renderApp();
     expect(await screen.findByTestId('dashboard')).toBeTruthy();
     expect(stackNames()).toEqual(['Dashboard']);
+  });
+});
+
+describe('start-up (main)', () => {
+  afterEach(() => _forgetSessionCheck());
+
+  it.each([
+    ['no session: the login', undefined, 'login-button', 'Login'],
+    ['a stored session: the home page', 'abc', 'dashboard', 'Dashboard'],
+  ])('draws the first screen once, never the splash first (%s)', async (_case, token, shown, route) => {
+    if (token) testSecureStorage.data.set('token', token);
+    const splashStarted = jest.spyOn(SplashController.prototype, 'start');
+    const App = main();
+    await render(<App />);
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(stackNames()).toEqual([route]);
+    expect(splashStarted).not.toHaveBeenCalled();
+    splashStarted.mockRestore();
   });
 });
 

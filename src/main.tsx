@@ -59,7 +59,18 @@ function onNavigationReady(): void {
   if (url) handleAppLink(url, rootNavigator(), ui);
 }
 
-export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks }): ReactNode {
+/** The screens the app can open on: the splash asks for the session itself; start-up may already know. */
+export type FirstRoute = 'Splash' | 'Login' | 'Dashboard';
+
+export function MyApp({
+  theme,
+  links,
+  firstRoute = 'Splash',
+}: {
+  theme: ThemeProvider;
+  links?: AppLinks;
+  firstRoute?: FirstRoute;
+}): ReactNode {
   const snapshot = useSyncExternalStore(theme.subscribe, theme.getSnapshot, theme.getSnapshot);
   const { appColor, isDarkMode } = snapshot;
   const target = useMemo(() => appTheme(appColor, isDarkMode), [appColor, isDarkMode]);
@@ -111,7 +122,7 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
             onReady={onReady}
             onStateChange={focusScreenTitle}
           >
-            <RootStack screenOptions={screenOptions} />
+            <RootStack screenOptions={screenOptions} initialRouteName={firstRoute} />
           </NavigationContainer>
           <UiHost />
           <StatusBar style="light" />
@@ -121,12 +132,23 @@ export function MyApp({ theme, links }: { theme: ThemeProvider; links?: AppLinks
   );
 }
 
-/** Start-up: the theme state exists before the first frame; nothing is awaited. */
+/**
+ * Start-up: the theme state exists before the first frame. The app is drawn once the session
+ * lookup (begun here) has answered, straight on the login or the home page: drawing the splash
+ * first and then the screen it leads to would draw the first screen twice.
+ */
 export function main(): ComponentType {
-  startSessionCheck();
+  const session = startSessionCheck();
   offlineShell.install();
   const theme = new ThemeProvider();
+  let known: FirstRoute | null = null;
+  const answered = session.then((loggedIn) => (known = loggedIn ? 'Dashboard' : 'Login'));
   return function App(): ReactNode {
-    return <MyApp theme={theme} />;
+    const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(known);
+    useEffect(() => {
+      if (firstRoute) return;
+      void answered.then(setFirstRoute);
+    }, [firstRoute]);
+    return firstRoute ? <MyApp theme={theme} firstRoute={firstRoute} /> : null;
   };
 }

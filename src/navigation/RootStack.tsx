@@ -405,9 +405,15 @@ const FRAMED = Object.fromEntries(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function RootStack({ screenOptions }: { screenOptions: NativeStackNavigationOptions }): ReactNode {
+export function RootStack({
+  screenOptions,
+  initialRouteName = 'Splash',
+}: {
+  screenOptions: NativeStackNavigationOptions;
+  initialRouteName?: RouteName;
+}): ReactNode {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       {(Object.keys(ROUTES) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}

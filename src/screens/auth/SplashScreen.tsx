@@ -15,17 +15,22 @@ let earlyCheck: Promise<boolean> | null = null;
 
 /**
  * Starts looking up the stored session before the first screen is drawn (called at start-up);
- * the first splash screen takes this answer instead of asking again.
+ * the first splash screen takes this answer instead of asking again. Answers the lookup.
  */
-export function startSessionCheck(auth: AuthService = new AuthService()): void {
-  earlyCheck ??= auth.isLoggedIn().then(
+export function startSessionCheck(auth: AuthService = new AuthService()): Promise<boolean> {
+  return (earlyCheck ??= auth.isLoggedIn().then(
     (loggedIn) => {
       // The home page opens next: its code and data start loading while the splash shows.
       if (loggedIn) prepareScreen('Dashboard');
       return loggedIn;
     },
     () => false,
-  );
+  ));
+}
+
+/** Forgets a lookup begun at start-up that no splash took (tests). */
+export function _forgetSessionCheck(): void {
+  earlyCheck = null;
 }
 
 function takeEarlyCheck(): Promise<boolean> | null {
