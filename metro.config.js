@@ -1,6 +1,8 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHint } = require('./scripts/compileHint.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // ES module imports kept as such, so the production web build can drop unused exports
@@ -51,27 +53,7 @@ config.server.enhanceMiddleware = (metroMiddleware) => {
   };
 };
 
-// The scripts the page loads at start (the entry and the shared chunk, not the screens loaded
-// later) carry V8's explicit compile hint, so Chromium compiles their functions on a background
-// thread while the file loads instead of on the main thread when each is first called.
-// Other browsers read the line as a comment.
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = async (...args) => {
-  const output = await expoSerializer(...args);
-  const artifacts = Array.isArray(output?.artifacts) ? output.artifacts : [];
-  for (const artifact of artifacts) {
-    if (artifact.type !== 'js' || artifact.metadata?.isAsync !== false || typeof artifact.source !== 'string') continue;
-    artifact.source = COMPILE_HINT + artifact.source;
-    // The source map's lines move down by one with the code.
-    const map = artifacts.find((other) => other.type === 'map' && other.filename === `${artifact.filename}.map`);
-    if (map && typeof map.source === 'string') {
-      const parsed = JSON.parse(map.source);
-      if (typeof parsed.mappings === 'string') parsed.mappings = `;${parsed.mappings}`;
-      map.source = JSON.stringify(parsed);
-    }
-  }
-  return output;
-};
+// The start-up scripts carry V8's compile hint (scripts/compileHint.cjs).
+withCompileHint(config);
 
 module.exports = config;

@@ -9,11 +9,14 @@
  *
  * Prints per app: the JavaScript loaded at start (raw and gzip), the bytes transferred until
  * interactive, the first contentful paint, the time from navigation to interactive and the total
- * blocking time (the part over 50 ms of every long task from navigation to interactive: Lighthouse
- * counts only those after the first paint, but here the first paint comes late, after most of the
- * work); then the app's time as a ratio of the floor's.
+ * blocking time (the part over 50 ms of every long task from navigation to interactive). Then the
+ * first visits of bench/screens.ts (home after sign-in, the move-money hub, My Loans, the statement,
+ * the success screen), each at the slowdown and at full speed. Last, one table of every figure
+ * beside its floor as a ratio (of the pairs' medians) and its goal: cold start, the login page's
+ * largest contentful paint and its total blocking time as Lighthouse counts it (long tasks after
+ * the first contentful paint only), and the first visits.
  *
- *   node bench/startup.ts [--runs 7] [--web-dir DIR] [--floor-dir DIR]
+ *   node bench/startup.ts [--runs 7] [--screen-runs 5] [--trace] [--web-dir DIR] [--floor-dir DIR]
  *
  * --web-dir / --floor-dir measure existing web exports instead of building them.
  */
@@ -27,6 +30,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { buildWeb, ROOT, type RunningSystem, startSystem } from '../e2e/system.ts';
 import { CPU_SLOWDOWN, median, phoneContext, slowCpu, withoutCache } from './browserRun.ts';
+import { firstVisit, STEPS, type Visit } from './screens.ts';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -34,17 +38,29 @@ function option(name: string): string | undefined {
 }
 
 const RUNS = Math.max(3, Number(option('--runs') ?? 7));
+/** Runs of each first-visit step at each speed; enough that a stall in one run of several shows. */
+const SCREEN_RUNS = Math.max(1, Number(option('--screen-runs') ?? 5));
 /** The main thread counts as settled after this long without a long task. */
 const QUIET_MS = 1500;
 const READY_SELECTOR = '[data-testid="login-button"]';
 
-type Load = { interactive: number; ready: number; fcp: number; tbt: number; bytes: number; longTasks: number };
+type Load = {
+  interactive: number;
+  ready: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** Lighthouse's reckoning: only the long tasks after the first contentful paint. */
+  tbtAfterPaint: number;
+  bytes: number;
+  longTasks: number;
+};
 
-type Marks = { ready: number; fcp: number; tasks: [number, number][] };
+type Marks = { ready: number; fcp: number; lcp: number; tasks: [number, number][] };
 
 /** Runs in the page before any of its scripts: records paints, long tasks and the button's arrival. */
 function observeStartup(selector: string): void {
-  const marks: Marks = { ready: 0, fcp: 0, tasks: [] };
+  const marks: Marks = { ready: 0, fcp: 0, lcp: 0, tasks: [] };
   (window as unknown as { __startup: Marks }).__startup = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
@@ -52,6 +68,9 @@ function observeStartup(selector: string): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = Math.max(marks.lcp, entry.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const seen = new MutationObserver(() => {
     const button = document.querySelector(selector);
     if (marks.ready || !button || button.getBoundingClientRect().width === 0) return;
@@ -98,7 +117,19 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     // Every long task from the navigation on counts: before the first paint the page is blank
     // and cannot answer input either.
     const tbt = marks.tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { interactive, ready: marks.ready, fcp: marks.fcp, tbt, bytes, longTasks: marks.tasks.length };
+    const tbtAfterPaint = marks.tasks
+      .filter(([start]) => start >= marks.fcp)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return {
+      interactive,
+      ready: marks.ready,
+      fcp: marks.fcp,
+      lcp: marks.lcp,
+      tbt,
+      tbtAfterPaint,
+      bytes,
+      longTasks: marks.tasks.length,
+    };
   } finally {
     await context.close();
   }
@@ -120,6 +151,43 @@ function startupScripts(webDir: string): { count: number; raw: number; gzip: num
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 
+/** First visits (bench/screens.ts), each step SCREEN_RUNS times at the slowdown and at full speed. */
+async function screenFigures(baseUrl: string): Promise<[string, string, string, string, string][]> {
+  const browser = await launchBrowser();
+  const rows: [string, string, string, string, string][] = [];
+  try {
+    console.log(
+      `\nfirst visits: ${SCREEN_RUNS} runs per step at ${CPU_SLOWDOWN}x and at full speed, each a fresh page`,
+    );
+    for (const step of Object.keys(STEPS)) {
+      const figures: Record<number, Visit[]> = {};
+      for (const cpu of [CPU_SLOWDOWN, 1]) {
+        figures[cpu] = [];
+        for (let run = 0; run < SCREEN_RUNS; run += 1) figures[cpu].push(await firstVisit(browser, baseUrl, step, cpu));
+        const content = figures[cpu].map((v) => v.content);
+        const request = figures[cpu].map((v) => v.request).filter((ms): ms is number => ms !== null);
+        console.log(
+          `  ${step.padEnd(20)} ${String(cpu).padStart(2)}x: tap → content ${content.map((ms) => ms.toFixed(0)).join(' ')} ms` +
+            (request.length ? `; tap → first request ${request.map((ms) => ms.toFixed(0)).join(' ')} ms` : ''),
+        );
+      }
+      const slow = figures[CPU_SLOWDOWN]!.map((v) => v.content);
+      const full = figures[1]!.map((v) => v.content);
+      const home = step === 'home after sign-in';
+      rows.push([
+        `${home ? '' : 'first visit: '}${step}, tap → content`,
+        `${median(slow).toFixed(0)} ms (max ${Math.max(...slow).toFixed(0)})`,
+        `full speed ${median(full).toFixed(0)} ms (max ${Math.max(...full).toFixed(0)})`,
+        '—',
+        home ? '≤ 1.0 s' : `≤ 250 ms at ${CPU_SLOWDOWN}x, ≤ 100 ms full`,
+      ]);
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'customer-app-bench-'));
 const systems: RunningSystem[] = [];
 try {
@@ -133,7 +201,8 @@ try {
     console.log('building the floor app of bench/floor with the same command...');
     buildWeb(floorDir, join(ROOT, 'bench/floor'));
   }
-  const app = await startSystem({ webDir: appDir });
+  // A member makes several payouts within a minute here; each asks for a code of its own.
+  const app = await startSystem({ webDir: appDir, env: { OTP_RESEND_SECONDS: '0' } });
   systems.push(app);
   const floor = await startSystem({ webDir: floorDir });
   systems.push(floor);
@@ -177,10 +246,42 @@ try {
         `total blocking time median ${median(loads[name].map((l) => l.tbt)).toFixed(0)} ms`,
     );
   }
-  console.log(
-    `app / floor, time to interactive: ${median(ratios).toFixed(2)}× (median of the pairs; ` +
-      `spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
-  );
+
+  const visits = await screenFigures(app.baseUrl);
+
+  const of = (name: 'app' | 'floor', pick: (load: Load) => number): number => median(loads[name].map(pick));
+  const pairRatio = (pick: (load: Load) => number): string => {
+    const each = loads.app.map((load, i) => pick(load) / Math.max(1, pick(loads.floor[i]!)));
+    return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
+  };
+  const rows: [string, string, string, string, string][] = [
+    [
+      'cold start to the interactive login',
+      seconds(of('app', (l) => l.interactive)),
+      `floor ${seconds(of('floor', (l) => l.interactive))}`,
+      pairRatio((l) => l.interactive),
+      '≤ 0.6× the floor',
+    ],
+    [
+      'login page LCP',
+      seconds(of('app', (l) => l.lcp)),
+      `floor ${seconds(of('floor', (l) => l.lcp))}`,
+      pairRatio((l) => l.lcp),
+      '≤ 1.2 s',
+    ],
+    [
+      'login page TBT (after first paint)',
+      `${of('app', (l) => l.tbtAfterPaint).toFixed(0)} ms`,
+      `floor ${of('floor', (l) => l.tbtAfterPaint).toFixed(0)} ms`,
+      pairRatio((l) => l.tbtAfterPaint),
+      '≤ 150 ms',
+    ],
+  ];
+  for (const visit of visits) rows.push(visit);
+  const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((row) => row[i]!.length), 6));
+  console.log('');
+  console.log(['figure', 'app', 'against', 'ratio', 'goal'].map((h, i) => h.padEnd(widths[i]!)).join(' | '));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
 } finally {
   for (const system of systems) await system.stop();
   rmSync(work, { recursive: true, force: true });

@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHint } = require('../../scripts/compileHint.cjs');
+
 const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
 
@@ -11,5 +13,8 @@ config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The compile hint of the app's start-up scripts, so both are built alike.
+withCompileHint(config);
 
 module.exports = config;
