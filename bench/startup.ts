@@ -251,7 +251,12 @@ try {
 
   const of = (name: 'app' | 'floor', pick: (load: Load) => number): number => median(loads[name].map(pick));
   const pairRatio = (pick: (load: Load) => number): string => {
-    const each = loads.app.map((load, i) => pick(load) / Math.max(1, pick(loads.floor[i]!)));
+    // A pair whose floor figure is 0 (no long task at all) has no ratio.
+    const each = loads.app
+      .map((load, i) => [pick(load), pick(loads.floor[i]!)] as const)
+      .filter(([, floor]) => floor > 0)
+      .map(([mine, floor]) => mine / floor);
+    if (each.length === 0) return '—';
     return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
   };
   const rows: [string, string, string, string, string][] = [
