@@ -51,4 +51,24 @@ describe('AuthGate', () => {
     await renderGate();
     expect(await screen.findByTestId('login-button')).toBeTruthy();
   });
+
+  it.each([
+    ['a session', 'abc', 'Settings page'],
+    ['no session', null, 'Login'],
+  ])('draws at once, without the checking spinner, when the store already knows: %s', async (_name, token, shown) => {
+    const peek = jest.fn(() => token);
+    const getItem = jest.spyOn(testSecureStorage, 'getItem');
+    getItem.mockClear();
+    Object.assign(testSecureStorage, { peek });
+    try {
+      await renderGate();
+      expect(screen.queryByTestId('auth-gate-checking')).toBeNull();
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+      expect(peek).toHaveBeenCalledWith('token');
+      expect(getItem).not.toHaveBeenCalled();
+    } finally {
+      delete (testSecureStorage as { peek?: unknown }).peek;
+      getItem.mockRestore();
+    }
+  });
 });

@@ -15,12 +15,14 @@ export class AuthGateController extends ScreenController<GateState> {
   private readonly auth: AuthService;
 
   constructor(env: ScreenEnv, auth: AuthService = new AuthService()) {
-    super(env, { checking: true, loggedIn: false });
+    // A session this page already knows of lets the screen draw at once, without a spinner first.
+    const known = auth.knownLoggedIn();
+    super(env, { checking: known === undefined, loggedIn: known === true });
     this.auth = auth;
   }
 
   override start(): void {
-    void this._checkAuth();
+    if (this.state.checking) void this._checkAuth();
   }
 
   async _checkAuth(): Promise<void> {

@@ -48,4 +48,39 @@ describe('web secure storage', () => {
     expect(await again.getItem('user_id')).toBeNull();
     expect(await again.getItem('never-written')).toBeNull();
   });
+
+  it('keeps what it read or wrote in memory: known at once, no second decryption', async () => {
+    await createWebSecureStorage(indexedDB, subtle, random).setItem('token', 'kept-token');
+    const decrypt = jest.spyOn(subtle, 'decrypt');
+    const page = createWebSecureStorage(indexedDB, subtle, random);
+    expect(page.peek?.('token')).toBeUndefined();
+    expect(await page.getItem('token')).toBe('kept-token');
+    expect(await page.getItem('token')).toBe('kept-token');
+    expect(page.peek?.('token')).toBe('kept-token');
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    decrypt.mockRestore();
+
+    await page.deleteItem('token');
+    expect(page.peek?.('token')).toBeNull();
+    await page.setItem('token', 'next-token');
+    expect(page.peek?.('token')).toBe('next-token');
+  });
+
+  it("drops a kept value when another page of the app changes it (another tab's sign-out)", async () => {
+    const here = new BroadcastChannel('secure-test');
+    const there = new BroadcastChannel('secure-test');
+    try {
+      const page = createWebSecureStorage(indexedDB, subtle, random, { channel: () => here });
+      const other = createWebSecureStorage(indexedDB, subtle, random, { channel: () => there });
+      await page.setItem('token', 'shared-token');
+      expect(await other.getItem('token')).toBe('shared-token');
+      await page.deleteItem('token');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(other.peek?.('token')).toBeUndefined();
+      expect(await other.getItem('token')).toBeNull();
+    } finally {
+      here.close();
+      there.close();
+    }
+  });
 });

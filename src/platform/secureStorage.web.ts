@@ -39,9 +39,27 @@ export function createWebSecureStorage(
   idb: IDBFactory,
   subtle: SubtleCrypto,
   random: Crypto,
-  options: { openAtOnce?: boolean } = {},
+  options: { openAtOnce?: boolean; channel?: () => BroadcastChannel | undefined } = {},
 ): SecureStorage {
   let opened: Promise<IDBDatabase> | null = null;
+  // Values as this page last read or wrote them, so the session token sent with every request
+  // (and the session gate's check) costs no database read and no decryption each time. Another
+  // page of the app that changes a value says so, and the value is read afresh here.
+  const known = new Map<string, string | null>();
+  // Opened on first use, so a page that never touches the store keeps no channel open.
+  let channel: BroadcastChannel | undefined | null = null;
+  const listen = (): BroadcastChannel | undefined => {
+    if (channel !== null) return channel;
+    channel = options.channel?.();
+    channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (typeof event.data === 'string') known.delete(event.data);
+    });
+    return channel;
+  };
+  const changed = (name: string, value: string | null): void => {
+    known.set(name, value);
+    listen()?.postMessage(name);
+  };
   let masterKey: Promise<CryptoKey> | null = null;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
@@ -81,22 +99,33 @@ export function createWebSecureStorage(
     return masterKey;
   }
 
+  async function read(name: string): Promise<string | null> {
+    const sealed: unknown = await run(VALUE_STORE, 'readonly', (s) => s.get(name));
+    if (!isSealed(sealed)) return null;
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+        await key(),
+        sealed.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      // Unreadable (key lost or data damaged): the value is gone for good.
+      await run(VALUE_STORE, 'readwrite', (s) => s.delete(name));
+      return null;
+    }
+  }
+
   return {
+    peek: (name) => known.get(name),
     async getItem(name) {
-      const sealed: unknown = await run(VALUE_STORE, 'readonly', (s) => s.get(name));
-      if (!isSealed(sealed)) return null;
-      try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-          await key(),
-          sealed.data,
-        );
-        return decoder.decode(plain);
-      } catch {
-        // Unreadable (key lost or data damaged): the value is gone for good.
-        await run(VALUE_STORE, 'readwrite', (s) => s.delete(name));
-        return null;
-      }
+      listen();
+      const kept = known.get(name);
+      if (kept !== undefined) return kept;
+      const value = await read(name);
+      // A write or delete that came meanwhile has the newer value.
+      if (!known.has(name)) known.set(name, value);
+      return known.get(name) ?? null;
     },
     async setItem(name, value) {
       const iv = random.getRandomValues(new Uint8Array(12));
@@ -106,10 +135,14 @@ export function createWebSecureStorage(
         encoder.encode(value),
       );
       const sealed: Sealed = { iv, data };
+      known.delete(name);
       await run(VALUE_STORE, 'readwrite', (s) => s.put(sealed, name));
+      changed(name, value);
     },
     async deleteItem(name) {
+      known.delete(name);
       await run(VALUE_STORE, 'readwrite', (s) => s.delete(name));
+      changed(name, null);
     },
   };
 }
@@ -121,4 +154,8 @@ export const secureStorage: SecureStorage =
         setItem: () => Promise.reject(new Error('Secure storage is not available in this browser')),
         deleteItem: () => Promise.resolve(),
       }
-    : createWebSecureStorage(indexedDB, crypto.subtle, crypto, { openAtOnce: true });
+    : createWebSecureStorage(indexedDB, crypto.subtle, crypto, {
+        openAtOnce: true,
+        channel: () =>
+          typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('customer-app-secure'),
+      });

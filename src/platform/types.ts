@@ -10,6 +10,11 @@ export type SecureStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * The value as this page last read or wrote it (null: none stored), or undefined when not known
+   * without reading the store. Optional: a store that keeps nothing in memory leaves it out.
+   */
+  peek?(key: string): string | null | undefined;
 };
 
 /** Plain, unprotected preferences (theme, switches). Never used for secrets. */

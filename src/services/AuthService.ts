@@ -73,6 +73,12 @@ export class AuthService {
     return this.store.read('token');
   }
 
+  /** Whether a session token is stored, when that is known at once; undefined when the store must be read. */
+  knownLoggedIn(): boolean | undefined {
+    const token = this.store.peek('token');
+    return token === undefined ? undefined : token !== null && token !== '';
+  }
+
   async isLoggedIn(): Promise<boolean> {
     const token = await this.getToken();
     return token !== null && token !== '';

@@ -16,6 +16,11 @@ export class SecureStore {
     return this.storage.getItem(key);
   }
 
+  /** The value when known without reading the store (see SecureStorage.peek), else undefined. */
+  peek(key: SecureKey): string | null | undefined {
+    return this.storage.peek?.(key);
+  }
+
   async write(key: SecureKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) {
       await this.storage.deleteItem(key);
