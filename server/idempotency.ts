@@ -93,8 +93,20 @@ export type Answer = KeptReply | FastifyReply;
 const isKept = (answer: Answer): answer is KeptReply =>
   typeof (answer as Partial<KeptReply>).body === 'string' && typeof (answer as Partial<KeptReply>).status === 'number';
 
+type ReplyBody = Record<string, unknown>;
+
+/**
+ * For a reply that holds a secret (a payment page's key): `kept` is the body to store instead,
+ * without it, and `replayed` makes the reply of a repeat from what was kept (a fresh secret).
+ */
+export type KeepRules<Route extends RouteGenericInterface> = {
+  kept: (body: ReplyBody) => ReplyBody;
+  replayed: (kept: ReplyBody, request: FastifyRequest<Route>) => ReplyBody;
+};
+
 export type OnceOnly = <Route extends RouteGenericInterface = RouteGenericInterface>(
   handler: (request: FastifyRequest<Route>, book: Book, reply: FastifyReply) => Answer | Promise<Answer>,
+  rules?: KeepRules<Route>,
 ) => (request: FastifyRequest<Route>, reply: FastifyReply) => Promise<FastifyReply>;
 
 /**
@@ -135,7 +147,15 @@ export function onceOnly(ctx: Pick<AppContext, 'db' | 'now'>): OnceOnly {
     return reply.code(kept.status).type('application/json; charset=utf-8').send(kept.body);
   };
 
-  return (handler) => async (request, reply) => {
+  return (handler, rules) => async (request, reply) => {
+    /** A kept reply as the repeat gets it. */
+    const replay = (earlier: KeptReply): KeptReply =>
+      rules === undefined
+        ? earlier
+        : {
+            status: earlier.status,
+            body: JSON.stringify(rules.replayed(JSON.parse(earlier.body) as ReplyBody, request)),
+          };
     const key = keyOf(request);
     const memberId = memberOf(request).id;
     const at = ctx.now();
@@ -150,11 +170,15 @@ export function onceOnly(ctx: Pick<AppContext, 'db' | 'now'>): OnceOnly {
         () => {
           const outcome = replyOf(run);
           refusal = outcome.refusal;
-          return { status: outcome.status, body: outcome.body };
+          const keptBody =
+            rules === undefined || outcome.refusal !== undefined
+              ? undefined
+              : JSON.stringify(rules.kept(JSON.parse(outcome.body) as ReplyBody));
+          return { status: outcome.status, body: outcome.body, keptBody };
         },
         refusalReply(KEY_REUSED),
       );
-      return booked;
+      return booked.replayed ? replay(booked) : booked;
     };
     const answer = async (): Promise<FastifyReply> => {
       refusal = undefined;
@@ -167,7 +191,7 @@ export function onceOnly(ctx: Pick<AppContext, 'db' | 'now'>): OnceOnly {
       const earlier = findKeptReply(db, memberId, kept.key, at);
       if (earlier === undefined) return answer();
       if (earlier.fingerprint !== kept.fingerprint) return send(reply, refusalReply(KEY_REUSED));
-      return send(reply.header('idempotent-replayed', 'true'), earlier);
+      return send(reply.header('idempotent-replayed', 'true'), replay(earlier));
     });
   };
 }

@@ -203,3 +203,19 @@ export function cancelDeposit(db: AppDatabase, id: number, at: number): boolean 
   });
   return true;
 }
+
+/**
+ * Gives the member's deposit a new hosted-page key (its hash), so a page address lost with a reply
+ * can be handed out again without ever having been stored; the earlier key no longer opens the page.
+ */
+export function rekeyCheckout(db: AppDatabase, memberId: number, depositId: number, keyHash: string): boolean {
+  return (
+    db.transaction(() =>
+      db.run('UPDATE deposits SET checkout_key_hash = :keyHash WHERE id = :depositId AND member_id = :memberId', {
+        keyHash,
+        depositId,
+        memberId,
+      }),
+    ).changes === 1
+  );
+}

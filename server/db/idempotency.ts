@@ -7,7 +7,11 @@ export const KEPT_REPLY_MS = 24 * 60 * 60_000;
 export type KeptRequest = { memberId: number; key: string; fingerprint: string };
 
 /** A reply as it is sent, and sent again for a repeat of its request. */
-export type KeptReply = { status: number; body: string };
+/**
+ * A reply as sent (`body`) and as kept: `keptBody`, when given, is what is stored instead (a reply
+ * holding a secret keeps none). `replayed` marks a reply read back from an earlier request.
+ */
+export type KeptReply = { status: number; body: string; keptBody?: string; replayed?: boolean };
 
 export type KeptRow = KeptReply & { fingerprint: string };
 
@@ -41,7 +45,9 @@ export function bookOnce(
     if (kept !== null) {
       const earlier = findKeptReply(db, kept.memberId, kept.key, at);
       if (earlier !== undefined) {
-        return earlier.fingerprint === kept.fingerprint ? { status: earlier.status, body: earlier.body } : otherRequest;
+        return earlier.fingerprint === kept.fingerprint
+          ? { status: earlier.status, body: earlier.body, replayed: true }
+          : otherRequest;
       }
     }
     const reply = run();
@@ -52,7 +58,7 @@ export function bookOnce(
          ON CONFLICT (member_id, idempotency_key) DO UPDATE SET
            fingerprint = excluded.fingerprint, status = excluded.status, body = excluded.body,
            created_at = excluded.created_at`,
-        { ...kept, status: reply.status, body: reply.body, at: isoTime(at) },
+        { ...kept, status: reply.status, body: reply.keptBody ?? reply.body, at: isoTime(at) },
       );
     }
     return reply;

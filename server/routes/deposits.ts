@@ -16,6 +16,7 @@ import {
   initiateDeposit,
   listPaymentGateways,
   type PaymentGateway,
+  rekeyCheckout,
 } from '../db/deposits.ts';
 import type { HttpError } from '../errors.ts';
 import { publicOrigin, returnBaseFor } from '../publicOrigin.ts';
@@ -96,6 +97,25 @@ const referenceParams = {
  */
 export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyPluginAsync {
   const { db, once } = ctx;
+
+  /**
+   * The hosted page's key is the only credential its Pay needs, and only its hash is stored: the
+   * reply kept for a repeated initiation leaves the key and the page address out, and a repeat
+   * (the first reply was lost) gets the same deposit under a fresh key.
+   */
+  const pageKeyNeverKept = {
+    kept: ({ custom: _key, checkout_url: _page, ...rest }: Record<string, unknown>) => rest,
+    replayed: (kept: Record<string, unknown>, request: FastifyRequest) => {
+      const custom = randomBytes(24).toString('base64url');
+      const depositId = Number(kept.deposit_id);
+      rekeyCheckout(db, memberOf(request).id, depositId, hashToken(custom));
+      return {
+        ...kept,
+        checkout_url: `${publicOrigin(ctx.config, request)}${CHECKOUT_PREFIX}${checkoutPagePath(custom)}`,
+        custom,
+      };
+    },
+  };
   settlement.on(DEPOSIT_SETTLEMENT, (depositId, at) => settleDeposit(ctx, depositId, at));
 
   const notFound = (message: string): HttpError => refuse(message, 404);
@@ -207,7 +227,7 @@ export function depositRoutes(ctx: AppContext, settlement: Settlement): FastifyP
             },
           };
         });
-      }),
+      }, pageKeyNeverKept),
     );
 
     app.get<{ Params: { reference: string } }>(

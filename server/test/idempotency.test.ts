@@ -8,6 +8,7 @@ import { addDays, dateOnly } from '../rules/dates.ts';
 import {
   type Body,
   devCode,
+  getWithToken,
   postWithToken,
   record,
   type Reply,
@@ -74,7 +75,15 @@ type Case = {
   /** Rows of the table one booking adds one row to. */
   rows: string;
   member?: 'ama' | 'kofi';
+  /** Fields of the reply that hold a secret: never kept, so each repeat gets a fresh one. */
+  secret?: readonly string[];
 };
+
+/** A reply's status and body, less the fields that hold a secret. */
+function comparable(reply: Reply, secret: readonly string[] = []): [number, unknown] {
+  const body = record(reply.body);
+  return [reply.status, Object.fromEntries(Object.entries(body).filter(([name]) => !secret.includes(name)))];
+}
 
 describe('one Idempotency-Key books once', () => {
   let server: TestServer;
@@ -224,6 +233,7 @@ describe('one Idempotency-Key books once', () => {
     {
       name: 'hosted-page deposit',
       route: '/api/customer/deposit/dezivud/initiate',
+      secret: ['custom', 'checkout_url'],
       body: () => ({ json: { account_id: ids.amaAccount, payment_gateway_id: ids.dezivud, amount: '25' } }),
       changed: () => ({ json: { account_id: ids.amaSecond, payment_gateway_id: ids.dezivud, amount: '25' } }),
       rows: 'SELECT COUNT(*) AS n FROM deposits',
@@ -401,13 +411,13 @@ describe('one Idempotency-Key books once', () => {
       const first = copies[0];
       assert.ok(first !== undefined);
       assert.ok(first.status >= 200 && first.status < 300, first.text);
-      for (const copy of copies) assert.deepEqual([copy.status, copy.text], [first.status, first.text]);
+      for (const copy of copies) assert.deepEqual(comparable(copy, c.secret), comparable(first, c.secret));
       assert.equal(count(server, c.rows), rowsBefore + 1, 'one movement');
 
       // A retry after a lost reply: the same reply again, nothing moves.
       const before = state(server);
       const retry = await postKeyed(server, c.route, token, body, key);
-      assert.deepEqual([retry.status, retry.text], [first.status, first.text]);
+      assert.deepEqual(comparable(retry, c.secret), comparable(first, c.secret));
       assert.equal(retry.headers.get('idempotent-replayed'), 'true');
       assert.equal(state(server), before);
 
@@ -417,6 +427,28 @@ describe('one Idempotency-Key books once', () => {
       assert.equal(state(server), before, 'a reused key moves nothing');
     });
   }
+
+  test('a hosted-page deposit keeps no page key: a repeat gets the same deposit under a fresh key, the old one goes', async () => {
+    const key = newKey();
+    const body = { json: { account_id: ids.amaAccount, payment_gateway_id: ids.dezivud, amount: '12' } };
+    const route = '/api/customer/deposit/dezivud/initiate';
+    const first = record((await postKeyed(server, route, ama, body, key)).body);
+    const kept = String(
+      server.db.get('SELECT body FROM idempotent_replies WHERE idempotency_key = :key', { key })?.body ?? '',
+    );
+    assert.ok(kept.includes(`"deposit_id":${String(first.deposit_id)}`), kept);
+    assert.ok(!kept.includes(String(first.custom)) && !kept.includes('checkout_url'), `kept: ${kept}`);
+
+    const again = record((await postKeyed(server, route, ama, body, key)).body);
+    assert.equal(again.deposit_id, first.deposit_id);
+    assert.notEqual(again.custom, first.custom);
+    const status = (custom: unknown) =>
+      getWithToken(server, `/api/customer/deposit/dezivud/check-status/${String(custom)}`, ama);
+    assert.equal((await status(first.custom)).status, 404, 'the lost key no longer answers');
+    assert.equal((await status(again.custom)).status, 200);
+    assert.equal((await fetch(String(again.checkout_url))).status, 200, 'the fresh page opens');
+    assert.equal((await fetch(String(first.checkout_url))).status, 404, 'the lost page is gone');
+  });
 
   test('keys of two members never meet', async () => {
     const key = newKey();
