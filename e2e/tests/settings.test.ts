@@ -83,9 +83,9 @@ describe('settings, profile and help', () => {
     assert.deepEqual(await settledBarColor(bar, NAVY), NAVY);
     await page.screenshot({ path: 'test-results/settings-blue.png' });
 
+    // A reload keeps the screen it was on.
     await page.reload();
-    await byTestId(page, 'dashboard').waitFor();
-    await openSettings(page);
+    await byTestId(page, 'settings').waitFor();
     await titleBar(page, 'Settings').waitFor();
     assert.deepEqual(await settledBarColor(titleBar(page, 'Settings'), NAVY), NAVY);
 
