@@ -4,10 +4,12 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { AuthService } from '@/services/AuthService';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
+import { fakeEnv } from '../test/fakes';
 import { testSecureStorage } from '../test/platform';
-import { AuthGate } from './AuthGate';
+import { AuthGate, AuthGateController } from './AuthGate';
 
 const Stack = createNativeStackNavigator();
 
@@ -70,5 +72,21 @@ describe('AuthGate', () => {
       delete (testSecureStorage as { peek?: unknown }).peek;
       getItem.mockRestore();
     }
+  });
+
+  it('shown again after a sign-in on another page, it opens its screen; still signed out, it reads nothing', () => {
+    let known: boolean | undefined = false;
+    const isLoggedIn = jest.fn(() => Promise.resolve(true));
+    const gate = new AuthGateController(fakeEnv(), {
+      knownLoggedIn: () => known,
+      isLoggedIn,
+    } as unknown as AuthService);
+    gate.start();
+    gate.onReturn();
+    expect(gate.state).toEqual({ checking: false, loggedIn: false });
+    expect(isLoggedIn).not.toHaveBeenCalled();
+    known = true;
+    gate.onReturn();
+    expect(gate.state).toEqual({ checking: false, loggedIn: true });
   });
 });

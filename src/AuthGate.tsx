@@ -36,7 +36,10 @@ export class AuthGateController extends ScreenController<GateState> {
 
   /** Shown again while it still draws the login page: a sign-in elsewhere may have happened meanwhile. */
   onReturn(): void {
-    if (!this.state.checking && !this.state.loggedIn) void this._checkAuth();
+    if (this.state.checking || this.state.loggedIn) return;
+    const known = this.auth.knownLoggedIn();
+    if (known === true) this.setState({ loggedIn: true });
+    else if (known === undefined) void this._checkAuth();
   }
 }
 
