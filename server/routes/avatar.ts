@@ -44,7 +44,8 @@ export function avatarRoutes(): FastifyPluginAsync {
       app.get(route, { helmet: AVATAR_HELMET }, async (request, reply) => {
         const name = queryText(request.query, 'name') ?? '';
         const background = queryText(request.query, 'background');
-        reply.header('cache-control', 'public, max-age=86400').header('vary', 'Accept');
+        // Drawn from the member's name: personal, so kept in no cache (nothing of it outlives a sign-out).
+        reply.header('cache-control', 'no-store').header('vary', 'Accept');
         return acceptsSvg(request.headers.accept)
           ? reply.type('image/svg+xml; charset=utf-8').send(avatarSvg(name, background))
           : reply.type('image/png').send(avatarPng(name, background));

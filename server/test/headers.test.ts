@@ -131,7 +131,7 @@ describe('response headers', () => {
     }
     // Pages and files keep their own caching.
     assert.equal((await request(server, '/')).headers.get('cache-control'), 'no-cache');
-    assert.equal((await request(server, '/avatar/api/?name=A')).headers.get('cache-control'), 'public, max-age=86400');
+    assert.equal((await request(server, '/avatar/api/?name=A')).headers.get('cache-control'), 'no-store');
   });
 });
 

@@ -181,7 +181,7 @@ describe('support information, help pages and avatars', () => {
         const reply = await rawGet(server, route, accept);
         assert.equal(reply.status, 200, label);
         assert.match(String(reply.headers.vary), /(^|,\s*)accept(\s*,|$)/i, label);
-        assert.equal(reply.headers['cache-control'], 'public, max-age=86400', label);
+        assert.equal(reply.headers['cache-control'], 'no-store', label);
         assert.equal(reply.headers['x-content-type-options'], 'nosniff', label);
         if (expected === 'svg') {
           assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/, label);
