@@ -108,67 +108,54 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
   const fieldsOf = (body: unknown): Record<string, unknown> =>
     readBody(body, 'The request body must be a JSON object.', { extra: failed });
 
-  return async (app) => {
-    app.post(
+  /** Each biller's route and where its request keeps the fields of a payment. */
+  const routes: [string, Biller, (fields: Record<string, unknown>) => BillRequest][] = [
+    [
       '/ecg/pay',
-      { preHandler: app.requireMember },
-      once(async (request, book) => {
-        const fields = fieldsOf(request.body);
-        return pay(
-          memberOf(request).id,
-          'ecg',
-          {
-            accountId: fields.savings_account_id,
-            customerNumber: fields.meter_number,
-            amount: fields.amount,
-            mobile: fields.mobile,
-            mobileRequired: false,
-          },
-          book,
-        );
+      'ecg',
+      (fields) => ({
+        accountId: fields.savings_account_id,
+        customerNumber: fields.meter_number,
+        amount: fields.amount,
+        mobile: fields.mobile,
+        mobileRequired: false,
       }),
-    );
-
-    app.post(
+    ],
+    [
       '/bills/water/pay',
-      { preHandler: app.requireMember },
-      once(async (request, book) => {
-        const fields = fieldsOf(request.body);
+      'water',
+      (fields) => {
         const extra = bodyFields(fields.extradata) ?? {};
-        return pay(
-          memberOf(request).id,
-          'water',
-          {
-            accountId: fields.savings_account_id,
-            customerNumber: extra.bundle,
-            amount: fields.amount,
-            mobile: fields.destination,
-            mobileRequired: true,
-            email: extra.email ?? null,
-          },
-          book,
-        );
-      }),
-    );
-
-    app.post(
+        return {
+          accountId: fields.savings_account_id,
+          customerNumber: extra.bundle,
+          amount: fields.amount,
+          mobile: fields.destination,
+          mobileRequired: true,
+          email: extra.email ?? null,
+        };
+      },
+    ],
+    [
       '/bills/dstv/pay',
-      { preHandler: app.requireMember },
-      once(async (request, book) => {
-        const fields = fieldsOf(request.body);
-        return pay(
-          memberOf(request).id,
-          'dstv',
-          {
-            accountId: fields.savings_account_id,
-            customerNumber: fields.destination,
-            amount: fields.amount,
-            mobile: undefined,
-            mobileRequired: false,
-          },
-          book,
-        );
+      'dstv',
+      (fields) => ({
+        accountId: fields.savings_account_id,
+        customerNumber: fields.destination,
+        amount: fields.amount,
+        mobile: undefined,
+        mobileRequired: false,
       }),
-    );
+    ],
+  ];
+
+  return async (app) => {
+    for (const [path, biller, billOf] of routes) {
+      app.post(
+        path,
+        { preHandler: app.requireMember },
+        once(async (request, book) => pay(memberOf(request).id, biller, billOf(fieldsOf(request.body)), book)),
+      );
+    }
   };
 }
