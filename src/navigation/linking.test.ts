@@ -24,6 +24,11 @@ describe('screen addresses', () => {
     ['/transactions/sent?amount=5', { name: 'Dashboard' }],
     ['/transactions/receipt', { name: 'Dashboard' }],
     ['/hire-purchase/details?purchaseId=3', { name: 'Dashboard' }],
+    // A record shown by its id reads it afresh; a loan's id is a number.
+    ['/loans/details/7', { name: 'LoanDetails', params: { loanId: 7 } }],
+    ['/loans/apply', { name: 'ApplyLoan', params: undefined }],
+    ['/investments/details/INV-4', { name: 'InvestmentDetails', params: { investmentId: 'INV-4' } }],
+    ['/insurance/policy/POL%2F1', { name: 'InsuranceDetails', params: { policyId: 'POL/1' } }],
     ['/payment-complete?deposit_id=17', null],
     ['/no-such-page', null],
   ])('%s opens %j', (path, screen) => {
@@ -46,6 +51,15 @@ describe('screen addresses', () => {
     });
     expect(path).toBe('/transactions/receipt');
     expect(path).not.toContain('object');
+    const policy = pathForState({
+      index: 1,
+      routes: [
+        { key: 'a', name: 'Dashboard' },
+        { key: 'b', name: 'InsuranceDetails', params: { policyId: 'POL/1' } },
+      ],
+    });
+    expect(policy).toBe('/insurance/policy/POL%2F1');
+    expect(screenForPath(policy)).toEqual({ name: 'InsuranceDetails', params: { policyId: 'POL/1' } });
   });
 });
 

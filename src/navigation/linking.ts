@@ -43,19 +43,19 @@ export const SCREEN_PATHS: Record<RouteName, string> = {
   Flutterwave: 'deposit/flutterwave',
   Financing: 'financing',
   MyLoans: 'loans',
-  LoanDetails: 'loans/details',
+  LoanDetails: 'loans/details/:loanId',
   ApplyLoan: 'loans/apply',
   LoanPayment: 'loans/repay',
   LoanCalculator: 'loans/calculator',
   MyInvestments: 'investments',
-  InvestmentDetails: 'investments/details',
+  InvestmentDetails: 'investments/details/:investmentId',
   ApplyInvestment: 'investments/apply',
   WithdrawOptions: 'send-money',
   AutoWithdraw: 'send-money/automatic',
   MobileMoneyWithdraw: 'send-money/mobile-money',
   BankWithdraw: 'send-money/bank',
   MyInsurance: 'insurance',
-  InsuranceDetails: 'insurance/policy',
+  InsuranceDetails: 'insurance/policy/:policyId',
   ApplyInsurance: 'insurance/apply',
   HirePurchaseList: 'hire-purchase',
   HirePurchaseDetails: 'hire-purchase/details',
@@ -78,9 +78,6 @@ export const FLOW_ONLY: ReadonlySet<RouteName> = new Set<RouteName>([
   'TransactionDetails',
   'Hubtel',
   'DeziVud',
-  'LoanDetails',
-  'InvestmentDetails',
-  'InsuranceDetails',
   'HirePurchaseList',
   'HirePurchaseDetails',
   'HirePurchaseCreate',
@@ -103,7 +100,19 @@ export function addressParams(params: object | undefined): Params | undefined {
   return kept.length ? Object.fromEntries(kept) : undefined;
 }
 
-const config = { screens: SCREEN_PATHS };
+/** Parameters an address carries as text but the screen takes as another type. */
+const PARSE: Partial<Record<RouteName, Record<string, (text: string) => unknown>>> = {
+  LoanDetails: { loanId: Number },
+};
+
+const config = {
+  screens: Object.fromEntries(
+    Object.entries(SCREEN_PATHS).map(([name, path]) => {
+      const parse = PARSE[name as RouteName];
+      return [name, parse ? { path, parse } : path];
+    }),
+  ),
+};
 
 function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(SCREEN_PATHS, name);

@@ -1,8 +1,5 @@
 import type { Pesewas } from '@/helper/pesewas';
-import type { Insurance } from '@/models/Insurance';
-import type { Investment } from '@/models/Investment';
 import type { JsonRecord } from '@/models/json';
-import type { Loan as LoanRecord } from '@/models/LoanRecords';
 import type { TransactionModel } from '@/models/TransactionModel';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
 
@@ -47,13 +44,14 @@ export type RootStackParamList = {
   /** The financing hub. */
   Financing: undefined;
   MyLoans: undefined;
-  LoanDetails: { loan: LoanRecord };
+  /** One loan, by its id; the screen reads it from the member's loans. */
+  LoanDetails: { loanId: number };
   ApplyLoan: undefined;
   LoanPayment: undefined;
   LoanCalculator: undefined;
   MyInvestments: undefined;
-  /** One investment as the list read it, as plain data. */
-  InvestmentDetails: { investment: Investment };
+  /** One investment, by its reference; the screen reads it from the member's investments. */
+  InvestmentDetails: { investmentId: string };
   ApplyInvestment: undefined;
   /** Manual or automatic withdrawal. */
   WithdrawOptions: undefined;
@@ -62,8 +60,8 @@ export type RootStackParamList = {
   MobileMoneyWithdraw: undefined;
   BankWithdraw: undefined;
   MyInsurance: undefined;
-  /** One policy as the list read it, as plain data. */
-  InsuranceDetails: { policy: Insurance };
+  /** One policy, by its id; the screen reads it from the member's policies. */
+  InsuranceDetails: { policyId: string };
   ApplyInsurance: undefined;
   /** Hire purchase: the session token travels beside the parameters (RouteHandlers), never in them. */
   HirePurchaseList: { resultKey: string };

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { RecordStatePage } from '@/components/RecordStatePage';
 import { ON_ACCENT } from '@/helper/appTheme';
 import { pesewasText } from '@/helper/pesewas';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -18,15 +19,39 @@ import { StatusLabel } from './StatusLabel';
 
 registerIcons(MORE_ICONS);
 
-/** "Policy Details": one policy in full, from the record the list handed on. */
+/** "Policy Details": one policy in full, opened with its id. */
 export function InsuranceDetailsScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'InsuranceDetails'>): ReactNode {
-  const [controller] = useScreenController((env) => new InsuranceDetailsController(env, route.params.policy));
-  const policy = controller.policy;
+  const [controller, state] = useScreenController((env) => new InsuranceDetailsController(env, route.params.policyId));
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
   const colors = isDarkMode ? INSURANCE_COLORS.dark : INSURANCE_COLORS.light;
+  const policy = state.record;
+  if (!policy) {
+    return (
+      <RecordStatePage
+        pageTestID="insurance-details-state"
+        pageColor={colors.page}
+        spinnerColor={accent.on(colors.page, true)}
+        loadingLabel="Loading policy"
+        loadingTestID="insurance-details-loading"
+        message={
+          state.isLoading
+            ? null
+            : state.error !== null
+              ? { text: state.error, color: colors.text, testID: 'insurance-details-error', alert: true }
+              : { text: 'Policy not found.', color: colors.text, testID: 'insurance-details-not-found' }
+        }
+        back={{
+          label: 'Back to My Insurance',
+          onPress: () => controller.back(),
+          fill: accent.fill,
+          testID: 'insurance-details-return',
+        }}
+      />
+    );
+  }
   const text = { color: colors.text };
   const rows: [string, string][] = [
     ['Product', policy.product],

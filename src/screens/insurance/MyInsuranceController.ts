@@ -46,7 +46,7 @@ export class MyInsuranceController extends ScreenController<MyInsuranceState> {
   }
 
   openPolicy(policy: Insurance): void {
-    this.nav.push('InsuranceDetails', { policy });
+    this.nav.push('InsuranceDetails', { policyId: policy.policyId });
   }
 
   applyNewPolicy(): void {

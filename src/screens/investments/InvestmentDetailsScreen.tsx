@@ -4,15 +4,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, registerIcons } from '@/components/AppIcon';
 import { MORE_ICONS } from '@/components/iconPaths.more';
+import { RecordStatePage } from '@/components/RecordStatePage';
 import { withOpacity } from '@/helper/colors';
 import { plainDecimal } from '@/helper/format';
 import { pesewasMoney } from '@/helper/pesewas';
 import type { Investment } from '@/models/Investment';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useScreenController } from '@/screens/kit/useScreenController';
 import { contentColumn } from '@/theme/layout';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
 import { INVESTMENT_COLORS, statusChip } from './investmentColors';
+import { InvestmentDetailsController } from './InvestmentDetailsController';
 
 registerIcons(MORE_ICONS);
 
@@ -46,14 +49,41 @@ export function detailRows(investment: Investment): { icon: string; label: strin
   return rows;
 }
 
-/** One investment, read-only, from the record it was opened with. */
+/** One investment, read-only, opened with its reference. */
 export function InvestmentDetailsScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'InvestmentDetails'>): ReactNode {
-  const { investment } = route.params;
+  const [controller, state] = useScreenController(
+    (env) => new InvestmentDetailsController(env, route.params.investmentId),
+  );
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
   const colors = isDarkMode ? INVESTMENT_COLORS.dark : INVESTMENT_COLORS.light;
+  const investment = state.record;
+  if (!investment) {
+    return (
+      <RecordStatePage
+        pageTestID="investment-details-state"
+        pageColor={colors.page}
+        spinnerColor={accent.on(colors.page, true)}
+        loadingLabel="Loading investment"
+        loadingTestID="investment-details-loading"
+        message={
+          state.isLoading
+            ? null
+            : state.error !== null
+              ? { text: state.error, color: colors.text, testID: 'investment-details-error', alert: true }
+              : { text: 'Investment not found.', color: colors.text, testID: 'investment-details-not-found' }
+        }
+        back={{
+          label: 'Back to My Investments',
+          onPress: () => controller.back(),
+          fill: accent.fill,
+          testID: 'investment-details-return',
+        }}
+      />
+    );
+  }
   const chip = statusChip(investment.status, isDarkMode);
   const tint = withOpacity(parseInt(accent.fill.slice(1), 16), 0.08);
   return (

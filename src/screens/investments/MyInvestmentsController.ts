@@ -37,6 +37,6 @@ export class MyInvestmentsController extends ScreenController<MyInvestmentsState
   }
 
   openInvestment(investment: Investment): void {
-    this.nav.push('InvestmentDetails', { investment });
+    this.nav.push('InvestmentDetails', { investmentId: investment.investmentId });
   }
 }

@@ -1,9 +1,11 @@
 import { debugLog } from '@/helper/diagnostics';
 import { pesewasText } from '@/helper/pesewas';
 import type { Loan, Payment, Repayment } from '@/models/LoanRecords';
+import { findRecord, LOADING_RECORD, type RecordState } from '@/screens/kit/recordLookup';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
+import { LoanService } from '@/services/LoanService';
 
-export type LoanDetailsState = {
+export type LoanDetailsState = RecordState<Loan> & {
   /** The payments made are shown under the card. */
   showPayments: boolean;
   /** The instalment plan is shown under the card. */
@@ -20,17 +22,36 @@ export function paidFraction(loan: Loan): number {
   return Math.min(1, Math.max(0, loan.totalPaid / loan.totalPayable));
 }
 
-/** One loan in full, from the record it is given: no request. At most one panel is open. */
+/**
+ * One loan in full, found by its id in the member's loans (read once per visit): a failure
+ * shows its text, an id the list does not hold shows "not found". At most one panel is open.
+ */
 export class LoanDetailsController extends ScreenController<LoanDetailsState> {
-  readonly loan: Loan;
+  private readonly loanId: number;
+  private readonly service: LoanService;
 
-  constructor(env: ScreenEnv, loan: Loan) {
-    super(env, { showPayments: false, showSchedule: false });
-    this.loan = loan;
+  constructor(env: ScreenEnv, loanId: number, service: LoanService = new LoanService()) {
+    super(env, { ...LOADING_RECORD, showPayments: false, showSchedule: false });
+    this.loanId = loanId;
+    this.service = service;
   }
 
   override start(): void {
-    this.logLoan();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const found = await findRecord(
+      () => this.service.getMyLoans(),
+      (loan) => loan.id === this.loanId,
+    );
+    this.setState(found);
+    if (this.isShown && found.record) this.logLoan(found.record);
+  }
+
+  /** The way back from a failure or a missing loan. */
+  back(): void {
+    this.nav.goBack();
   }
 
   /** "Repayments": the payments made, or closes them. */
@@ -47,15 +68,16 @@ export class LoanDetailsController extends ScreenController<LoanDetailsState> {
 
   /** The entries of the open panel; none while both are closed. */
   panelEntries(state: LoanDetailsState = this.state): PanelEntry[] {
+    const loan = state.record;
+    if (!loan) return [];
     if (state.showPayments)
-      return this.loan.payments.map((payment, i) => ({ kind: 'payment', payment, key: `payment-${i}` }));
+      return loan.payments.map((payment, i) => ({ kind: 'payment', payment, key: `payment-${i}` }));
     if (state.showSchedule)
-      return this.loan.repayments.map((repayment, i) => ({ kind: 'repayment', repayment, key: `repayment-${i}` }));
+      return loan.repayments.map((repayment, i) => ({ kind: 'repayment', repayment, key: `repayment-${i}` }));
     return [];
   }
 
-  private logLoan(): void {
-    const loan = this.loan;
+  private logLoan(loan: Loan): void {
     const lines = [
       '===== Loan Details =====',
       `Loan ID: ${loan.loanTitle}`,

@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { RecordStatePage } from '@/components/RecordStatePage';
 import { groupedPesewasText, type Pesewas } from '@/helper/pesewas';
 import { isPaidInstalment, type Loan, type Payment, type Repayment } from '@/models/LoanRecords';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -24,13 +25,39 @@ export const INSTALMENT_COLORS = {
 const amount = (pesewas: Pesewas): string => groupedPesewasText(pesewas);
 
 /**
- * One loan in full. The card and the open panel's entries are one virtualised list, so the page
+ * One loan in full, opened with its id. The card and the open panel's entries are one virtualised list, so the page
  * scrolls as one and a long schedule draws only what is in view.
  */
 export function LoanDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'LoanDetails'>): ReactNode {
-  const [controller, state] = useScreenController((env) => new LoanDetailsController(env, route.params.loan));
+  const [controller, state] = useScreenController((env) => new LoanDetailsController(env, route.params.loanId));
   const { isDarkMode } = useThemeProvider();
+  const accent = useAccent();
   const colors = isDarkMode ? LOAN_COLORS.dark : LOAN_COLORS.light;
+  const loan = state.record;
+  if (!loan) {
+    return (
+      <RecordStatePage
+        pageTestID="loan-details-state"
+        pageColor={colors.page}
+        spinnerColor={accent.on(colors.page, true)}
+        loadingLabel="Loading loan"
+        loadingTestID="loan-details-loading"
+        message={
+          state.isLoading
+            ? null
+            : state.error !== null
+              ? { text: `Error: ${state.error}`, color: colors.text, testID: 'loan-details-error', alert: true }
+              : { text: 'Loan not found.', color: colors.text, testID: 'loan-details-not-found' }
+        }
+        back={{
+          label: 'Back to My Loans',
+          onPress: () => controller.back(),
+          fill: accent.fill,
+          testID: 'loan-details-return',
+        }}
+      />
+    );
+  }
   const entries = controller.panelEntries(state);
   const panelOpen = state.showPayments || state.showSchedule;
   return (
@@ -44,7 +71,7 @@ export function LoanDetailsScreen({ route }: NativeStackScreenProps<RootStackPar
         windowSize={7}
         ListHeaderComponent={
           <LoanCard
-            loan={controller.loan}
+            loan={loan}
             colors={colors}
             onPayments={() => controller.togglePayments()}
             onSchedule={() => controller.toggleSchedule()}

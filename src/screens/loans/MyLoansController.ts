@@ -33,6 +33,6 @@ export class MyLoansController extends ScreenController<MyLoansState> {
   }
 
   openLoan(loan: Loan): void {
-    this.nav.push('LoanDetails', { loan });
+    this.nav.push('LoanDetails', { loanId: loan.id });
   }
 }
