@@ -134,26 +134,29 @@ describe('insurance', () => {
       await context.close();
     });
   }
-  it("a policy's address names it: a reload reads it again, an unknown id is not found", async () => {
-    const { context, page } = await openPhone(false);
-    await signInToHomeTab(page);
-    await openFinancing(page);
-    await shown(page, 'financing-my-insurance').click();
-    await shown(page, 'policy-view-0').click();
-    await shown(page, 'insurance-details').waitFor();
-    const path = new URL(page.url()).pathname;
-    assert.match(path, /^\/insurance\/policy\/[^/]+$/);
-    const title = await shown(page, 'insurance-details').getByRole('heading').first().textContent();
-    await page.reload();
-    await shown(page, 'insurance-details').waitFor();
-    assert.equal(new URL(page.url()).pathname, path);
-    assert.equal(await shown(page, 'insurance-details').getByRole('heading').first().textContent(), title);
 
-    await page.goto(`${session.system.baseUrl}/insurance/policy/NO-SUCH-POLICY`);
-    await shown(page, 'insurance-details-not-found').waitFor();
-    await check(page, 'not-found', false);
-    await page.getByRole('button', { name: 'Back to My Insurance' }).click();
-    await shown(page, 'dashboard-home').waitFor();
-    await context.close();
-  });
+  for (const dark of [false, true]) {
+    it(`a policy's address names it: a reload reads it again, an unknown id is not found (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await signInToHomeTab(page);
+      await openFinancing(page);
+      await shown(page, 'financing-my-insurance').click();
+      await shown(page, 'policy-view-0').click();
+      await shown(page, 'insurance-details').waitFor();
+      const path = new URL(page.url()).pathname;
+      assert.match(path, /^\/insurance\/policy\/[^/]+$/);
+      const title = await shown(page, 'insurance-details').getByRole('heading').first().textContent();
+      await page.reload();
+      await shown(page, 'insurance-details').waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.equal(await shown(page, 'insurance-details').getByRole('heading').first().textContent(), title);
+
+      await page.goto(`${session.system.baseUrl}/insurance/policy/NO-SUCH-POLICY`);
+      await shown(page, 'insurance-details-not-found').waitFor();
+      await check(page, 'not-found', dark);
+      await page.getByRole('button', { name: 'Back to My Insurance' }).click();
+      await shown(page, 'dashboard-home').waitFor();
+      await context.close();
+    });
+  }
 });

@@ -95,26 +95,29 @@ describe('investments', () => {
       await context.close();
     });
   }
-  it("an investment's address names it: a reload reads it again, an unknown reference is not found", async () => {
-    const { context, page } = await openPhone(false);
-    await signInToHomeTab(page);
-    await openFinancing(page);
-    await shown(page, 'financing-my-investments').click();
-    await shown(page, 'investment-view-0').click();
-    await shown(page, 'investment-details').waitFor();
-    const path = new URL(page.url()).pathname;
-    assert.match(path, /^\/investments\/details\/[^/]+$/);
-    const first = await shown(page, 'investment-row-0').textContent();
-    await page.reload();
-    await shown(page, 'investment-details').waitFor();
-    assert.equal(new URL(page.url()).pathname, path);
-    assert.equal(await shown(page, 'investment-row-0').textContent(), first);
 
-    await page.goto(`${session.system.baseUrl}/investments/details/NO-SUCH-INVESTMENT`);
-    await shown(page, 'investment-details-not-found').waitFor();
-    await check(page, 'not-found', false);
-    await page.getByRole('button', { name: 'Back to My Investments' }).click();
-    await shown(page, 'dashboard-home').waitFor();
-    await context.close();
-  });
+  for (const dark of [false, true]) {
+    it(`an investment's address names it: a reload reads it again, an unknown reference is not found (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await signInToHomeTab(page);
+      await openFinancing(page);
+      await shown(page, 'financing-my-investments').click();
+      await shown(page, 'investment-view-0').click();
+      await shown(page, 'investment-details').waitFor();
+      const path = new URL(page.url()).pathname;
+      assert.match(path, /^\/investments\/details\/[^/]+$/);
+      const first = await shown(page, 'investment-row-0').textContent();
+      await page.reload();
+      await shown(page, 'investment-details').waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.equal(await shown(page, 'investment-row-0').textContent(), first);
+
+      await page.goto(`${session.system.baseUrl}/investments/details/NO-SUCH-INVESTMENT`);
+      await shown(page, 'investment-details-not-found').waitFor();
+      await check(page, 'not-found', dark);
+      await page.getByRole('button', { name: 'Back to My Investments' }).click();
+      await shown(page, 'dashboard-home').waitFor();
+      await context.close();
+    });
+  }
 });

@@ -82,29 +82,31 @@ describe('financing and loans', () => {
     });
   }
 
-  it("a loan's address names it: a reload reads it again, an unknown id is not found", async () => {
-    const { context, page } = await openPhone(false);
-    await homeAs(page, 'passwordOnly');
-    await openFinancing(page);
-    await shown(page, 'financing-my-loans').click();
-    await shown(page, 'loan-view-0').click();
-    await shown(page, 'loan-details-card').waitFor();
-    const path = new URL(page.url()).pathname;
-    assert.match(path, /^\/loans\/details\/\d+$/);
-    const title = await shown(page, 'loan-details-card').getByRole('heading').textContent();
-    await page.reload();
-    await shown(page, 'loan-details-card').waitFor();
-    assert.equal(new URL(page.url()).pathname, path);
-    assert.equal(await shown(page, 'loan-details-card').getByRole('heading').textContent(), title);
+  for (const dark of [false, true]) {
+    it(`a loan's address names it: a reload reads it again, an unknown id is not found (${dark ? 'dark' : 'light'})`, async () => {
+      const { context, page } = await openPhone(dark);
+      await homeAs(page, 'passwordOnly');
+      await openFinancing(page);
+      await shown(page, 'financing-my-loans').click();
+      await shown(page, 'loan-view-0').click();
+      await shown(page, 'loan-details-card').waitFor();
+      const path = new URL(page.url()).pathname;
+      assert.match(path, /^\/loans\/details\/\d+$/);
+      const title = await shown(page, 'loan-details-card').getByRole('heading').textContent();
+      await page.reload();
+      await shown(page, 'loan-details-card').waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.equal(await shown(page, 'loan-details-card').getByRole('heading').textContent(), title);
 
-    await page.goto(`${session.system.baseUrl}/loans/details/999999`);
-    await shown(page, 'loan-details-not-found').waitFor();
-    assert.equal(await shown(page, 'loan-details-not-found').textContent(), 'Loan not found.');
-    await check(page, 'not-found', false);
-    await page.getByRole('button', { name: 'Back to My Loans' }).click();
-    await shown(page, 'dashboard-home').waitFor();
-    await context.close();
-  });
+      await page.goto(`${session.system.baseUrl}/loans/details/999999`);
+      await shown(page, 'loan-details-not-found').waitFor();
+      assert.equal(await shown(page, 'loan-details-not-found').textContent(), 'Loan not found.');
+      await check(page, 'not-found', dark);
+      await page.getByRole('button', { name: 'Back to My Loans' }).click();
+      await shown(page, 'dashboard-home').waitFor();
+      await context.close();
+    });
+  }
 
   it('an application appears as "Pending" in the list', async () => {
     const { context, page } = await openPhone(false);
