@@ -123,21 +123,15 @@ describe('TransactionModel.fromJson', () => {
   });
 });
 
-describe('TransactionModel.fromParams', () => {
-  it('takes back a record handed over as plain data', () => {
-    const model = read('"amount": 5, "status": 1, "commission": 0.5');
-    expect(TransactionModel.fromParams({ ...model })).toEqual(model);
-  });
-
+describe('the record id', () => {
   it.each([
-    ['nothing', undefined],
-    ['a text', 'record'],
-    ['a record without fields', {}],
-    ['a record with a foreign status', { ...read(''), status: 'Failed' }],
-    ['a record with an amount as text', { ...read(''), amount: '5.00' }],
-    ['a record with an amount that is not whole pesewas', { ...read(''), amount: 5.5 }],
-    ['a record with a fee that is not whole pesewas', { ...read(''), commission: 0.5 }],
-  ])('refuses %s', (_name, value) => {
-    expect(TransactionModel.fromParams(value)).toBeNull();
+    ['a whole number', '"id": 42', '42'],
+    ['a text', '"id": "TX-9"', 'TX-9'],
+    ['none', '', undefined],
+    ['an empty text', '"id": ""', undefined],
+    ['a fraction', '"id": 4.5', undefined],
+    ['an object', '"id": {}', undefined],
+  ])('reads %s', (_name, fields, id) => {
+    expect(read(fields).id).toBe(id);
   });
 });

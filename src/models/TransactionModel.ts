@@ -1,4 +1,4 @@
-import { isPesewas, type Pesewas } from '@/helper/pesewas';
+import type { Pesewas } from '@/helper/pesewas';
 
 import {
   amountAt,
@@ -15,10 +15,12 @@ export type TransactionStatus = 'Pending' | 'Cancelled' | 'Completed' | 'Unknown
 
 /**
  * One money movement as the transaction screens show it (the reports, the status checks after a
- * withdrawal, the receipt). A frozen plain record, so it travels as a screen's parameter as it is.
+ * withdrawal, the receipt). A frozen plain record.
  * Optional fields are undefined when the reply had none; amounts are in pesewas.
  */
 export type TransactionModel = Readonly<{
+  /** The record's id as text, which opens it on its own; undefined when the reply had none. */
+  id: string | undefined;
   date: string;
   accountName: string;
   accountNumber: string;
@@ -52,6 +54,13 @@ function accountNumberText(json: JsonRecord): string {
   return text;
 }
 
+/** "id" as text: a text as it is, a whole number printed; anything else counts as none. */
+function idText(json: JsonRecord): string | undefined {
+  const value = json.id;
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : undefined;
+}
+
 /** "completed_by", else the name of the "created_by" object. */
 function completedByText(json: JsonRecord): string | undefined {
   const completedBy = strictOptionalText(json, 'completed_by');
@@ -68,6 +77,7 @@ function completedByText(json: JsonRecord): string | undefined {
 function fromJson(json: JsonRecord): TransactionModel {
   const createdAt = strictOptionalText(json, 'created_at');
   return Object.freeze({
+    id: idText(json),
     date: createdAt ?? '',
     accountName: strictOptionalText(json, 'account_name') ?? '',
     accountNumber: accountNumberText(json),
@@ -86,53 +96,6 @@ function fromJson(json: JsonRecord): TransactionModel {
   });
 }
 
-const FIELDS: Record<keyof TransactionModel, 'text' | 'optionalText' | 'pesewas' | 'optionalPesewas' | 'status'> = {
-  date: 'text',
-  accountName: 'text',
-  accountNumber: 'text',
-  amount: 'pesewas',
-  type: 'text',
-  status: 'status',
-  savingsProduct: 'optionalText',
-  method: 'optionalText',
-  description: 'optionalText',
-  performedBy: 'optionalText',
-  completedBy: 'optionalText',
-  completedAt: 'optionalText',
-  commission: 'optionalPesewas',
-  dailyRateAmt: 'optionalPesewas',
-  currentBalance: 'optionalPesewas',
-};
-
-const STATUSES: readonly string[] = ['Pending', 'Cancelled', 'Completed', 'Unknown'];
-
-/**
- * A record handed over as a screen parameter, checked field by field; null when it is not one
- * (a parameter lost or mangled on the way).
- */
-function fromParams(value: unknown): TransactionModel | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as JsonRecord;
-  const fits = (Object.keys(FIELDS) as (keyof TransactionModel)[]).every((key) => {
-    const field = record[key];
-    switch (FIELDS[key]) {
-      case 'text':
-        return typeof field === 'string';
-      case 'optionalText':
-        return field === undefined || typeof field === 'string';
-      case 'pesewas':
-        return isPesewas(field);
-      case 'optionalPesewas':
-        return field === undefined || isPesewas(field);
-      case 'status':
-        return typeof field === 'string' && STATUSES.includes(field);
-    }
-  });
-  if (!fits) return null;
-  const copy = Object.fromEntries(Object.keys(FIELDS).map((key) => [key, record[key]]));
-  return Object.freeze(copy) as TransactionModel;
-}
-
 /** The record's readers, under the record's own name (`TransactionModel.fromJson`). */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a type and its companion share the name
-export const TransactionModel = { fromJson, fromParams };
+export const TransactionModel = { fromJson };

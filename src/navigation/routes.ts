@@ -1,7 +1,11 @@
 import type { Pesewas } from '@/helper/pesewas';
-import type { JsonRecord } from '@/models/json';
-import type { TransactionModel } from '@/models/TransactionModel';
 import type { OtpVerifyFn } from '@/screens/auth/otpTypes';
+
+/** An id as the back end sent it: a number, or a whole number written as text. */
+export type RecordId = number | string;
+
+/** What a checkout screen is opened with: the chosen gateway's and account's ids, and the amount. */
+export type CheckoutParams = { gatewayId: RecordId; accountId: RecordId; amount: Pesewas };
 
 /**
  * Every screen of the app with the parameters it receives. Parameters are plain data, so the
@@ -20,8 +24,8 @@ export type RootStackParamList = {
   Help: undefined;
   /** Where a withdrawal or send ends: what was sent, and the id whose status it follows. */
   TransactionSuccess: { amount: string; recipientName: string; channel: string; transactionId: string };
-  /** One transaction as a receipt: the record itself, as plain data. */
-  TransactionDetails: { transaction: TransactionModel };
+  /** One transaction as a receipt, read by its id when the screen opens. */
+  TransactionDetails: { transactionId: string };
   /** The move-money hub. */
   Transfer: undefined;
   SelfTransfer: undefined;
@@ -36,9 +40,9 @@ export type RootStackParamList = {
   DstvPay: undefined;
   BuyAirtime: undefined;
   Deposit: undefined;
-  /** The chosen gateway and account as received, and the amount. */
-  Hubtel: { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
-  DeziVud: { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
+  /** A deposit to start: the ids of the chosen gateway and account as received, and the amount. */
+  Hubtel: CheckoutParams;
+  DeziVud: CheckoutParams;
   Paystack: undefined;
   Flutterwave: undefined;
   /** The financing hub. */

@@ -1,7 +1,7 @@
 import { memorySecureStorage } from '../../test/fakes';
 import { api, http, HttpResponse, recordRequests, server, startFakeBackend } from '../../test/network';
 import { SecureStore } from './SecureStore';
-import { TransactionReportService } from './TransactionReportService';
+import { TransactionNotFoundError, TransactionReportService } from './TransactionReportService';
 
 startFakeBackend();
 
@@ -202,6 +202,18 @@ describe('fetchTransactionDetails', () => {
     await expect(failure).rejects.toThrow(`Error fetching transaction: ${message}`);
   });
 
+  it.each([
+    ['a 404', 404, true],
+    ['a 500', 500, false],
+    ['a refusal in a 200', 200, false],
+  ])('tells an unknown id apart from other failures: %s', async (_name, status, notFound) => {
+    reply('{"success":false,"message":"Transaction not found"}', status);
+    const failure = await service()
+      .fetchTransactionDetails('42')
+      .catch((error: unknown) => error);
+    expect(failure instanceof TransactionNotFoundError).toBe(notFound);
+  });
+
   it('fails with the outer prefix on a transport failure', async () => {
     server.use(http.get(api('/customer/transactions/42'), () => HttpResponse.error()));
     await expect(service().fetchTransactionDetails('42')).rejects.toThrow(/^Error fetching transaction: /);
@@ -221,9 +233,9 @@ describe('fetchTransactionDetails', () => {
 
   it.each(['', '.', '..'])('refuses the id %j without a request', async (id) => {
     const seen = recordRequests();
-    await expect(service().fetchTransactionDetails(id)).rejects.toThrow(
-      'Error fetching transaction: Unusable transaction id',
-    );
+    const failure = service().fetchTransactionDetails(id);
+    await expect(failure).rejects.toThrow('Error fetching transaction: Unusable transaction id');
+    await expect(failure).rejects.toBeInstanceOf(TransactionNotFoundError);
     expect(seen).toEqual([]);
   });
 });

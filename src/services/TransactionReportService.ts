@@ -24,9 +24,15 @@ export type TransactionPeriod = {
 /** Ids that cannot stand as one path segment: the URL parser would read them as a step up or none. */
 const UNUSABLE_IDS = new Set(['', '.', '..']);
 
+/** The back end knows no transaction of the member's by that id (or the id cannot name one). */
+export class TransactionNotFoundError extends Error {
+  override name = 'TransactionNotFoundError';
+}
+
 /**
  * Transaction records: a list for a period, and one transaction by its id. Both fail (reject)
- * on every failure, with "Error: " or "Error fetching transaction: " before the inner text.
+ * on every failure, with "Error: " or "Error fetching transaction: " before the inner text; an id
+ * the back end does not know fails with a TransactionNotFoundError.
  */
 export class TransactionReportService {
   private readonly store: SecureStore;
@@ -65,13 +71,14 @@ export class TransactionReportService {
 
   async fetchTransactionDetails(id: string): Promise<TransactionModel> {
     try {
-      if (UNUSABLE_IDS.has(id)) throw new Error(`Unusable transaction id "${id}"`);
+      if (UNUSABLE_IDS.has(id)) throw new TransactionNotFoundError(`Unusable transaction id "${id}"`);
       const token = await new AuthService(this.store).getToken();
       const path = `/customer/transactions/${encodeURIComponent(id)}`;
       debugLog(`🔗 ${buildUrl(path)}`);
       const reply = await this.api.send({ method: 'GET', path, headers: headerSets.authHeaders, token });
       debugLog(`📩 ${reply.status}`);
       debugLog(`📦 ${reply.text}`);
+      if (reply.status === 404) throw new TransactionNotFoundError(`HTTP 404: ${reply.text}`);
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${reply.text}`);
       const body = decodeJson(reply.text);
       if (!isRecord(body) || body.success !== true) {
@@ -81,7 +88,8 @@ export class TransactionReportService {
       if (!transaction) throw new Error('Transaction missing in response');
       return TransactionModel.fromJson(detailsRecord(transaction, nestedRecord(body, 'receipt')));
     } catch (error) {
-      throw new Error(`Error fetching transaction: ${errorText(error)}`);
+      const message = `Error fetching transaction: ${errorText(error)}`;
+      throw error instanceof TransactionNotFoundError ? new TransactionNotFoundError(message) : new Error(message);
     }
   }
 }
@@ -113,6 +121,7 @@ export function detailsRecord(transaction: JsonRecord, receipt: JsonRecord | und
   const lastName = strictOptionalText(member, 'last_name') ?? '';
   const memberNumber = member.account_number;
   const record: JsonRecord = {
+    id: transaction.id,
     created_at: transaction.trans_date,
     account_name: `${firstName} ${lastName}`,
     account_number: memberNumber === undefined || memberNumber === null ? account.account_number : memberNumber,

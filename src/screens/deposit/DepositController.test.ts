@@ -40,8 +40,8 @@ function deposit(options: { secure?: Record<string, string>; auth?: AuthService 
   return { controller: new DepositController(env, { auth }), env };
 }
 
-async function loaded() {
-  backEnd();
+async function loaded(replies: Replies = {}) {
+  backEnd(replies);
   const setup = deposit();
   await setup.controller._fetchData();
   return setup;
@@ -232,14 +232,28 @@ describe('_onDepositPressed', () => {
   it.each([
     [GATEWAYS[0]!, 'Hubtel'],
     [GATEWAYS[1]!, 'DeziVud'],
-  ])('opens the checkout of %o with the gateway, the account and the amount', async (gateway, route) => {
+  ])('opens the checkout of %o with the two ids and the amount, plain', async (gateway, route) => {
     const { controller, env } = await loaded();
     controller.selectAccount(ACCOUNTS[1]!);
     controller.selectGateway(gateway);
     controller.setAmount('12.345');
     controller._onDepositPressed();
     expect(env.nav.calls).toEqual([
-      { op: 'push', name: route, params: { gateway, account: ACCOUNTS[1], amount: 1234 } },
+      { op: 'push', name: route, params: { gatewayId: gateway.id, accountId: 8, amount: 1234 } },
+    ]);
+  });
+
+  it('hands on ids sent as text as texts, so the deposit names them as the back end wrote them', async () => {
+    const { controller, env } = await loaded({
+      accounts: () => HttpResponse.json({ success: true, accounts: [{ ...ACCOUNTS[0]!, id: '7' }] }),
+      gateways: () => HttpResponse.json([{ ...GATEWAYS[0]!, id: '1' }]),
+    });
+    controller.selectAccount(controller.state.accounts[0]!);
+    controller.selectGateway(controller.state.gateways[0]!);
+    controller.setAmount('5');
+    controller._onDepositPressed();
+    expect(env.nav.calls).toEqual([
+      { op: 'push', name: 'Hubtel', params: { gatewayId: '1', accountId: '7', amount: 500 } },
     ]);
   });
 

@@ -2,6 +2,7 @@ import { filterAmount } from '@/helper/amountFilter';
 import { debugLog } from '@/helper/diagnostics';
 import { parsePesewas } from '@/helper/pesewas';
 import { isRecord, type JsonRecord, optionalText, textAt, textForm, wholeNumberAt } from '@/models/json';
+import type { RecordId } from '@/navigation/routes';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
 import { AuthService, type OwnAccountsResult } from '@/services/AuthService';
@@ -45,6 +46,12 @@ export function gatewayLogoPath(gateway: JsonRecord): string {
 /** The id of an account or gateway object; undefined when it has none. */
 export function recordId(record: JsonRecord): number | undefined {
   return wholeNumberAt(record, 'id');
+}
+
+/** The id of an account or gateway object as received ("7" stays a text, 7 a number), for the requests that name it. */
+export function receivedId(record: JsonRecord): RecordId | undefined {
+  const id = record.id;
+  return recordId(record) !== undefined && (typeof id === 'number' || typeof id === 'string') ? id : undefined;
 }
 
 /** What an account card shows. */
@@ -163,10 +170,15 @@ export class DepositController extends ScreenController<DepositState> {
       return;
     }
     // Each checkout screen starts a deposit as it opens: a second tap before it is up starts none.
-    this.checkoutOpening = true;
     if (checkout === 'Hubtel' || checkout === 'DeziVud') {
-      this.nav.push(checkout, { gateway, account, amount: pesewas });
+      // Both were found by their ids, so both have one.
+      const gatewayId = receivedId(gateway);
+      const accountId = receivedId(account);
+      if (gatewayId === undefined || accountId === undefined) return;
+      this.checkoutOpening = true;
+      this.nav.push(checkout, { gatewayId, accountId, amount: pesewas });
     } else {
+      this.checkoutOpening = true;
       this.nav.push(checkout);
     }
   }

@@ -84,7 +84,9 @@ describe('DepositScreen', () => {
     await fireEvent.press(submit); // a second tap before the form has gone
     await screen.findByText('Payment request sent. Please approve on your mobile money app.');
     expect(stackNames()).toEqual(['Dashboard', 'Deposit', 'Hubtel']);
-    expect(seen.filter((r) => r.path.endsWith('/hubtel/initiate'))).toHaveLength(1);
+    const initiations = seen.filter((r) => r.path.endsWith('/hubtel/initiate'));
+    expect(initiations).toHaveLength(1);
+    expect(initiations[0]!.body).toBe('{"account_id":7,"payment_gateway_id":1,"amount":50}');
 
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await screen.findByTestId('dashboard');

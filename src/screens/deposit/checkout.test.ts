@@ -10,8 +10,8 @@ import { DeziVudController } from './DeziVudController';
 import { HubtelController } from './HubtelController';
 
 const PARAMS: CheckoutParams = {
-  gateway: { id: 2, slug: 'hubtel', name: 'Hubtel' },
-  account: { id: 7, account_number: '0010012345' },
+  gatewayId: 2,
+  accountId: 7,
   amount: exactPesewas(5000),
 };
 

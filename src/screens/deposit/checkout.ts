@@ -1,9 +1,8 @@
-import { type Pesewas, pesewasToAmount } from '@/helper/pesewas';
-import type { JsonRecord } from '@/models/json';
+import { pesewasToAmount } from '@/helper/pesewas';
+import type { CheckoutParams } from '@/navigation/routes';
 import type { DepositRequest } from '@/services/DepositService';
 
-/** What a checkout screen is opened with: the chosen gateway and account, whole, and the amount. */
-export type CheckoutParams = { gateway: JsonRecord; account: JsonRecord; amount: Pesewas };
+export type { CheckoutParams } from '@/navigation/routes';
 
 export const POLL_INTERVAL_MS = 5000;
 export const END_MESSAGE_MS = 4000;
@@ -34,8 +33,8 @@ export type Outcome = keyof typeof END_MESSAGES;
 /** The initiation body: the ids as received and the amount as a JSON number (at most two decimals). */
 export function depositRequest(params: CheckoutParams): DepositRequest {
   return {
-    accountId: params.account.id,
-    gatewayId: params.gateway.id,
+    accountId: params.accountId,
+    gatewayId: params.gatewayId,
     amount: pesewasToAmount(params.amount),
   };
 }

@@ -43,6 +43,18 @@ const row = (type: string, extra: Record<string, unknown> = {}) => ({
 
 type Reply = () => Response | Promise<Response>;
 
+/** The details call answering for the transaction `id` with its amount. */
+function receipt(id: number, amount: number): void {
+  server.use(
+    http.get(api(`/customer/transactions/${id}`), () =>
+      HttpResponse.json({
+        success: true,
+        transaction: { id, trans_date: '2025-01-05 09:30:00', amount, type: 'Transfer Debit', status: 2 },
+      }),
+    ),
+  );
+}
+
 /** The back end: the home page's data, and the reports answered by `reports` in turn. */
 function backEnd(...reports: Reply[]): Recorded[] {
   const queue = [...reports];
@@ -104,7 +116,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the transaction report', () => {
   it('opens from the footer menu with the unfiltered request; its cards open the receipt', async () => {
-    const seen = backEnd(list(row('deposit'), row('Transfer Debit', { amount: 12.5, status: 0, account_number: 77 })));
+    const seen = backEnd(
+      list(row('deposit', { id: 1 }), row('Transfer Debit', { id: 2, amount: 12.5, status: 0, account_number: 77 })),
+    );
+    receipt(2, 12.5);
     await fromMenu();
     const card = within(await screen.findByTestId('report-card-0'));
     expect(card.getByText('deposit - GHS50.00')).toBeTruthy();
@@ -122,6 +137,9 @@ describe('the transaction report', () => {
     expect(await screen.findByText('Transaction Receipt')).toBeTruthy();
     expect(screen.getByTestId('receipt-value-Total Amount').props.children).toBe('12.50');
     expect(stackNames()).toEqual(['Dashboard', 'TransactionReport', 'TransactionDetails']);
+    expect(seen.filter((r) => r.path.startsWith('/api/customer/transactions/')).map((r) => r.path)).toEqual([
+      '/api/customer/transactions/2',
+    ]);
   });
 
   it('a range picked in the calendar is sent as its two local days and labels the button', async () => {
@@ -232,9 +250,10 @@ describe('the loan payment report', () => {
         row('Deposit'),
         row('Loan Repayment', { amount: 300 }),
         row('loan repayment fee'),
-        row('loan repayment', { amount: '125.5' }),
+        row('loan repayment', { id: 4, amount: '125.5' }),
       ),
     );
+    receipt(4, 125.5);
     await fromHub();
     expect(await screen.findByText('Loan Repayment - GHS300.00')).toBeTruthy();
     expect(screen.getByText('loan repayment - GHS125.50')).toBeTruthy();

@@ -46,6 +46,7 @@ export const TransactionCard = memo(function TransactionCard({ transaction, inde
           buttonColor={accent.fill}
           textColor={palette.white}
           onPress={() => onView(transaction)}
+          disabled={transaction.id === undefined}
           accessibilityLabel={`View ${cardHeading(transaction)}`}
           testID={`report-view-${index}`}
         >

@@ -150,13 +150,17 @@ describe('the transaction report', () => {
     expect(controller.state.result).toEqual({ kind: 'loading' });
   });
 
-  it('"View" opens the receipt with the record as it is', async () => {
+  it.each([
+    ['a number', 31, [{ op: 'push', name: 'TransactionDetails', params: { transactionId: '31' } }]],
+    ['a text', 'T-31', [{ op: 'push', name: 'TransactionDetails', params: { transactionId: 'T-31' } }]],
+    ['none', undefined, []],
+  ])('"View" opens the receipt by the record\'s id, given as %s', async (_name, id, pushes) => {
     const { controller, env, calls } = shown();
-    const deposit = record('deposit');
+    const deposit = record('deposit', { id });
     calls[0]!.resolve([deposit]);
     await flush();
     controller.openDetails(deposit);
-    expect(env.nav.calls).toEqual([{ op: 'push', name: 'TransactionDetails', params: { transaction: deposit } }]);
+    expect(env.nav.calls).toEqual(pushes);
   });
 });
 

@@ -124,8 +124,9 @@ export class TransactionReportController extends ScreenController<TransactionRep
       : { kind: 'list', transactions: repayments };
   }
 
-  /** "View": the transaction's receipt. */
+  /** "View": the transaction's receipt, opened by its id (a record without one has no receipt to open). */
   openDetails(transaction: TransactionModel): void {
-    this.nav.push('TransactionDetails', { transaction });
+    if (transaction.id === undefined) return;
+    this.nav.push('TransactionDetails', { transactionId: transaction.id });
   }
 }

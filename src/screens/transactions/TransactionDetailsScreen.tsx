@@ -12,7 +12,7 @@ import { contentColumn } from '@/theme/layout';
 import { palette } from '@/theme/palette';
 import { useAccent, useThemeProvider } from '@/theme/ThemeProvider';
 
-import { TransactionDetailsController } from './TransactionDetailsController';
+import { RECEIPT_TEXTS, TransactionDetailsController } from './TransactionDetailsController';
 
 registerIcons(MORE_ICONS);
 
@@ -42,23 +42,67 @@ function LineItem({ line, color }: { line: ReceiptLine; color: string }): ReactN
   );
 }
 
-/** One transaction as a receipt, and "Print Receipt" for its PDF. Makes no request. */
+/** The page while the record loads, when it fails, and when there is none. */
+function Notice({ testID, tone, children }: { testID: string; tone: Palette; children: ReactNode }): ReactNode {
+  return (
+    <View style={[styles.empty, { backgroundColor: tone.page }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** One transaction as a receipt, read by its id, and "Print Receipt" for its PDF. */
 export function TransactionDetailsScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'TransactionDetails'>): ReactNode {
-  const [controller, state] = useScreenController(
-    (env) =>
-      new TransactionDetailsController(env, (route.params as { transaction?: unknown } | undefined)?.transaction),
-  );
+  const [controller, state] = useScreenController((env) => new TransactionDetailsController(env, route.params));
   const { isDarkMode } = useThemeProvider();
   const accent = useAccent();
   const tone = isDarkMode ? DARK : LIGHT;
+  const { load } = state;
 
-  if (!controller.transaction) {
+  if (load.kind === 'loading') {
     return (
-      <View style={[styles.empty, { backgroundColor: tone.page }]} testID="transaction-details-empty">
-        <Text style={{ color: tone.text }}>No transaction to show</Text>
-      </View>
+      <Notice testID="transaction-details-loading" tone={tone}>
+        <ActivityIndicator size="large" color={accent.on(tone.page, true)} accessibilityLabel="Loading the receipt" />
+      </Notice>
+    );
+  }
+  if (load.kind === 'notFound') {
+    return (
+      <Notice testID="transaction-details-empty" tone={tone}>
+        <Text style={{ color: tone.text }}>{RECEIPT_TEXTS.notFound}</Text>
+      </Notice>
+    );
+  }
+  if (load.kind === 'error') {
+    return (
+      <Notice testID="transaction-details-error" tone={tone}>
+        <Text style={[styles.errorText, { color: tone.text }]} accessibilityRole="alert">
+          {load.message}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            buttonColor={accent.fill}
+            textColor={palette.white}
+            onPress={() => controller.retry()}
+            accessibilityLabel="Try Again"
+            testID="transaction-details-retry"
+          >
+            Try Again
+          </Button>
+          <Button
+            mode="outlined"
+            textColor={accent.on(tone.page)}
+            onPress={() => controller.goBack()}
+            accessibilityLabel="Go Back"
+            testID="transaction-details-back"
+          >
+            Go Back
+          </Button>
+        </View>
+      </Notice>
     );
   }
 
@@ -76,7 +120,7 @@ export function TransactionDetailsScreen({
           Transaction Receipt
         </Text>
         <View style={styles.gap} />
-        {controller.lines.map((line, index) => (
+        {load.lines.map((line, index) => (
           <View key={line.label}>
             <LineItem line={line} color={tone.text} />
             {index + 1 === DIVIDER_AFTER ? <View style={[styles.divider, { backgroundColor: tone.divider }]} /> : null}
@@ -109,7 +153,9 @@ export function TransactionDetailsScreen({
 
 const styles = StyleSheet.create({
   scroll: { padding: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { fontSize: 16, textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   card: {
     borderRadius: 12,
     padding: 20,

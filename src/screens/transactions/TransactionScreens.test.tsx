@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigationKey } from '@/navigation/Navigator';
@@ -87,7 +88,7 @@ describe('transaction success and receipt screens', () => {
   it('prints the same document in dark mode, while the page turns dark', async () => {
     const { theme } = await openSuccess();
     await fireEvent.press(await screen.findByLabelText('View Receipt'));
-    expect(screen.getByTestId('transaction-details')).toHaveStyle({ backgroundColor: '#EEEEEE' });
+    expect(await screen.findByTestId('transaction-details')).toHaveStyle({ backgroundColor: '#EEEEEE' });
     await fireEvent.press(await screen.findByLabelText('Print Receipt'));
     await waitFor(() => expect(printed).toHaveLength(1));
 
@@ -130,10 +131,81 @@ describe('transaction success and receipt screens', () => {
     expect(seen.filter((r) => r.path.startsWith('/api/customer/transactions/')).length).toBe(checks);
   });
 
-  it('shows an empty receipt for a record that did not arrive', async () => {
+  it.each([
+    ['no id', undefined],
+    ['an empty id', { transactionId: '' }],
+    ['an id that is an object', { transactionId: { id: 42 } }],
+  ])('shows no receipt, and asks for none, when opened with %s', async (_name, params) => {
+    const seen = recordRequests();
     await renderApp();
     await screen.findByTestId('login-button');
-    await act(async () => rootNavigationKey.navigate('TransactionDetails', { transaction: {} as never }));
+    await act(async () => rootNavigationKey.navigate('TransactionDetails', params as never));
     expect(await screen.findByText('No transaction to show')).toBeTruthy();
+    expect(seen.filter((r) => r.path.startsWith('/api/customer/transactions/'))).toEqual([]);
+  });
+});
+
+describe('the receipt opened by id', () => {
+  async function openReceipt(id = '42'): Promise<void> {
+    await renderApp();
+    await screen.findByTestId('login-button');
+    await act(async () => rootNavigationKey.navigate('TransactionDetails', { transactionId: id }));
+  }
+
+  it('shows a spinner while the record loads, then its fifteen lines', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(api('/customer/transactions/42'), async () => {
+        await held;
+        return HttpResponse.json(DETAILS);
+      }),
+    );
+    await openReceipt();
+    expect(await screen.findByLabelText('Loading the receipt')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Transaction Receipt')).toBeTruthy();
+    expect(screen.getAllByTestId(/^receipt-line-/)).toHaveLength(15);
+    expect(screen.getByTestId('receipt-value-Account Name').props.children).toBe('Ɛsi Ɔpoku 👩🏽‍💻');
+    expect(screen.getByLabelText('Print Receipt')).toBeTruthy();
+  });
+
+  it('an id the back end does not know shows that there is no such transaction', async () => {
+    server.use(
+      http.get(api('/customer/transactions/77'), () =>
+        HttpResponse.json({ success: false, message: 'Transaction not found' }, { status: 404 }),
+      ),
+    );
+    await openReceipt('77');
+    expect(await screen.findByText('No transaction to show')).toBeTruthy();
+    expect(screen.queryByLabelText('Try Again')).toBeNull();
+  });
+
+  it('a failed load offers another try, which loads the receipt', async () => {
+    let fail = true;
+    server.use(
+      http.get(api('/customer/transactions/42'), () =>
+        fail ? HttpResponse.json({ message: 'Server Error' }, { status: 500 }) : HttpResponse.json(DETAILS),
+      ),
+    );
+    const seen = recordRequests();
+    await openReceipt();
+    expect(await screen.findByText('Could not load this transaction.')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByLabelText('Try Again'));
+    expect(await screen.findByText('Transaction Receipt')).toBeTruthy();
+    expect(seen.filter((r) => r.path === '/api/customer/transactions/42')).toHaveLength(2);
+  });
+
+  it('"Go Back" after a failed load returns to the screen below', async () => {
+    server.use(http.get(api('/customer/transactions/42'), () => HttpResponse.error()));
+    await renderApp();
+    await screen.findByTestId('login-button');
+    await act(async () => rootNavigationKey.navigate('Help'));
+    await act(async () => rootNavigationKey.dispatch(StackActions.push('TransactionDetails', { transactionId: '42' })));
+    await fireEvent.press(await screen.findByLabelText('Go Back'));
+    await waitFor(() => expect(rootNavigationKey.getCurrentRoute()?.name).toBe('Help'));
   });
 });

@@ -61,7 +61,7 @@ describe('TransactionSuccessController', () => {
     await advance(30_000);
     expect(service.asked).toHaveLength(1);
     controller.viewReceipt();
-    expect(env.nav.calls).toEqual([{ op: 'push', name: 'TransactionDetails', params: { transaction: record(2) } }]);
+    expect(env.nav.calls).toEqual([{ op: 'push', name: 'TransactionDetails', params: { transactionId: '42' } }]);
   });
 
   it('shows pending from 20 s while the back end says pending, then success at the first completed check', async () => {

@@ -95,9 +95,8 @@ export class TransactionSuccessController extends ScreenController<TransactionSu
   }
 
   viewReceipt(): void {
-    const { transaction } = this.state;
-    if (!transaction || !this.canViewReceipt) return;
-    this.nav.push('TransactionDetails', { transaction });
+    if (!this.canViewReceipt) return;
+    this.nav.push('TransactionDetails', { transactionId: this.args.transactionId });
   }
 
   goToDashboard(): void {
