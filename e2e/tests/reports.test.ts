@@ -51,12 +51,10 @@ describe('transaction and loan payment reports', () => {
       // Yesterday to today in the calendar.
       const today = Date.now();
       const yesterday = today - DAY_MS;
+      // The range calendar lists its months one under the other (no month buttons): on the first
+      // of a month yesterday is the last day of the month above.
       await shown(page, 'report-range').click();
-      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth())
-        await shown(page, 'react-native-paper-dates-prev-month').click();
       await shown(page, dayId(yesterday)).click();
-      if (new Date(yesterday).getUTCMonth() !== new Date(today).getUTCMonth())
-        await shown(page, 'react-native-paper-dates-next-month').click();
       await shown(page, dayId(today)).click();
       // The open calendar, then its typed-date fields, checked like any screen.
       await check(page, 'picker', dark);
