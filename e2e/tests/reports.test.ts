@@ -16,6 +16,11 @@ const check = (page: Page, name: string, dark: boolean) =>
 
 const DAY_MS = 86_400_000;
 const isoDay = (time: number): string => new Date(time).toISOString().slice(0, 10);
+/** A day as typed into the picker: DD/MM/YYYY. */
+const dayFirst = (time: number): string => {
+  const [year, month, day] = isoDay(time).split('-');
+  return `${day}/${month}/${year}`;
+};
 const dayId = (time: number): string => {
   const d = new Date(time);
   return `react-native-paper-dates-day-${d.getUTCFullYear()}-${d.getUTCMonth()}-${d.getUTCDate()}`;
@@ -48,21 +53,22 @@ describe('transaction and loan payment reports', () => {
       );
       await check(page, 'transactions', dark);
 
-      // Yesterday to today in the calendar.
+      // Yesterday to today, typed day first into the picker's own fields: typing needs no scrolling
+      // between months on the first of a month.
       const today = Date.now();
       const yesterday = today - DAY_MS;
-      // The range calendar lists its months one under the other (no month buttons): on the first
-      // of a month yesterday is the last day of the month above.
       await shown(page, 'report-range').click();
-      await shown(page, dayId(yesterday)).click();
-      await shown(page, dayId(today)).click();
-      // The open calendar, then its typed-date fields, checked like any screen.
-      await check(page, 'picker', dark);
+      await shown(page, dayId(today)).waitFor();
       await page.getByRole('button', { name: 'Type in date' }).click();
-      await page.getByRole('textbox', { name: /^Start.*DD\/MM\/YYYY/ }).waitFor();
+      const start = page.getByRole('textbox', { name: /^Start.*DD\/MM\/YYYY/ });
+      const end = page.getByRole('textbox', { name: /^End.*DD\/MM\/YYYY/ });
+      await start.fill(dayFirst(yesterday));
+      await end.fill(dayFirst(today));
       await check(page, 'picker-typed', dark);
+      // Back on the calendar, the typed range is the chosen one.
       await page.getByRole('button', { name: 'Pick date from calendar' }).click();
       await shown(page, dayId(today)).waitFor();
+      await check(page, 'picker', dark);
       const narrowed = page.waitForRequest((r) => r.url().endsWith('/customer/transaction/reports'));
       await shown(page, 'react-native-paper-dates-save').click();
       assert.equal((await narrowed).postData(), `date1=${isoDay(yesterday)}&date2=${isoDay(today)}`);
