@@ -7,8 +7,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { freePort } from '../server/test/freePort.ts';
-
 export const ROOT = resolve(import.meta.dirname, '..');
 
 const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
@@ -36,14 +34,16 @@ export async function startSystem(
   const work = mkdtempSync(join(tmpdir(), 'customer-app-e2e-'));
   const webDir = options.webDir ?? join(work, 'web');
   if (!options.webDir) buildWeb(webDir);
-  const port = await freePort();
+  // Port 0: the system picks a free port as the back end binds it, so two back ends starting at
+  // the same moment never race for one (a port picked first and bound later could be taken, and
+  // this test would then talk to another file's back end).
   const child: ChildProcess = spawn(process.execPath, [...TS_FLAGS, join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       DB_FILE: join(work, 'app.db'),
       WEB_DIR: webDir,
       DEV_MODE: '1',
@@ -53,16 +53,24 @@ export async function startSystem(
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const baseUrl = `http://localhost:${port}`;
 
   const deadline = Date.now() + 30_000;
+  let port: number | undefined;
+  while (port === undefined) {
+    if (child.exitCode !== null) throw new Error(`back end exited early:\n${output}`);
+    const listening = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+    if (listening) port = Number(listening[1]);
+    else if (Date.now() > deadline) throw new Error(`back end did not start:\n${output}`);
+    else await new Promise((r) => setTimeout(r, 50));
+  }
+  const baseUrl = `http://localhost:${port}`;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`back end exited early:\n${output}`);
     try {
       const reply = await fetch(`http://127.0.0.1:${port}/`);
       if (reply.ok) break;
     } catch {
-      // not listening yet
+      // not answering yet
     }
     if (Date.now() > deadline) throw new Error(`back end did not start:\n${output}`);
     await new Promise((r) => setTimeout(r, 100));

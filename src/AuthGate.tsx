@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -51,6 +51,7 @@ export function AuthGate({ screen }: { screen: ReactNode }): ReactNode {
   const [controller, state] = useScreenController((env) => new AuthGateController(env));
   const { colors } = useTheme();
   useFocusEffect(useCallback(() => controller.onReturn(), [controller]));
+  const focused = useIsFocused();
   const signedIn = useCallback(() => void controller._checkAuth(), [controller]);
   if (state.checking) {
     return (
@@ -61,6 +62,9 @@ export function AuthGate({ screen }: { screen: ReactNode }): ReactNode {
     );
   }
   if (state.loggedIn) return screen;
+  // Only the screen on top asks for the sign-in: a gate below it (the home page under a page opened
+  // by its address) draws nothing until it is shown again, so one login page is drawn, not two.
+  if (!focused) return <View style={styles.page} testID="auth-gate-below" />;
   return (
     <SignInTarget.Provider value={signedIn}>
       <LoginScreen />
