@@ -4,18 +4,20 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ON_ACCENT } from '@/helper/appTheme';
 
-import type { PageMessage } from './CardListPage';
-
 type Props = {
-  pageTestID: string;
+  /** The page's test ids start with it: `-state`, `-loading`, `-error`, `-not-found`, `-return`. */
+  testID: string;
   pageColor: string;
+  textColor: string;
   spinnerColor: string;
+  /** Where the record's reading stands: under way, failed (its text), or done without the record. */
+  state: { isLoading: boolean; error: string | null };
   loadingLabel: string;
-  loadingTestID: string;
-  /** The failure or not-found line; null while loading. */
-  message: PageMessage | null;
+  /** The line shown for a failure, from its text. */
+  errorText?: (error: string) => string;
+  notFoundText: string;
   /** The way back from a failure or a missing record. */
-  back: { label: string; onPress: () => void; fill: string; testID: string };
+  back: { label: string; onPress: () => void; fill: string };
 };
 
 /**
@@ -23,26 +25,34 @@ type Props = {
  * the line saying why there is none (a failure, or no record of that id) with a way back.
  */
 export function RecordStatePage({
-  pageTestID,
+  testID,
   pageColor,
+  textColor,
   spinnerColor,
+  state,
   loadingLabel,
-  loadingTestID,
-  message,
+  errorText = (error) => error,
+  notFoundText,
   back,
 }: Props): ReactNode {
+  const failed = state.error !== null;
   return (
-    <View style={[styles.page, { backgroundColor: pageColor }]} testID={pageTestID}>
-      {message === null ? (
-        <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingLabel} testID={loadingTestID} />
+    <View style={[styles.page, { backgroundColor: pageColor }]} testID={`${testID}-state`}>
+      {state.isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={spinnerColor}
+          accessibilityLabel={loadingLabel}
+          testID={`${testID}-loading`}
+        />
       ) : (
         <>
           <Text
-            style={[styles.message, { color: message.color }]}
-            role={message.alert ? 'alert' : undefined}
-            testID={message.testID}
+            style={[styles.message, { color: textColor }]}
+            role={failed ? 'alert' : undefined}
+            testID={failed ? `${testID}-error` : `${testID}-not-found`}
           >
-            {message.text}
+            {state.error !== null ? errorText(state.error) : notFoundText}
           </Text>
           <Button
             mode="contained"
@@ -50,7 +60,7 @@ export function RecordStatePage({
             textColor={ON_ACCENT}
             onPress={back.onPress}
             accessibilityLabel={back.label}
-            testID={back.testID}
+            testID={`${testID}-return`}
           >
             {back.label}
           </Button>

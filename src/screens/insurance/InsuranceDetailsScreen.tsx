@@ -31,24 +31,14 @@ export function InsuranceDetailsScreen({
   if (!policy) {
     return (
       <RecordStatePage
-        pageTestID="insurance-details-state"
+        testID="insurance-details"
         pageColor={colors.page}
+        textColor={colors.text}
         spinnerColor={accent.on(colors.page, true)}
+        state={state}
         loadingLabel="Loading policy"
-        loadingTestID="insurance-details-loading"
-        message={
-          state.isLoading
-            ? null
-            : state.error !== null
-              ? { text: state.error, color: colors.text, testID: 'insurance-details-error', alert: true }
-              : { text: 'Policy not found.', color: colors.text, testID: 'insurance-details-not-found' }
-        }
-        back={{
-          label: 'Back to My Insurance',
-          onPress: () => controller.back(),
-          fill: accent.fill,
-          testID: 'insurance-details-return',
-        }}
+        notFoundText="Policy not found."
+        back={{ label: 'Back to My Insurance', onPress: () => controller.back(), fill: accent.fill }}
       />
     );
   }

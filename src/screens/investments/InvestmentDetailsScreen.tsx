@@ -63,24 +63,14 @@ export function InvestmentDetailsScreen({
   if (!investment) {
     return (
       <RecordStatePage
-        pageTestID="investment-details-state"
+        testID="investment-details"
         pageColor={colors.page}
+        textColor={colors.text}
         spinnerColor={accent.on(colors.page, true)}
+        state={state}
         loadingLabel="Loading investment"
-        loadingTestID="investment-details-loading"
-        message={
-          state.isLoading
-            ? null
-            : state.error !== null
-              ? { text: state.error, color: colors.text, testID: 'investment-details-error', alert: true }
-              : { text: 'Investment not found.', color: colors.text, testID: 'investment-details-not-found' }
-        }
-        back={{
-          label: 'Back to My Investments',
-          onPress: () => controller.back(),
-          fill: accent.fill,
-          testID: 'investment-details-return',
-        }}
+        notFoundText="Investment not found."
+        back={{ label: 'Back to My Investments', onPress: () => controller.back(), fill: accent.fill }}
       />
     );
   }

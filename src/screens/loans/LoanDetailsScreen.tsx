@@ -37,24 +37,15 @@ export function LoanDetailsScreen({ route }: NativeStackScreenProps<RootStackPar
   if (!loan) {
     return (
       <RecordStatePage
-        pageTestID="loan-details-state"
+        testID="loan-details"
         pageColor={colors.page}
+        textColor={colors.text}
         spinnerColor={accent.on(colors.page, true)}
+        state={state}
         loadingLabel="Loading loan"
-        loadingTestID="loan-details-loading"
-        message={
-          state.isLoading
-            ? null
-            : state.error !== null
-              ? { text: `Error: ${state.error}`, color: colors.text, testID: 'loan-details-error', alert: true }
-              : { text: 'Loan not found.', color: colors.text, testID: 'loan-details-not-found' }
-        }
-        back={{
-          label: 'Back to My Loans',
-          onPress: () => controller.back(),
-          fill: accent.fill,
-          testID: 'loan-details-return',
-        }}
+        errorText={(error) => `Error: ${error}`}
+        notFoundText="Loan not found."
+        back={{ label: 'Back to My Loans', onPress: () => controller.back(), fill: accent.fill }}
       />
     );
   }
