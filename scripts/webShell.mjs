@@ -1,11 +1,15 @@
 // What makes the web build an app that installs and starts without the network: the web app
 // manifest with its icons, and the service worker that keeps the page and every file of the
-// build (its list and version written in at build time), linked from index.html.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+// build, linked from index.html. The worker is made by Workbox (generateSW) from the build's own
+// files: it answers every navigation with the kept page and the build's files from its precache,
+// and leaves the back end (API replies, help pages, avatars) to the network.
+//   node scripts/webShell.mjs DIR     writes the worker of the build in DIR again (after a file changed)
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
+import { generateSW } from 'workbox-build';
 
 import { ROOT } from './node.mjs';
 
@@ -15,16 +19,29 @@ export const THEME_COLOR = '#a86340';
 const BACKGROUND_COLOR = '#ffffff';
 const ICON_SIZES = [192, 512];
 
-/** Files never kept by the service worker: precompressed twins, source maps, the build's own notes. */
-const NOT_KEPT = /(\.br|\.gz|\.map)$|^metadata\.json$|^sw\.js$|^index\.html$/;
+/** The worker's file at the root of the build (the app registers it there, for the whole origin). */
+export const WORKER_FILE = 'sw.js';
 
-function filesOf(dir, base = dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const file = join(dir, name);
-    if (statSync(file).isDirectory()) return filesOf(file, base);
-    return [relative(base, file).split(sep).join('/')];
-  });
-}
+/** Files never kept: precompressed twins, source maps, the build's own notes and the worker itself. */
+const NOT_KEPT = ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', WORKER_FILE];
+
+/** The page is kept as "/", the address every start loads (and every navigation is answered with). */
+const pageAsRoot = (entries) => ({
+  manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)),
+  warnings: [],
+});
+
+/** Paths of the back end: a navigation there (a help page, say) always goes to the network. */
+const SERVER_PATHS = /^\/(api|help|avatar)(\/|$)/;
+
+/**
+ * Names that carry a hash of their content (Expo's bundles, fonts and pictures): fetched once as
+ * they are; every other file is fetched by its revision, past any copy the browser kept.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+
+/** Above Workbox's 2 MiB default: the app's bundle and icon font are each near it, and every file must be kept. */
+const LARGEST_KEPT_FILE = 16 * 1024 * 1024;
 
 async function writeIcons(outDir) {
   const source = join(ROOT, 'assets/favicon.png');
@@ -59,8 +76,39 @@ const HEAD_LINES = [
 ].join('');
 
 /**
+ * Writes the service worker of the build in `outDir` from the files it holds now. A new build is
+ * a new worker (its precache list names every file's revision): the browser installs it on the
+ * next start, it takes over at once and drops the old build's files. Answers how many files it keeps.
+ */
+export async function writeServiceWorker(outDir) {
+  const { count, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    globIgnores: NOT_KEPT,
+    manifestTransforms: [pageAsRoot],
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: LARGEST_KEPT_FILE,
+    swDest: join(outDir, WORKER_FILE),
+    navigateFallback: '/',
+    navigateFallbackDenylist: [SERVER_PATHS],
+    // Only the precache: nothing fetched at run time (above all no reply of the back end) is kept.
+    runtimeCaching: [],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // Workbox's own code inside sw.js: served from this origin, never from a CDN, and one file.
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  // A file left out would make the app fail to start offline: never ship such a build.
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return count;
+}
+
+/**
  * Adds the manifest, the icons and the service worker to the web build in `outDir`. Run after
- * the export and before the files are precompressed.
+ * the export and before the files are precompressed. Answers how many files the worker keeps.
  */
 export async function addWebShell(outDir) {
   const icons = await writeIcons(outDir);
@@ -70,20 +118,10 @@ export async function addWebShell(outDir) {
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('rel="manifest"')) writeFileSync(indexFile, html.replace('</head>', `${HEAD_LINES}</head>`));
 
-  // The page itself is kept as "/"; every other file of the build by its path.
-  const kept = [
-    '/',
-    ...filesOf(outDir)
-      .filter((file) => !NOT_KEPT.test(file))
-      .map((file) => `/${file}`),
-  ].sort();
-  // The version changes with any file's content, so a new build is a new worker (picked up on the next start).
-  const version = createHash('sha256');
-  for (const file of kept) version.update(file).update(readFileSync(join(outDir, file === '/' ? 'index.html' : file)));
-  const template = readFileSync(join(ROOT, 'scripts/serviceWorker.js'), 'utf8');
-  const worker = template
-    .replace("'__BUILD_VERSION__'", JSON.stringify(version.digest('hex').slice(0, 16)))
-    .replace("['__KEPT_FILES__']", JSON.stringify(kept));
-  writeFileSync(join(outDir, 'sw.js'), worker);
-  return kept.length;
+  // Last: the worker's list is of the finished files.
+  return writeServiceWorker(outDir);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.argv[2]) {
+  console.log(`service worker keeps ${await writeServiceWorker(resolve(process.argv[2]))} files`);
 }

@@ -9,10 +9,28 @@ import type { OfflineShell } from './offlineShell.types';
 const REGISTER_AFTER_MS = 3000;
 const IDLE_TIMEOUT_MS = 5000;
 
+/**
+ * The caches of the worker this app had before Workbox made it (one per build). Workbox keeps the
+ * build under a name of its own and never touches these, so the page drops them.
+ */
+const RETIRED_CACHE_PREFIX = 'customer-app-build-';
+
+/** Drops the retired worker's caches; its files are fetched again if that worker still answers this page. */
+async function dropRetiredCaches(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith(RETIRED_CACHE_PREFIX)).map((name) => caches.delete(name)));
+}
+
 function register(): void {
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    debugLog(`Service worker not registered: ${String(error)}`);
-  });
+  navigator.serviceWorker
+    .register('/sw.js', { scope: '/' })
+    .then(dropRetiredCaches, (error: unknown) => {
+      debugLog(`Service worker not registered: ${String(error)}`);
+    })
+    .catch((error: unknown) => {
+      debugLog(`Retired caches not dropped: ${String(error)}`);
+    });
 }
 
 function whenIdle(run: () => void): void {
