@@ -40,7 +40,10 @@ const SERVER_PATHS = /^\/(api|help|avatar)(\/|$)/;
  */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 
-/** Above Workbox's 2 MiB default: the app's bundle and icon font are each near it, and every file must be kept. */
+/**
+ * Workbox leaves out any file above its 2 MiB default; every file must be kept, so the limit is
+ * raised well above the largest file (the app's script, about 1 MB) and a file past it fails the build.
+ */
 const LARGEST_KEPT_FILE = 16 * 1024 * 1024;
 
 async function writeIcons(outDir) {
