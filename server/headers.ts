@@ -78,23 +78,34 @@ export function cspHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The inline <style> blocks of the web build's index.html (Expo's style reset); it has no inline script. */
-export function inlineStyleHashes(webDir: string): string[] {
+function webPage(webDir: string): string {
   const file = path.join(webDir, 'index.html');
-  if (!existsSync(file)) return [];
-  const html = readFileSync(file, 'utf8');
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => cspHash(match[1] ?? ''));
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+/** The inline <style> blocks of the web build's index.html (Expo's style reset, the login frame's rules). */
+export function inlineStyleHashes(webDir: string): string[] {
+  return [...webPage(webDir).matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => cspHash(match[1] ?? ''));
+}
+
+/** The inline <script> blocks of the web build's index.html (the login frame's own), each by its hash. */
+export function inlineScriptHashes(webDir: string): string[] {
+  return [...webPage(webDir).matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) =>
+    cspHash(match[1] ?? ''),
+  );
 }
 
 /**
- * The web app's policy: scripts, styles, fonts and calls from this origin only; pictures also from
+ * The web app's policy: scripts, styles, fonts and calls from this origin only (the page's own
+ * inline blocks by their hashes); pictures also from
  * data: and blob: addresses (a picked photo before upload, and the upload reading it); frames of
  * this origin (the help page); no plugins, no <base>, forms only to this origin.
  */
 export function webAppDirectives(webDir: string): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The page's own inline script (the login frame's) by its hash; nothing else inline.
+    'script-src': ["'self'", ...new Set(inlineScriptHashes(webDir))],
     // Expo's reset block by its hash. react-native-web adds an empty <style> element (the hash of
     // the empty text) and fills it through the CSSOM, which style-src does not govern.
     'style-src': ["'self'", ...new Set([...inlineStyleHashes(webDir), cspHash('')])],

@@ -10,7 +10,9 @@ import { chooseEncoding, type ReplyEncoding } from '../headers.ts';
 import { DEMO_PASSWORD, request, signIn, startServer, tempDir, type TestServer } from './helpers.ts';
 
 const RESET_STYLE = '\n  html, body { height: 100%; }\n  #root { display: flex; }\n';
-const INDEX = `<!doctype html><html><head><style id="expo-reset">${RESET_STYLE}</style></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>`;
+const FRAME_STYLE = '#login-frame{position:fixed}';
+const FRAME_SCRIPT = "(function () { document.getElementById('login-frame').hidden = false; })();";
+const INDEX = `<!doctype html><html><head><style id="expo-reset">${RESET_STYLE}</style><style id="login-frame-style">${FRAME_STYLE}</style></head><body><div id="login-frame" hidden></div><script>${FRAME_SCRIPT}</script><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>`;
 
 function webFixture(): string {
   const dir = tempDir('web-headers');
@@ -65,12 +67,12 @@ describe('response headers', () => {
     }
   });
 
-  test('the web app: its own scripts only, its inline style block by hash, framed by nobody', async () => {
+  test('the web app: its own scripts and its inline blocks by hash only, framed by nobody', async () => {
     for (const route of ['/', '/payment-complete?deposit_id=1']) {
       const reply = await request(server, route);
       const csp = directives(reply.headers.get('content-security-policy'));
-      assert.deepEqual(csp.get('script-src'), ["'self'"], route);
-      assert.deepEqual(csp.get('style-src'), ["'self'", sha256(RESET_STYLE), sha256('')], route);
+      assert.deepEqual(csp.get('script-src'), ["'self'", sha256(FRAME_SCRIPT)], route);
+      assert.deepEqual(csp.get('style-src'), ["'self'", sha256(RESET_STYLE), sha256(FRAME_STYLE), sha256('')], route);
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], route);
       assert.deepEqual(csp.get('frame-src'), ["'self'"], route);
       assert.deepEqual(csp.get('object-src'), ["'none'"], route);
