@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
 import type { DashboardData } from '@/models/DashboardData';
@@ -62,6 +62,7 @@ export function DashboardDataFrame({ children, ready, store = dashboardStore }: 
   return failed ? <LoadFailed busy={snapshot.loading} onRetry={retry} /> : <Loading />;
 }
 
+/** The platform's spinner: Paper's animated one re-renders every frame and holds up the screen it waits for. */
 function Loading(): ReactNode {
   const accent = useAccent();
   return (
