@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { requireNode, ROOT, run } from './node.mjs';
 import { precompress } from './precompress.mjs';
+import { addLoginFrame } from './loginFrame.mjs';
 import { addWebShell } from './webShell.mjs';
 
 /** The settings of every production web build. */
@@ -67,6 +68,8 @@ export async function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT,
   if (status !== 0) return status;
   // Only the app installs; another project (the benchmark's floor app) stays a plain page.
   if (project === ROOT) {
+    // The frame first: the page the service worker keeps is the one with it.
+    addLoginFrame(out);
     const kept = await addWebShell(out);
     if (!quiet) console.log(`service worker keeps ${kept} files`);
   }

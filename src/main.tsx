@@ -4,7 +4,15 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +27,7 @@ import { createLinking } from '@/navigation/linking';
 import { rootNavigationKey, rootNavigator } from '@/navigation/Navigator';
 import { RootStack } from '@/navigation/RootStack';
 import { appLinks } from '@/platform/appLinks';
+import { loginFrame } from '@/platform/loginFrame';
 import { offlineShell } from '@/platform/offlineShell';
 import { focusScreenTitle } from '@/platform/screenFocus';
 import type { AppLinks } from '@/platform/types';
@@ -78,6 +87,10 @@ export function MyApp({
   const paperTheme = useThemeTransition(target, theme.isRestored(snapshot) ? 0 : THEME_TRANSITION_MS);
 
   useEffect(() => _handleIncomingLinks(links), [links]);
+  // The page's first frame is the login; the login screen itself takes it over.
+  useLayoutEffect(() => {
+    if (firstRoute !== 'Login') loginFrame.dismiss();
+  }, [firstRoute]);
   // Every screen has an address; the one the app was opened at is shown once the stack exists.
   const [linking] = useState(createLinking);
   const onReady = (): void => {

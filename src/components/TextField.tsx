@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, type Ref, useMemo } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -39,7 +39,23 @@ export type TextFieldProps = InputProps & {
   /** "outlined" on a page; "flat" (filled, underlined) inside a dialog. */
   mode?: 'outlined' | 'flat';
   testID: string;
+  /** For moving the focus into the field. */
+  ref?: Ref<TextFieldHandle>;
 };
+
+/** What a holder of the field's ref may do with it. */
+export type TextFieldHandle = { focus(): void };
+
+/** The text input's ref, handed on as the field's handle. */
+function inputRef(ref: Ref<TextFieldHandle> | undefined): ((input: { focus?: unknown } | null) => void) | undefined {
+  if (!ref) return undefined;
+  return (input) => {
+    const focus = input?.focus;
+    const field = typeof focus === 'function' ? { focus: () => void focus.call(input) } : null;
+    if (typeof ref === 'function') ref(field);
+    else ref.current = field;
+  };
+}
 
 /**
  * The one outlined text field of the app, named by its label, with its message under it
@@ -54,11 +70,14 @@ export function TextField({
   autoCorrect = false,
   mode = 'outlined',
   testID,
+  ref,
   ...input
 }: TextFieldProps): ReactNode {
+  const handle = useMemo(() => inputRef(ref), [ref]);
   return (
     <View>
       <TextInput
+        ref={handle}
         mode={mode}
         label={label}
         accessibilityLabel={accessibilityLabel ?? label}

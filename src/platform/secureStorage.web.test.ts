@@ -49,6 +49,24 @@ describe('web secure storage', () => {
     expect(await again.getItem('never-written')).toBeNull();
   });
 
+  it('tells its observer each value the page learns: read once, written, removed', async () => {
+    await createWebSecureStorage(indexedDB, subtle, random).setItem('token', 'stored-before');
+    const seen: [string, string | null][] = [];
+    const page = createWebSecureStorage(indexedDB, subtle, random, {
+      observe: (name, value) => seen.push([name, value]),
+    });
+    await page.getItem('token');
+    await page.getItem('token');
+    await page.setItem('token', 'new-token');
+    await page.deleteItem('token');
+    await page.getItem('token');
+    expect(seen).toEqual([
+      ['token', 'stored-before'],
+      ['token', 'new-token'],
+      ['token', null],
+    ]);
+  });
+
   it('keeps what it read or wrote in memory: known at once, no second decryption', async () => {
     await createWebSecureStorage(indexedDB, subtle, random).setItem('token', 'kept-token');
     const decrypt = jest.spyOn(subtle, 'decrypt');

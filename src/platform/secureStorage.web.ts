@@ -1,3 +1,4 @@
+import { loginFrame } from './loginFrame';
 import type { SecureStorage } from './types';
 
 /**
@@ -39,7 +40,12 @@ export function createWebSecureStorage(
   idb: IDBFactory,
   subtle: SubtleCrypto,
   random: Crypto,
-  options: { openAtOnce?: boolean; channel?: () => BroadcastChannel | undefined } = {},
+  options: {
+    openAtOnce?: boolean;
+    channel?: () => BroadcastChannel | undefined;
+    /** Told each value this page learns: read, written or removed (null). */
+    observe?: (name: string, value: string | null) => void;
+  } = {},
 ): SecureStorage {
   let opened: Promise<IDBDatabase> | null = null;
   // Values as this page last read or wrote them, so the session token sent with every request
@@ -58,6 +64,7 @@ export function createWebSecureStorage(
   };
   const changed = (name: string, value: string | null): void => {
     known.set(name, value);
+    options.observe?.(name, value);
     listen()?.postMessage(name);
   };
   let masterKey: Promise<CryptoKey> | null = null;
@@ -124,7 +131,10 @@ export function createWebSecureStorage(
       if (kept !== undefined) return kept;
       const value = await read(name);
       // A write or delete that came meanwhile has the newer value.
-      if (!known.has(name)) known.set(name, value);
+      if (!known.has(name)) {
+        known.set(name, value);
+        options.observe?.(name, value);
+      }
       return known.get(name) ?? null;
     },
     async setItem(name, value) {
@@ -156,6 +166,10 @@ export const secureStorage: SecureStorage =
       }
     : createWebSecureStorage(indexedDB, crypto.subtle, crypto, {
         openAtOnce: true,
+        // The page's first frame is the login only while no session is stored.
+        observe: (name, value) => {
+          if (name === 'token') loginFrame.noteSession(value !== null && value !== '');
+        },
         channel: () =>
           typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('customer-app-secure'),
       });

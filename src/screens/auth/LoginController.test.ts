@@ -306,3 +306,40 @@ describe('one sign-in at a time', () => {
     expect(controller.state.isLoading).toBe(false);
   });
 });
+
+describe("what the member did on the page's first frame", () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const entry = { email: '', password: '', focused: null, submitted: false };
+  it.each([
+    ['nothing typed', entry, { email: '', password: '' }, []],
+    [
+      'typed only',
+      { ...entry, email: 'ama@demo.test', password: 'Dem' },
+      { email: 'ama@demo.test', password: 'Dem' },
+      [],
+    ],
+    [
+      'typed and pressed Login',
+      { ...entry, email: ' ama@demo.test ', password: 'Demo@1234', submitted: true },
+      { email: ' ama@demo.test ', password: 'Demo@1234' },
+      [['ama@demo.test', 'Demo@1234']],
+    ],
+  ])('%s', async (_, carried, fields, sent) => {
+    const { controller, login } = setup({ answers: [false] });
+    controller.setEmail('');
+    controller.carryOver(carried);
+    await flush();
+    expect({ email: controller.state.email, password: controller.state.password }).toEqual(fields);
+    expect(login.mock.calls).toEqual(sent);
+  });
+
+  it('a press with an empty form is checked like the button here: nothing is sent', async () => {
+    const { controller, login } = setup();
+    controller.carryOver({ ...entry, submitted: true });
+    await flush();
+    expect(controller.state.errors).toEqual({ email: 'Email required', password: 'Password required' });
+    expect(login).not.toHaveBeenCalled();
+  });
+});

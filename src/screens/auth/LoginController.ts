@@ -1,6 +1,7 @@
 import { showPrompt } from '@/components/PromptDialog';
 import { debugLog } from '@/helper/diagnostics';
 import { biometrics as deviceBiometrics } from '@/platform/biometrics';
+import type { FrameEntry } from '@/platform/loginFrame.types';
 import type { Biometrics } from '@/platform/types';
 import { ScreenController, type ScreenEnv } from '@/screens/kit/ScreenController';
 import { errorText } from '@/services/api';
@@ -66,6 +67,16 @@ export class LoginController extends ScreenController<LoginState> {
 
   override start(): void {
     void this._checkBiometricPreference();
+  }
+
+  /**
+   * Takes over what the member typed into the page's first frame before this screen was drawn; a
+   * press of its button (or Enter) logs in as the button here would.
+   */
+  carryOver(entry: FrameEntry): void {
+    if (entry.email === '' && entry.password === '' && !entry.submitted) return;
+    this.setState({ email: entry.email, password: entry.password });
+    if (entry.submitted) void this.login();
   }
 
   setEmail(email: string): void {

@@ -1,11 +1,12 @@
-import { type ReactNode, useContext, useMemo } from 'react';
+import { type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, ThemeProvider as PaperTheme } from 'react-native-paper';
 
 import { fieldIcon } from '@/components/FieldIcon';
-import { TextField } from '@/components/TextField';
+import { TextField, type TextFieldHandle } from '@/components/TextField';
 import { appTheme } from '@/helper/appTheme';
 import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
+import { loginFrame } from '@/platform/loginFrame';
 import { useScreenController } from '@/screens/kit/useScreenController';
 import { palette } from '@/theme/palette';
 import { useThemeProvider } from '@/theme/ThemeProvider';
@@ -22,6 +23,19 @@ export function LoginScreen(): ReactNode {
   const { appColor } = useThemeProvider();
   // The card is white in both modes, so its fields always use the light colours.
   const cardTheme = useMemo(() => appTheme(appColor, false), [appColor]);
+  const emailField = useRef<TextFieldHandle>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+  // The page's still first frame of this screen (web) gives way once this one looks the same,
+  // handing over what the member already typed there and the field they were in.
+  useEffect(
+    () =>
+      loginFrame.handOver((entry) => {
+        controller.carryOver(entry);
+        if (entry.focused === 'email') emailField.current?.focus();
+        if (entry.focused === 'password') passwordField.current?.focus();
+      }),
+    [controller],
+  );
 
   return (
     <View style={styles.fill}>
@@ -35,6 +49,7 @@ export function LoginScreen(): ReactNode {
                 <Card.Content style={styles.content}>
                   <View>
                     <TextField
+                      ref={emailField}
                       label="Email"
                       value={state.email}
                       onChange={(text) => controller.setEmail(text)}
@@ -49,6 +64,7 @@ export function LoginScreen(): ReactNode {
                   </View>
                   <View>
                     <TextField
+                      ref={passwordField}
                       label="Password"
                       value={state.password}
                       onChange={(text) => controller.setPassword(text)}
