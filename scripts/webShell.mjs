@@ -31,8 +31,12 @@ const pageAsRoot = (entries) => ({
   warnings: [],
 });
 
-/** Paths of the back end: a navigation there (a help page, say) always goes to the network. */
-const SERVER_PATHS = /^\/(api|help|avatar)(\/|$)/;
+/**
+ * Paths of the back end: a navigation there always goes to the network. Besides the API, the help
+ * pages and the avatars, the gateway's hosted payment page (/checkout/...), which the app opens
+ * in its own tab: answered with the app, the member would never see the page to pay on.
+ */
+const SERVER_PATHS = /^\/(api|help|avatar|checkout)(\/|$)/;
 
 /**
  * Names that carry a hash of their content (Expo's bundles, fonts and pictures): fetched once as

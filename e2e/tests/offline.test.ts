@@ -166,6 +166,30 @@ describe('an app that installs and starts without the network', () => {
     }
   });
 
+  it("answers the app's addresses with the kept page, and leaves the back end's pages to it", async () => {
+    const context = await phoneContext(session.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(session.system.baseUrl);
+      await workerInCharge(page);
+      const cases: { path: string; fromWorker: boolean }[] = [
+        { path: '/payment-complete?deposit_id=17', fromWorker: true },
+        { path: '/help/faq', fromWorker: false },
+        { path: '/checkout/dezivud/0123456789abcdef0123456789abcdef', fromWorker: false },
+        { path: '/avatar/1', fromWorker: false },
+        { path: '/api/customer/dashboard', fromWorker: false },
+      ];
+      const answered = [];
+      for (const { path } of cases) {
+        const reply = await page.goto(`${session.system.baseUrl}${path}`);
+        answered.push({ path, fromWorker: reply?.fromServiceWorker() ?? false });
+      }
+      assert.deepEqual(answered, cases);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('picks up a new build on the next start and drops the old one', async () => {
     // A back end of its own, on a copy of the build that this test releases a new build into.
     const webDir = join(mkdtempSync(join(tmpdir(), 'customer-app-release-')), 'web');
