@@ -2,7 +2,8 @@
 // minified, tree-shaken); for the app, its manifest, icons and service worker (webShell.mjs);
 // then brotli and gzip files beside each text file. `npm start`, the
 // browser tests and the start-up benchmark all build through this one function.
-//   node scripts/build.mjs [OUT_DIR] [--project DIR]     (defaults: dist, this project)
+//   node scripts/build.mjs [OUT_DIR] [--project DIR] [--source-maps]     (defaults: dist, this project)
+// --source-maps writes a map beside each script (bench/entryBreakdown.ts reads them).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,7 +48,12 @@ export function builtWithSettings(outDir, env = process.env) {
  * Builds the web app of `projectDir` into `outDir` (emptied first) and precompresses it.
  * Answers the exit status of the export (0 when it worked).
  */
-export async function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT, quiet = false } = {}) {
+export async function buildWeb({
+  outDir = join(ROOT, 'dist'),
+  projectDir = ROOT,
+  quiet = false,
+  sourceMaps = false,
+} = {}) {
   const out = resolve(outDir);
   const project = resolve(projectDir);
   // The folder is emptied: never one that holds the project (a mistyped argument such as ".").
@@ -58,7 +64,15 @@ export async function buildWeb({ outDir = join(ROOT, 'dist'), projectDir = ROOT,
   rmSync(out, { recursive: true, force: true });
   const status = run(
     process.execPath,
-    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    [
+      join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      out,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: project,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
@@ -90,6 +104,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const rest = args.filter((_, i) => projectAt < 0 || (i !== projectAt && i !== projectAt + 1));
   const quiet = rest.includes('--quiet');
+  const sourceMaps = rest.includes('--source-maps');
   const outDir = rest.find((a) => !a.startsWith('--'));
-  process.exit(await buildWeb({ outDir: outDir ?? join(ROOT, 'dist'), projectDir: projectDir ?? ROOT, quiet }));
+  process.exit(
+    await buildWeb({ outDir: outDir ?? join(ROOT, 'dist'), projectDir: projectDir ?? ROOT, quiet, sourceMaps }),
+  );
 }

@@ -20,6 +20,9 @@ function withCompileHint(config) {
       if (map && typeof map.source === 'string') {
         const parsed = JSON.parse(map.source);
         if (typeof parsed.mappings === 'string') parsed.mappings = `;${parsed.mappings}`;
+        // A production map is an index of one section per module, each placed at its line.
+        if (Array.isArray(parsed.sections))
+          for (const section of parsed.sections) if (section?.offset) section.offset.line += 1;
         map.source = JSON.stringify(parsed);
       }
     }
