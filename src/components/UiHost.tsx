@@ -1,14 +1,18 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
-import { CONTRAST_LARGE, CONTRAST_TEXT, readableColor } from '@/helper/colors';
+import { CONTRAST_TEXT, readableColor } from '@/helper/colors';
+import { laterCode } from '@/platform/laterCode';
 import { PAGE_MAX_WIDTH } from '@/theme/layout';
 
-import { useFocusTrap } from './focusTrap';
-import { type OpenDialog, uiStore } from './ui';
+import { uiStore } from './ui';
 
-/** Draws the message bar, dialogs and bottom sheets requested through `ui`. */
+/**
+ * Draws the message bar, dialogs and bottom sheets requested through `ui`. The dialogs' code is
+ * part of what the first screen does not draw (platform/laterCode): it loads once the page is in
+ * use, and at the latest when the first dialog is asked for, which is drawn when it has come.
+ */
 export function UiHost(): ReactNode {
   const { message, dialogs, clearance } = useSyncExternalStore(
     uiStore.subscribe,
@@ -16,17 +20,34 @@ export function UiHost(): ReactNode {
     uiStore.getSnapshot,
   );
   const theme = useTheme();
+  const [parts, setParts] = useState(laterCode.loaded);
+  useEffect(() => laterCode.loadWhenInUse(), []);
+  const waiting = dialogs.length > 0 && parts === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    // A failed load is tried again with the next dialog asked for.
+    laterCode.load().then(
+      (loaded) => live && setParts(loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, dialogs]);
   // Nothing shown, nothing drawn: no empty layer over the page for assistive technology.
-  if (message === null && dialogs.length === 0) return null;
+  if (message === null && (dialogs.length === 0 || parts === undefined)) return null;
   return (
     <Portal>
-      {dialogs.map((dialog) =>
-        dialog.kind === 'sheet' ? (
-          <Sheet key={dialog.id} dialog={dialog} />
-        ) : (
-          <AppDialog key={dialog.id} dialog={dialog} />
-        ),
-      )}
+      {parts
+        ? dialogs.map((dialog) =>
+            dialog.kind === 'sheet' ? (
+              <parts.Sheet key={dialog.id} dialog={dialog} />
+            ) : (
+              <parts.AppDialog key={dialog.id} dialog={dialog} />
+            ),
+          )
+        : null}
       <Snackbar
         key={message?.id}
         testID="message-bar"
@@ -49,95 +70,6 @@ export function UiHost(): ReactNode {
   );
 }
 
-function Actions({ dialog }: { dialog: OpenDialog }): ReactNode {
-  return (dialog.actions ?? []).map((action) => (
-    <Button key={action.label} testID={action.testID} onPress={() => dialog.close(action.value)}>
-      {action.label}
-    </Button>
-  ));
-}
-
-/** A title's own colour where it reads on its surface, else a readable mix of it. */
-function titleStyle(dialog: OpenDialog, surface: string, ratio: number): { color: string } | undefined {
-  return dialog.titleColor ? { color: readableColor(dialog.titleColor, surface, ratio) } : undefined;
-}
-
-function AppDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
-  const theme = useTheme();
-  const dismissable = dialog.dismissable ?? true;
-  // Escape closes what the back action closes.
-  const trap = useFocusTrap({ onEscape: dismissable ? () => dialog.close(undefined) : undefined });
-  return (
-    <Dialog
-      visible
-      dismissable={dismissable}
-      dismissableBackButton={dismissable}
-      onDismiss={() => dialog.close(undefined)}
-      testID="dialog"
-    >
-      <View ref={trap} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={dialog.title}>
-        <Dialog.Title style={titleStyle(dialog, theme.colors.elevation.level3, CONTRAST_LARGE)}>
-          {dialog.title}
-        </Dialog.Title>
-        {dialog.text !== undefined || dialog.content ? (
-          <Dialog.Content>
-            {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
-            {dialog.content?.(dialog.close)}
-          </Dialog.Content>
-        ) : null}
-        {dialog.actions?.length ? (
-          <Dialog.Actions>
-            <Actions dialog={dialog} />
-          </Dialog.Actions>
-        ) : null}
-      </View>
-    </Dialog>
-  );
-}
-
-function Sheet({ dialog }: { dialog: OpenDialog }): ReactNode {
-  const theme = useTheme();
-  const dismissable = dialog.dismissable ?? true;
-  const dismiss = (): void => {
-    if (dismissable) dialog.close(undefined);
-  };
-  const trap = useFocusTrap({ onEscape: dismiss });
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
-      {/* The backdrop is for pointers; the keyboard closes the sheet with Escape, a screen reader with its own gesture. */}
-      <Pressable
-        style={styles.backdrop}
-        onPress={dismiss}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        testID="sheet-backdrop"
-      />
-      <View
-        ref={trap}
-        role="dialog"
-        aria-modal
-        accessibilityViewIsModal
-        aria-label={dialog.title}
-        style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
-        testID="sheet"
-      >
-        <Text variant="titleMedium" style={titleStyle(dialog, theme.colors.elevation.level1, CONTRAST_TEXT)}>
-          {dialog.title}
-        </Text>
-        {dialog.text !== undefined ? <Text variant="bodyMedium">{dialog.text}</Text> : null}
-        {dialog.content?.(dialog.close)}
-        <View style={styles.sheetActions}>
-          <Actions dialog={dialog} />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   messageColumn: { left: 0, right: 0, width: '100%', maxWidth: PAGE_MAX_WIDTH, marginHorizontal: 'auto' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { padding: 24, gap: 12, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AuthGate } from '@/AuthGate';
+import { laterCode } from '@/platform/laterCode';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { DashboardDataFrame } from '@/screens/kit/DashboardDataFrame';
@@ -396,7 +397,12 @@ function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProp
 }
 
 for (const [name, entry] of Object.entries(ROUTES) as [RouteName, RouteEntry][]) {
-  if (entry.load) registerScreen(name, entry.load, entry.prepare);
+  const { load } = entry;
+  // A screen past the start comes with the shared code the login page did without (the stack's
+  // header, the dialogs, ...): it is never drawn before that code.
+  if (load) {
+    registerScreen(name, () => Promise.all([load(), laterCode.load()]).then(([screen]) => screen), entry.prepare);
+  }
 }
 
 const FRAMED = Object.fromEntries(

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { APP_SCHEME } from '@/config';
+import { laterCode } from '@/platform/laterCode';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -185,7 +186,11 @@ export function createLinking(): AppLinking {
     openPending(dispatch) {
       const leaf = pending;
       pending = null;
-      if (leaf) dispatch(StackActions.push(leaf.name, leaf.params));
+      if (!leaf) return;
+      const open = (): void => dispatch(StackActions.push(leaf.name, leaf.params));
+      // The stack draws the screen's header at once: on the web it comes with the later script.
+      if (laterCode.loaded()) open();
+      else laterCode.load().then(open, open);
     },
   };
 }
