@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import {
   type ComponentType,
   type ReactNode,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -31,10 +32,13 @@ import { loginFrame } from '@/platform/loginFrame';
 import { offlineShell } from '@/platform/offlineShell';
 import { focusScreenTitle } from '@/platform/screenFocus';
 import type { AppLinks } from '@/platform/types';
+import { windowMetrics } from '@/platform/windowMetrics';
 import { startSessionCheck } from '@/screens/auth/SplashScreen';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
 export const APP_TITLE = 'Customer App';
+
+const startMetrics = windowMetrics();
 
 const documentTitle = { formatter: (): string => APP_TITLE };
 
@@ -125,7 +129,7 @@ export function MyApp({
 
   return (
     <ThemeProviderScope theme={theme}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <PaperProvider theme={paperTheme} settings={{ icon: AppIcon }}>
           <NavigationContainer
             ref={rootNavigationKey}
@@ -151,6 +155,8 @@ export function MyApp({
  * first and then the screen it leads to would draw the first screen twice.
  */
 export function main(): ComponentType {
+  // Read before the navigation reads the address: a payment page's return address is a link.
+  void appLinks.getInitialLink();
   const session = startSessionCheck();
   offlineShell.install();
   const theme = new ThemeProvider();
@@ -160,7 +166,10 @@ export function main(): ComponentType {
     const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(known);
     useEffect(() => {
       if (firstRoute) return;
-      void answered.then(setFirstRoute);
+      // Drawn as a transition: React renders the first screen in slices between which the page
+      // answers input (the login the page drew itself stays in front until this one is ready),
+      // not in one long task.
+      void answered.then((route) => startTransition(() => setFirstRoute(route)));
     }, [firstRoute]);
     return firstRoute ? <MyApp theme={theme} firstRoute={firstRoute} /> : null;
   };

@@ -21,8 +21,16 @@ function takeLink(): string | null {
   return link;
 }
 
+// The address the app was opened at, read once: start-up asks for it before the navigation
+// first reads (and rewrites) the address, and every later call answers the same, as a native
+// launch link does.
+let launchLink: Promise<string | null> | null = null;
+
 export const appLinks: AppLinks = {
-  getInitialLink: () => Promise.resolve(takeLink()),
+  getInitialLink() {
+    launchLink ??= Promise.resolve(takeLink());
+    return launchLink;
+  },
   subscribe(listener: LinkListener) {
     if (typeof window === 'undefined') return () => undefined;
     const onPopState = (): void => {
