@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -393,7 +393,10 @@ function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProp
     );
     return gated ? <AuthGate screen={screen} /> : screen;
   }
-  return Framed;
+  // Drawn again only for a new route or navigation object: the stack redraws its screens when it
+  // hands its first state to the container, and a form redrawn for nothing is a long task on a
+  // slow phone.
+  return memo(Framed);
 }
 
 for (const [name, entry] of Object.entries(ROUTES) as [RouteName, RouteEntry][]) {

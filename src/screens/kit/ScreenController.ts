@@ -56,9 +56,14 @@ export abstract class ScreenController<State extends object> {
   /** Runs once when the screen is first shown. */
   start(): void {}
 
-  /** Merges `change` into the state and redraws; ignored once the screen has gone. */
+  /**
+   * Merges `change` into the state and redraws; ignored once the screen has gone, and when it
+   * changes nothing (a redraw of a whole form for an unchanged flag is a long task on a slow phone).
+   */
   protected setState(change: Partial<State>): void {
     if (!this.shown) return;
+    const keys = Object.keys(change) as (keyof State)[];
+    if (keys.every((key) => Object.is(change[key], this.current[key]))) return;
     this.current = { ...this.current, ...change };
     this.listeners.forEach((listener) => listener());
   }
