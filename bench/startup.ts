@@ -16,9 +16,11 @@
  * largest contentful paint and its total blocking time as Lighthouse counts it (long tasks after
  * the first contentful paint only), and the first visits.
  *
- *   node bench/startup.ts [--runs 7] [--screen-runs 5] [--trace] [--web-dir DIR] [--floor-dir DIR]
+ *   node bench/startup.ts [--runs 7] [--screen-runs 5] [--trace] [--tasks] [--no-screens]
+ *                         [--web-dir DIR] [--floor-dir DIR]
  *
- * --web-dir / --floor-dir measure existing web exports instead of building them.
+ * --web-dir / --floor-dir measure existing web exports instead of building them; --tasks prints
+ * every long task of each load (start and length); --no-screens stops after the start-up figures.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +40,8 @@ function option(name: string): string | undefined {
 }
 
 const RUNS = Math.max(3, Number(option('--runs') ?? 7));
+const TASKS = process.argv.includes('--tasks');
+const SCREENS = !process.argv.includes('--no-screens');
 /** Runs of each first-visit step at each speed; enough that a stall in one run of several shows. */
 const SCREEN_RUNS = Math.max(1, Number(option('--screen-runs') ?? 5));
 /** The main thread counts as settled after this long without a long task. */
@@ -54,6 +58,7 @@ type Load = {
   tbtAfterPaint: number;
   bytes: number;
   longTasks: number;
+  tasks: [number, number][];
 };
 
 type Marks = { ready: number; fcp: number; lcp: number; tasks: [number, number][] };
@@ -129,6 +134,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       tbtAfterPaint,
       bytes,
       longTasks: marks.tasks.length,
+      tasks: marks.tasks,
     };
   } finally {
     await context.close();
@@ -226,6 +232,13 @@ try {
         `  pair ${run + 1}: app ${seconds(pair.app!.interactive)} (TBT ${pair.app!.tbt.toFixed(0)} ms), ` +
           `floor ${seconds(pair.floor!.interactive)} (TBT ${pair.floor!.tbt.toFixed(0)} ms)`,
       );
+      if (TASKS) {
+        for (const which of ['app', 'floor'] as const) {
+          const load = pair[which]!;
+          const list = load.tasks.map(([start, length]) => `${start.toFixed(0)}+${length.toFixed(0)}`).join(' ');
+          console.log(`    ${which} long tasks (ms, first paint ${load.fcp.toFixed(0)}): ${list || 'none'}`);
+        }
+      }
     }
   } finally {
     await browser.close();
@@ -247,7 +260,7 @@ try {
     );
   }
 
-  const visits = await screenFigures(app.baseUrl);
+  const visits = SCREENS ? await screenFigures(app.baseUrl) : [];
 
   const of = (name: 'app' | 'floor', pick: (load: Load) => number): number => median(loads[name].map(pick));
   const pairRatio = (pick: (load: Load) => number): string => {
