@@ -101,7 +101,7 @@ export function fakeUi(answers: unknown[] = []): FakeUi {
 }
 
 export type NavCall = {
-  op: 'push' | 'replace' | 'resetTo' | 'pushForResult' | 'finish' | 'goBack';
+  op: 'push' | 'replace' | 'drawBelow' | 'resetTo' | 'pushForResult' | 'finish' | 'goBack';
   name?: string;
   params?: unknown;
   /** The callbacks handed to a screen opened for a result. */
@@ -116,6 +116,7 @@ export function fakeNavigator(results: unknown[] = []): Navigator & { calls: Nav
     prepared,
     push: (name, ...params) => void calls.push({ op: 'push', name, params: params[0] }),
     replace: (name, ...params) => void calls.push({ op: 'replace', name, params: params[0] }),
+    drawBelow: (name, ...params) => void calls.push({ op: 'drawBelow', name, params: params[0] }),
     resetTo: (name, ...params) => void calls.push({ op: 'resetTo', name, params: params[0] }),
     pushForResult: (name, handlers, ...params) => {
       calls.push({ op: 'pushForResult', name, params: params[0], handlers });

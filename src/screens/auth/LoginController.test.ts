@@ -50,6 +50,9 @@ function setup(options: Setup = {}) {
   return { controller, env, secure, prefs, login, verifyOtp };
 }
 
+const DRAWN_BELOW = { op: 'drawBelow', name: 'Dashboard', params: undefined };
+const TO_HOME = [DRAWN_BELOW, { op: 'replace', name: 'Dashboard', params: undefined }];
+
 describe('login', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
@@ -85,12 +88,13 @@ describe('login', () => {
     expect(prefs.data.get('biometricEnabled')).toBe(true);
     expect(controller.state.isBiometricEnabled).toBe(true);
 
+    // The home page is drawn beneath during the pause, and replaces the login when it ends.
     jest.advanceTimersByTime(DASHBOARD_DELAY_MS - 1);
     await flush();
-    expect(env.nav.calls).toEqual([]);
+    expect(env.nav.calls).toEqual([DRAWN_BELOW]);
     jest.advanceTimersByTime(1);
     await done;
-    expect(env.nav.calls).toEqual([{ op: 'replace', name: 'Dashboard', params: undefined }]);
+    expect(env.nav.calls).toEqual(TO_HOME);
   });
 
   it.each([
@@ -103,7 +107,7 @@ describe('login', () => {
     jest.advanceTimersByTime(DASHBOARD_DELAY_MS);
     await done;
     expect(prefs.data.has('biometricEnabled')).toBe(false);
-    expect(env.nav.calls).toEqual([{ op: 'replace', name: 'Dashboard', params: undefined }]);
+    expect(env.nav.calls).toEqual(TO_HOME);
   });
 
   it.each([
@@ -176,7 +180,7 @@ describe('login', () => {
     controller.dispose();
     jest.advanceTimersByTime(DASHBOARD_DELAY_MS);
     await flush();
-    expect(env.nav.calls).toEqual([]);
+    expect(env.nav.calls).toEqual([DRAWN_BELOW]);
     void done;
   });
 });
@@ -200,7 +204,7 @@ describe('biometric sign-in', () => {
     await flush(10);
     expect(env.ui.messages).toEqual([]);
     expect(env.ui.dialogs).toEqual([]);
-    expect(env.nav.calls).toEqual([{ op: 'replace', name: 'Dashboard', params: undefined }]);
+    expect(env.nav.calls).toEqual(TO_HOME);
   });
 
   it('without a stored pair asks for a manual login', async () => {

@@ -138,6 +138,9 @@ export class LoginController extends ScreenController<LoginState> {
     this.nav.prepare('Dashboard');
     if (showSnackBar) this.ui.showMessage('Login success');
     if (kept && !this.state.isBiometricEnabled) await this.offerBiometrics();
+    if (!this.isShown) return;
+    // The home page is drawn beneath during the pause, so it shows at once when the pause ends.
+    if (!this.onSignedIn) this.nav.drawBelow('Dashboard');
     if (!(await this.pause(DASHBOARD_DELAY_MS))) return;
     this.enter();
   }
