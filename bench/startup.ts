@@ -12,15 +12,17 @@
  * blocking time (the part over 50 ms of every long task from navigation to interactive). Then the
  * first visits of bench/screens.ts (home after sign-in, the move-money hub, My Loans, the statement,
  * the success screen), each at the slowdown and at full speed. Last, one table of every figure
- * beside its floor as a ratio (of the pairs' medians) and its goal: cold start, the login page's
+ * beside its floor as a ratio (of the pairs' medians) and its goal: cold start (the app's own login
+ * interactive, and the login the page draws itself before the script has run), the login page's
  * largest contentful paint and its total blocking time as Lighthouse counts it (long tasks after
  * the first contentful paint only), and the first visits.
  *
  *   node bench/startup.ts [--runs 7] [--screen-runs 5] [--trace] [--tasks] [--no-screens]
- *                         [--web-dir DIR] [--floor-dir DIR]
+ *                         [--step NAME] [--web-dir DIR] [--floor-dir DIR]
  *
  * --web-dir / --floor-dir measure existing web exports instead of building them; --tasks prints
- * every long task of each load (start and length); --no-screens stops after the start-up figures.
+ * every long task of each load (start and length); --no-screens stops after the start-up figures; --step runs only the
+ * first visits whose name starts with NAME.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +44,8 @@ function option(name: string): string | undefined {
 const RUNS = Math.max(3, Number(option('--runs') ?? 7));
 const TASKS = process.argv.includes('--tasks');
 const SCREENS = !process.argv.includes('--no-screens');
+/** Only the first-visit steps whose name starts with this. */
+const ONLY_STEP = option('--step');
 /** Runs of each first-visit step at each speed; enough that a stall in one run of several shows. */
 const SCREEN_RUNS = Math.max(1, Number(option('--screen-runs') ?? 5));
 /** The main thread counts as settled after this long without a long task. */
@@ -51,6 +55,7 @@ const READY_SELECTOR = '[data-testid="login-button"]';
 type Load = {
   interactive: number;
   ready: number;
+  frameDrawn: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -61,11 +66,18 @@ type Load = {
   tasks: [number, number][];
 };
 
-type Marks = { ready: number; fcp: number; lcp: number; tasks: [number, number][] };
+type Marks = {
+  ready: number;
+  /** The frame that drew the page's own login (before the app's script ran); 0 when none. */
+  frameDrawn: number;
+  fcp: number;
+  lcp: number;
+  tasks: [number, number][];
+};
 
 /** Runs in the page before any of its scripts: records paints, long tasks and the button's arrival. */
 function observeStartup(selector: string): void {
-  const marks: Marks = { ready: 0, fcp: 0, lcp: 0, tasks: [] };
+  const marks: Marks = { ready: 0, frameDrawn: 0, fcp: 0, lcp: 0, tasks: [] };
   (window as unknown as { __startup: Marks }).__startup = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
@@ -77,6 +89,10 @@ function observeStartup(selector: string): void {
     for (const entry of list.getEntries()) marks.lcp = Math.max(marks.lcp, entry.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const seen = new MutationObserver(() => {
+    const frame = document.querySelector('#login-frame:not([hidden])');
+    if (!marks.frameDrawn && frame && frame.getBoundingClientRect().width > 0) {
+      requestAnimationFrame(() => (marks.frameDrawn ||= performance.now()));
+    }
     const button = document.querySelector(selector);
     if (marks.ready || !button || button.getBoundingClientRect().width === 0) return;
     seen.disconnect();
@@ -128,6 +144,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     return {
       interactive,
       ready: marks.ready,
+      frameDrawn: marks.frameDrawn,
       fcp: marks.fcp,
       lcp: marks.lcp,
       tbt,
@@ -165,7 +182,7 @@ async function screenFigures(baseUrl: string): Promise<[string, string, string, 
     console.log(
       `\nfirst visits: ${SCREEN_RUNS} runs per step at ${CPU_SLOWDOWN}x and at full speed, each a fresh page`,
     );
-    for (const step of Object.keys(STEPS)) {
+    for (const step of Object.keys(STEPS).filter((name) => !ONLY_STEP || name.startsWith(ONLY_STEP))) {
       const figures: Record<number, Visit[]> = {};
       for (const cpu of [CPU_SLOWDOWN, 1]) {
         figures[cpu] = [];
@@ -272,12 +289,29 @@ try {
     if (each.length === 0) return '—';
     return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
   };
+  // The app's login drawn by the page itself (its fields take typing, its button a press) against
+  // the floor's interactive start.
+  const frameRatio = ((): string => {
+    const each = loads.app
+      .map((load, i) => [load.frameDrawn, loads.floor[i]!.interactive] as const)
+      .filter(([drawn]) => drawn > 0)
+      .map(([drawn, floor]) => drawn / floor);
+    if (each.length === 0) return '—';
+    return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
+  })();
   const rows: [string, string, string, string, string][] = [
     [
       'cold start to the interactive login',
       seconds(of('app', (l) => l.interactive)),
       `floor ${seconds(of('floor', (l) => l.interactive))}`,
       pairRatio((l) => l.interactive),
+      '≤ 0.6× the floor',
+    ],
+    [
+      'login drawn by the page, taking input',
+      seconds(of('app', (l) => l.frameDrawn)),
+      `floor ${seconds(of('floor', (l) => l.interactive))}`,
+      frameRatio,
       '≤ 0.6× the floor',
     ],
     [
