@@ -17,13 +17,14 @@ import { buildWeb, ROOT, startSystem } from './system.ts';
 export const FRAME_FILE = join(ROOT, 'web/login-frame.json');
 export const FRAME_COLOURS = ['orange', 'blue'] as const;
 
-type Copy = { html: string; rules: string[] };
+/** The copy, its rules, and the classes given to elements' own styles (style text → class). */
+type Copy = { html: string; rules: string[]; own: [string, string][] };
 
 /**
  * Runs in the page once the login has settled: a copy of what the app drew, with the style rules
  * it uses. Test ids give way to the marks the frame's own script and the take-over read.
  */
-function copyLogin(prefix: string): Copy {
+function copyLogin(known: [string, string][]): Copy {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root');
   const copy = root.cloneNode(true) as HTMLElement;
@@ -46,8 +47,9 @@ function copyLogin(prefix: string): Copy {
   }
   for (const element of copy.querySelectorAll('[id]')) element.removeAttribute('id');
   // The page's policy allows no style attributes: each element's own style becomes a class of
-  // the frame, kept over the copied rules as a style attribute would be.
-  const own = new Map<string, string>();
+  // the frame, kept over the copied rules as a style attribute would be; one class per style
+  // across the colours' copies.
+  const own = new Map<string, string>(known);
   for (const element of copy.querySelectorAll<HTMLElement | SVGElement>('[style]')) {
     const declared = element.style;
     const text = Array.from({ length: declared.length }, (_, at) => {
@@ -58,7 +60,7 @@ function copyLogin(prefix: string): Copy {
     if (text === '') continue;
     let name = own.get(text);
     if (name === undefined) {
-      name = `frame-${prefix}-${own.size}`;
+      name = `frame-${own.size}`;
       own.set(text, name);
     }
     element.classList.add(name);
@@ -87,7 +89,7 @@ function copyLogin(prefix: string): Copy {
     }
   }
   for (const [text, name] of own) rules.push(`#login-frame .${name}{${text}}`);
-  return { html: copy.innerHTML, rules };
+  return { html: copy.innerHTML, rules, own: [...own] };
 }
 
 export async function captureLoginFrame(webDir: string): Promise<void> {
@@ -96,6 +98,7 @@ export async function captureLoginFrame(webDir: string): Promise<void> {
   try {
     const variants: Record<string, string> = {};
     const rules = new Set<string>();
+    let own: [string, string][] = [];
     for (const colour of FRAME_COLOURS) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -113,7 +116,8 @@ export async function captureLoginFrame(webDir: string): Promise<void> {
         [...document.querySelectorAll('#root img')].every((img) => (img as HTMLImageElement).complete),
       );
       await page.waitForTimeout(500);
-      const copy = await page.evaluate(copyLogin, colour);
+      const copy = await page.evaluate(copyLogin, own);
+      own = copy.own;
       variants[colour] = copy.html;
       for (const rule of copy.rules) rules.add(rule);
       await context.close();
