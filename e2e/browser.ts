@@ -41,6 +41,8 @@ export type PhoneOptions = {
   initScript?: () => void;
   /** Another window size than the phone's (a desktop browser). */
   viewport?: { width: number; height: number };
+  /** 'block': no service worker, so every request of the page reaches the network (and page.route). */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 /** A phone-sized page context (about a 6.1-inch phone). */

@@ -1,7 +1,5 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
 
 import { AuthGate } from '@/AuthGate';
 import { laterCode } from '@/platform/laterCode';
@@ -20,6 +18,7 @@ import {
   registerScreen,
 } from './routeLoader';
 import type { RootStackParamList, RouteName } from './routes';
+import { ScreenCode } from './ScreenCode';
 
 /**
  * Every route of the app. Screens past the splash and the login load on first use or ahead of
@@ -308,21 +307,6 @@ export const ROUTES: Record<RouteName, RouteEntry> = {
 };
 
 /**
- * The placeholder while a screen's code arrives. The platform's spinner: on the web the browser
- * turns it, whereas an Animated one re-renders on every frame, and while anything re-renders
- * that often React keeps putting off the moment it may swap the placeholder for the arrived
- * screen (by seconds at a slow CPU).
- */
-function Loading(): ReactNode {
-  const { colors } = useTheme();
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-/**
  * Screens drawn without the session gate: the start, the sign-in, and the steps only reached
  * inside a flow (their address opens the home page), unless their entry asks for the gate.
  */
@@ -356,41 +340,40 @@ function withFrame(name: RouteName, entry: RouteEntry): ComponentType<ScreenProp
   // Every screen past the sign-in asks for one when there is no session (an address opened afresh).
   const gated = entry.gated === true || !OPEN_ROUTES.has(name);
   const homeData = HOME_DATA_ROUTES.has(name);
-  const Lazy = lazy(() => loadScreen(name).then((screen) => ({ default: screen as ComponentType<ScreenProps> })));
+  // Once this screen's own code is in: what it opens, then (past the sign-in) the rest.
+  const afterCode = (): void => {
+    if (entry.next) preloadScreens(entry.next);
+    if (entry.idleNext) preloadWhenIdle(entry.idleNext, { first: true });
+    preloadWhenIdle();
+  };
   function Framed(props: ScreenProps): ReactNode {
     const resultKey = (props.route.params as { resultKey?: unknown } | undefined)?.resultKey;
     // A screen opened for a result that goes away without one hands back nothing.
     useEffect(() => () => settleResult(typeof resultKey === 'string' ? resultKey : undefined, undefined), [resultKey]);
-    // Decided once per visit: switching from the lazy path to the loaded one would mount the screen twice.
+    // Decided once per visit: switching from the loading path to the loaded one would mount the screen twice.
     const [Ready] = useState(() => (entry.component ?? loadedScreen(name)) as ComponentType<ScreenProps> | undefined);
     useEffect(() => {
-      if (!entry.load) return;
-      // Once this screen's own code is in: what it opens, then (past the sign-in) the rest.
-      loadScreen(name)
-        .then(() => {
-          if (entry.next) preloadScreens(entry.next);
-          if (entry.idleNext) preloadWhenIdle(entry.idleNext, { first: true });
-          preloadWhenIdle();
-        })
-        .catch(() => undefined);
+      if (entry.load) loadScreen(name).then(afterCode, () => undefined);
     }, []);
-    // A screen drawn over the home-page data waits for that data and for its own code together.
-    const [codeLoaded] = useState(() => (homeData && !Ready ? loadScreen(name).catch(() => undefined) : undefined));
-    const draw = (Loaded: ComponentType<ScreenProps> | undefined): ReactNode =>
-      Loaded ? (
-        <Loaded {...props} />
+    // A screen drawn over the home-page data waits for that data and for its own code together
+    // (a failed load too: the screen's place then shows its failure state).
+    const [code] = useState(() => {
+      if (!homeData || Ready) return undefined;
+      const load = loadScreen(name);
+      return { load, settled: load.catch(() => undefined) };
+    });
+    const draw = (): ReactNode =>
+      Ready ? (
+        <Ready {...props} />
       ) : (
-        <Suspense fallback={<Loading />}>
-          <Lazy {...props} />
-        </Suspense>
+        <ScreenCode name={name} first={code?.load} onRetried={afterCode}>
+          {(Loaded) => {
+            const Screen = Loaded as ComponentType<ScreenProps>;
+            return <Screen {...props} />;
+          }}
+        </ScreenCode>
       );
-    const screen = homeData ? (
-      <DashboardDataFrame ready={codeLoaded}>
-        {() => draw(Ready ?? (loadedScreen(name) as ComponentType<ScreenProps> | undefined))}
-      </DashboardDataFrame>
-    ) : (
-      draw(Ready)
-    );
+    const screen = homeData ? <DashboardDataFrame ready={code?.settled}>{draw}</DashboardDataFrame> : draw();
     return gated ? <AuthGate screen={screen} /> : screen;
   }
   // Drawn again only for a new route or navigation object: the stack redraws its screens when it
@@ -434,7 +417,3 @@ export function RootStack({
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
