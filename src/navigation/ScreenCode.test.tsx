@@ -7,11 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { staleBuild } from '@/platform/staleBuild';
 import { ThemeProvider, ThemeProviderScope } from '@/theme/ThemeProvider';
 
+import { api, http, HttpResponse, server, startFakeBackend } from '../../test/network';
 import { testSecureStorage } from '../../test/platform';
 import { twoTapsAtOnce } from '../../test/taps';
 import { RootStack } from './RootStack';
 import { _resetScreenLoader, type LoadedScreen, registerScreen } from './routeLoader';
 import type { RootStackParamList } from './routes';
+
+startFakeBackend();
 
 jest.mock('@/platform/staleBuild', () => ({ staleBuild: { reloadForNewBuild: jest.fn() } }));
 const reloadForNewBuild = jest.mocked(staleBuild.reloadForNewBuild);
@@ -22,15 +25,15 @@ const drawing = (text: string): LoadedScreen => (() => <Text>{text}</Text>) as C
  * The code of the screen on test: every call is a load that fails or arrives when told (as a
  * script that did not come, then came on the next try).
  */
-function scriptedCode() {
+function scriptedCode(name: 'ComingSoon' | 'PayBills' = 'ComingSoon') {
   const loads: { resolve: () => void; reject: () => void }[] = [];
   registerScreen(
-    'ComingSoon',
+    name,
     () =>
       new Promise<LoadedScreen>((resolve, reject) =>
         loads.push({
-          resolve: () => resolve(drawing('Coming soon page')),
-          reject: () => reject(new Error('Loading module ComingSoonScreen.js failed')),
+          resolve: () => resolve(drawing(`${name} page`)),
+          reject: () => reject(new Error(`Loading module ${name}Screen.js failed`)),
         }),
       ),
   );
@@ -48,7 +51,7 @@ function scriptedCode() {
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 /** The app's stack with the help page open (its code there at once), then the screen on test pushed on it. */
-async function openOverHelp(): Promise<void> {
+async function openOverHelp(name: 'ComingSoon' | 'PayBills' = 'ComingSoon'): Promise<void> {
   registerScreen('Help', () => Promise.resolve(drawing('Help page')));
   await render(
     <ThemeProviderScope theme={new ThemeProvider()}>
@@ -60,7 +63,11 @@ async function openOverHelp(): Promise<void> {
     </ThemeProviderScope>,
   );
   expect(await screen.findByText('Help page')).toBeTruthy();
-  await act(async () => navigation.navigate('ComingSoon', { feature: 'Statements' }));
+  await act(async () =>
+    name === 'PayBills'
+      ? navigation.navigate('PayBills')
+      : navigation.navigate('ComingSoon', { feature: 'Statements' }),
+  );
 }
 
 const retryButton = () => screen.getByRole('button', { name: 'Try Again' });
@@ -92,7 +99,7 @@ describe('a screen whose code cannot be loaded', () => {
     expect(code.loads).toHaveLength(2);
     expect(retryButton()).toBeDisabled();
     await code.settle('resolve');
-    expect(screen.getByText('Coming soon page')).toBeTruthy();
+    expect(screen.getByText('ComingSoon page')).toBeTruthy();
     expect(screen.queryByTestId('screen-code-error')).toBeNull();
   });
 
@@ -107,7 +114,7 @@ describe('a screen whose code cannot be loaded', () => {
     expect(reloadForNewBuild).toHaveBeenCalledTimes(2);
     await fireEvent.press(retryButton());
     await code.settle('resolve');
-    expect(screen.getByText('Coming soon page')).toBeTruthy();
+    expect(screen.getByText('ComingSoon page')).toBeTruthy();
     expect(code.loads).toHaveLength(3);
   });
 
@@ -129,5 +136,22 @@ describe('a screen whose code cannot be loaded', () => {
     await code.settle('reject');
     expect(screen.getByTestId('screen-code-loading')).toBeTruthy();
     expect(screen.queryByTestId('screen-code-error')).toBeNull();
+  });
+
+  it('a screen drawn over the home-page data shows the failure state once the data is in, and Try Again draws it', async () => {
+    server.use(
+      http.get(api('/customer/dashboard'), () =>
+        HttpResponse.json({ status: 'success', data: { account_name: 'Ama Mensah', accounts: [] } }),
+      ),
+    );
+    const code = scriptedCode('PayBills');
+    await openOverHelp('PayBills');
+    await code.settle('reject');
+    await screen.findByTestId('screen-code-error');
+    expect(screen.queryByTestId('dashboard-data-error')).toBeNull();
+    await fireEvent.press(retryButton());
+    await code.settle('resolve');
+    expect(screen.getByText('PayBills page')).toBeTruthy();
+    expect(code.loads).toHaveLength(2);
   });
 });
