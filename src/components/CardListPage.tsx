@@ -1,6 +1,5 @@
 import { type ReactNode } from 'react';
-import { FlatList, type FlatListProps, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, Text, View } from 'react-native';
 
 import { contentColumn } from '@/theme/layout';
 
