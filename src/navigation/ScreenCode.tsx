@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/components/AppIcon';
+import { busyIcon } from '@/components/busyIcon';
 import { staleBuild } from '@/platform/staleBuild';
 import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
@@ -75,6 +76,9 @@ function Loading(): ReactNode {
   );
 }
 
+/** The button's named spinner while the code is asked for again (the toolkit's own has no name). */
+const RETRYING = busyIcon('Opening the screen');
+
 function CodeFailed({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }): ReactNode {
   const theme = useTheme();
   const accent = useAccent();
@@ -88,7 +92,7 @@ function CodeFailed({ retrying, onRetry }: { retrying: boolean; onRetry: () => v
         mode="contained"
         buttonColor={accent.fill}
         textColor={palette.white}
-        loading={retrying}
+        icon={retrying ? RETRYING : undefined}
         disabled={retrying}
         onPress={onRetry}
         accessibilityLabel="Try Again"
