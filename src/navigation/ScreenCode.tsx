@@ -1,12 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { AppIcon } from '@/components/AppIcon';
-import { busyIcon } from '@/components/busyIcon';
+import { RetryPanel } from '@/components/RetryPanel';
 import { staleBuild } from '@/platform/staleBuild';
-import { palette } from '@/theme/palette';
-import { useAccent } from '@/theme/ThemeProvider';
 
 import { type LoadedScreen, loadedScreen, loadScreen } from './routeLoader';
 import type { RouteName } from './routes';
@@ -76,35 +73,20 @@ function Loading(): ReactNode {
   );
 }
 
-/** The button's named spinner while the code is asked for again (the toolkit's own has no name). */
-const RETRYING = busyIcon('Opening the screen');
-
 function CodeFailed({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }): ReactNode {
-  const theme = useTheme();
-  const accent = useAccent();
   return (
-    <View style={styles.center} testID="screen-code-error">
-      <AppIcon name="alert-circle" size={64} color={accent.icon} />
-      <Text role="alert" style={[styles.errorText, { color: theme.colors.onBackground }]}>
-        Could not open this screen.
-      </Text>
-      <Button
-        mode="contained"
-        buttonColor={accent.fill}
-        textColor={palette.white}
-        icon={retrying ? RETRYING : undefined}
-        disabled={retrying}
-        onPress={onRetry}
-        accessibilityLabel="Try Again"
-        testID="screen-code-retry"
-      >
-        Try Again
-      </Button>
-    </View>
+    <RetryPanel
+      icon="alert-circle"
+      text="Could not open this screen."
+      alert
+      busy={retrying}
+      busyLabel="Opening the screen"
+      onRetry={onRetry}
+      testID="screen-code"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { fontSize: 16, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

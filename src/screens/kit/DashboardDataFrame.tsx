@@ -1,11 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '@/components/AppIcon';
+import { RetryPanel } from '@/components/RetryPanel';
 import type { DashboardData } from '@/models/DashboardData';
 import { type DashboardStore, dashboardStore } from '@/services/dashboardStore';
-import { palette } from '@/theme/palette';
 import { useAccent } from '@/theme/ThemeProvider';
 
 const DashboardDataContext = createContext<DashboardData | null>(null);
@@ -73,29 +71,19 @@ function Loading(): ReactNode {
 }
 
 function LoadFailed({ busy, onRetry }: { busy: boolean; onRetry: () => void }): ReactNode {
-  const theme = useTheme();
-  const accent = useAccent();
   return (
-    <View style={styles.center} testID="dashboard-data-error">
-      <AppIcon name="wifi-off" size={64} color={accent.icon} />
-      <Text style={[styles.errorText, { color: theme.colors.onBackground }]}>Error loading dashboard</Text>
-      <Button
-        mode="contained"
-        icon="refresh"
-        buttonColor={accent.fill}
-        textColor={palette.white}
-        loading={busy}
-        disabled={busy}
-        onPress={onRetry}
-        testID="dashboard-data-retry"
-      >
-        Try Again
-      </Button>
-    </View>
+    <RetryPanel
+      icon="wifi-off"
+      text="Error loading dashboard"
+      busy={busy}
+      busyLabel="Loading"
+      buttonIcon="refresh"
+      onRetry={onRetry}
+      testID="dashboard-data"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { fontSize: 16, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
