@@ -107,6 +107,27 @@ describe('addresses, Back and Forward', () => {
     await context.close();
   });
 
+  it('a deep address: what is typed into the sign-in while the later script is coming stays', async () => {
+    const { context, page } = await openApp(session);
+    // The later script (the dialogs and the header parts) held back until the sign-in is typed.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/laterParts-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${session.system.baseUrl}/reports/transactions`);
+    await shown(page, 'login-email').fill(DEMO.passwordOnly.email);
+    await shown(page, 'login-password').fill(DEMO.passwordOnly.password);
+    release();
+    await shown(page, 'login-button').click();
+    await page.getByText('Enable Biometric Login?').waitFor();
+    await page.getByText('No', { exact: true }).click();
+    await shown(page, 'report-card-0').waitFor();
+    assert.equal(pathOf(page), '/reports/transactions');
+    await context.close();
+  });
+
   it('an address of a step inside a flow opens the home page', async () => {
     const { context, page } = await openHome<Payload>(session);
     for (const path of ['/verify-code', '/transactions/sent?amount=5', '/transactions/receipt']) {

@@ -64,16 +64,19 @@ describe('screen addresses', () => {
 });
 
 describe('an address opened afresh', () => {
-  const open = (path: string) => {
+  const open = async (path: string) => {
     const linking = createLinking();
     const first = linking.options.getStateFromPath!(path, linking.options.config);
     const pushed: unknown[] = [];
     linking.openPending((action) => pushed.push(action));
+    // Pushed once the stack's own start-up has run.
+    expect(pushed).toEqual([]);
+    await Promise.resolve();
     return { linking, first, pushed };
   };
 
-  it('shows the home page first and pushes the screen over it, so Back stays in the app', () => {
-    const { linking, first, pushed } = open('/reports/transactions');
+  it('shows the home page first and pushes the screen over it, so Back stays in the app', async () => {
+    const { linking, first, pushed } = await open('/reports/transactions');
     expect(names(first)).toEqual(['Dashboard']);
     expect(pushed).toEqual([StackActions.push('TransactionReport', undefined)]);
     // Later addresses (Back and Forward past a reload) are whole stacks at once.
@@ -82,6 +85,7 @@ describe('an address opened afresh', () => {
       'WaterPay',
     ]);
     linking.openPending((action) => pushed.push(action));
+    await Promise.resolve();
     expect(pushed).toHaveLength(1);
   });
 
@@ -91,8 +95,8 @@ describe('an address opened afresh', () => {
     ['/home', ['Dashboard']],
     ['/verify-code', ['Dashboard']],
     ['/payment-cancelled?deposit_id=4', ['Splash']],
-  ])('%s starts with %j and pushes nothing', (path, stack) => {
-    const { first, pushed } = open(path);
+  ])('%s starts with %j and pushes nothing', async (path, stack) => {
+    const { first, pushed } = await open(path);
     expect(names(first)).toEqual(stack);
     expect(pushed).toEqual([]);
   });

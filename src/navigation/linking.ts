@@ -187,10 +187,14 @@ export function createLinking(): AppLinking {
       const leaf = pending;
       pending = null;
       if (!leaf) return;
-      const open = (): void => dispatch(StackActions.push(leaf.name, leaf.params));
-      // The stack draws the screen's header at once: on the web it comes with the later script.
-      if (laterCode.loaded()) open();
-      else laterCode.load().then(open, open);
+      // Pushed before the member can do anything, even where the screen's header comes with the
+      // later script (started here; the header shows when it has come): without a session the
+      // screen's place asks for the sign-in, and a push after the member has begun typing into
+      // the sign-in below would take that sign-in away. Not within the stack's own start-up
+      // effects, though: the address history first records the home page as its entry (else
+      // Back would leave the app).
+      void laterCode.load().catch(() => undefined);
+      queueMicrotask(() => dispatch(StackActions.push(leaf.name, leaf.params)));
     },
   };
 }
