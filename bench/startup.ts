@@ -280,25 +280,16 @@ try {
   const visits = SCREENS ? await screenFigures(app.baseUrl) : [];
 
   const of = (name: 'app' | 'floor', pick: (load: Load) => number): number => median(loads[name].map(pick));
-  const pairRatio = (pick: (load: Load) => number): string => {
+  /** The app's figure over the floor's, pair by pair (the floor's may be another figure of its load). */
+  const pairRatio = (pick: (load: Load) => number, pickFloor: (load: Load) => number = pick): string => {
     // A pair whose floor figure is 0 (no long task at all) has no ratio.
     const each = loads.app
-      .map((load, i) => [pick(load), pick(loads.floor[i]!)] as const)
+      .map((load, i) => [pick(load), pickFloor(loads.floor[i]!)] as const)
       .filter(([, floor]) => floor > 0)
       .map(([mine, floor]) => mine / floor);
     if (each.length === 0) return '—';
     return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
   };
-  // The app's login drawn by the page itself (its fields take typing, its button a press) against
-  // the floor's interactive start.
-  const frameRatio = ((): string => {
-    const each = loads.app
-      .map((load, i) => [load.frameDrawn, loads.floor[i]!.interactive] as const)
-      .filter(([drawn]) => drawn > 0)
-      .map(([drawn, floor]) => drawn / floor);
-    if (each.length === 0) return '—';
-    return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
-  })();
   const rows: [string, string, string, string, string][] = [
     [
       'cold start to the interactive login',
@@ -311,7 +302,12 @@ try {
       'login drawn by the page, taking input',
       seconds(of('app', (l) => l.frameDrawn)),
       `floor ${seconds(of('floor', (l) => l.interactive))}`,
-      frameRatio,
+      // The login the page draws itself (its fields take typing, its button a press) against the
+      // floor's interactive start.
+      pairRatio(
+        (l) => l.frameDrawn,
+        (l) => l.interactive,
+      ),
       '≤ 0.6× the floor',
     ],
     [
